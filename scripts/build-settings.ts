@@ -1,0 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { resolveSettings, type Settings, settingVariables } from '../src/settings';
+
+const devEnvFile = fileURLToPath(new URL('../devservice/dev.env', import.meta.url));
+
+/** Reads a KEY=value file (comments with "#"). */
+export function readEnvFile(path: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const line of readFileSync(path, 'utf8').split('\n')) {
+    const trimmed = line.trim();
+    if (trimmed === '' || trimmed.startsWith('#')) continue;
+    const equals = trimmed.indexOf('=');
+    if (equals > 0) values[trimmed.slice(0, equals)] = trimmed.slice(equals + 1);
+  }
+  return values;
+}
+
+/** The development service's values, for builds and tests without APP_* variables. */
+export function developmentEnv(): Record<string, string> {
+  return readEnvFile(devEnvFile);
+}
+
+/** The build's settings: every APP_* variable from the environment, or all from the development file. */
+export function buildSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const given = Object.values(settingVariables).some((name) => env[name] !== undefined && env[name] !== '');
+  return resolveSettings(given ? env : developmentEnv());
+}

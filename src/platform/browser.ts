@@ -1,0 +1,4 @@
+/** Opens an address outside the app, in the system browser. */
+export interface ExternalBrowserPort {
+  open(url: string): void;
+}

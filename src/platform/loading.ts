@@ -1,0 +1,5 @@
+/** The one loading indicator of the app. */
+export interface LoadingPort {
+  show(): void;
+  hide(): void;
+}

@@ -1,0 +1,7 @@
+/** The kind of the current connection, as the platform names it. */
+export type ConnectionType = 'wifi' | 'ethernet' | 'cellular' | 'none' | 'unknown';
+
+/** Network information. Answers synchronously from the platform's latest report. */
+export interface NetworkPort {
+  connectionType(): ConnectionType;
+}

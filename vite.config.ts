@@ -1,0 +1,37 @@
+import { cpSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import { buildSettings } from './scripts/build-settings';
+
+const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** The app's own pictures keep their address "content/image/..." beside index.html. */
+function copyContent(): Plugin {
+  return {
+    name: 'copy-content',
+    apply: 'build',
+    writeBundle() {
+      cpSync(root('./content'), root('./dist/content'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const settings = buildSettings();
+  return {
+    root: root('./pages'),
+    base: './',
+    publicDir: false,
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    plugins: [copyContent()],
+    server: { fs: { allow: [root('.')] } },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' as const },
+    build: {
+      outDir: root('./dist'),
+      emptyOutDir: true,
+      target: 'es2022',
+      modulePreload: { polyfill: false },
+    },
+  };
+});

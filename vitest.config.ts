@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+import { buildSettings } from './scripts/build-settings';
+
+export default defineConfig({
+  define: { __APP_SETTINGS__: JSON.stringify(buildSettings({})) },
+  test: {
+    include: ['src/**/*.test.ts', 'devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'happy-dom',
+  },
+});
