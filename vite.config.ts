@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { buildSettings } from './scripts/build-settings';
+import { htmlPartials } from './scripts/html-partials';
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -21,9 +22,9 @@ export default defineConfig(() => {
   return {
     root: root('./pages'),
     base: './',
-    publicDir: false,
+    publicDir: false as const,
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
-    plugins: [copyContent()],
+    plugins: [htmlPartials(), copyContent()],
     server: { fs: { allow: [root('.')] } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' as const },

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { resolveSettings, type Settings, settingVariables } from '../src/settings';
+import { resolveSettings, type Settings, settingVariables } from '../src/settingsForm';
 
 const devEnvFile = fileURLToPath(new URL('../devservice/dev.env', import.meta.url));
 

@@ -1,0 +1,53 @@
+import type { ExternalBrowserPort } from '../browser';
+import type { FacebookOutcome, FacebookPort } from '../facebook';
+import type { LogPort } from '../log';
+import type { CallOutcome, PhonePort } from '../phone';
+import type { PushPort } from '../push';
+
+export class WebLog implements LogPort {
+  info(line: string): void {
+    console.info(line);
+  }
+}
+
+export class WebExternalBrowser implements ExternalBrowserPort {
+  open(url: string): void {
+    window.open(url, '_blank', 'noopener');
+  }
+}
+
+/** A `tel:` link: the browser hands it to whatever dials on this device. */
+export class WebPhone implements PhonePort {
+  async call(number: string): Promise<CallOutcome> {
+    const digits = number.replace(/[^\d+]/g, '');
+    if (digits === '') return { ok: false, message: 'número vazio' };
+    const link = document.createElement('a');
+    link.href = `tel:${digits}`;
+    link.click();
+    return { ok: true };
+  }
+}
+
+interface FacebookSdk {
+  logout(callback: (response: unknown) => void): void;
+}
+
+/** The Facebook JavaScript SDK's global, when the page has loaded it. */
+export class WebFacebook implements FacebookPort {
+  logout(): Promise<FacebookOutcome> {
+    const sdk = (window as Window & { FB?: FacebookSdk }).FB;
+    if (!sdk) return Promise.resolve({ ok: true });
+    return new Promise((resolve) => {
+      try {
+        sdk.logout(() => resolve({ ok: true }));
+      } catch (error) {
+        resolve({ ok: false, message: error instanceof Error ? error.message : String(error) });
+      }
+    });
+  }
+}
+
+/** Push registration on the web arrives with the push notifications. */
+export class WebPush implements PushPort {
+  start(): void {}
+}

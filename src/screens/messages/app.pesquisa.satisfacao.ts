@@ -1,0 +1,11 @@
+import { customNavigate } from '../../shell/navegacao';
+
+/** The satisfaction survey. */
+export const PesquisaSatisfacao = {
+  /** Opens the survey screen the way a navigation entry naming only that page does. */
+  abrirQuestionarioAvaliacao(): void {
+    const entrada = document.createElement('a');
+    entrada.setAttribute('data-url', 'pesquisaSatisfacaoPage');
+    customNavigate(entrada);
+  },
+};

@@ -1,0 +1,88 @@
+import { Database, DbDefault, type SessaoRow } from '../storage/database';
+import { onPress } from '../ui/listeners';
+import { registrarPaginas } from './app.default';
+import { facebookLogin, userAuthentication } from './autenticacao';
+import { configurarMascaraTelefone, possuiValor, verificarConexao } from './funcoes';
+import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from './navegacao';
+
+let iniciado = false;
+
+const valor = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+function ligarTelaLogin(): void {
+  const form = document.getElementById('formLogin');
+  const entrar = () => userAuthentication(valor('txtCodigo'), valor('txtSenha'));
+  // The form's submit covers a click on "Entrar" and the keyboard's go key; it never really submits.
+  form?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    entrar();
+  });
+  const botao = document.getElementById('btnAcessar');
+  botao?.addEventListener(
+    'touchstart',
+    (event) => {
+      // The touch acts now; cancelling it keeps the click (and so the submit) from acting again.
+      if (event.cancelable) event.preventDefault();
+      entrar();
+    },
+    { passive: false },
+  );
+  const ligar = (id: string, acao: () => void) => {
+    const elemento = document.getElementById(id);
+    if (elemento) onPress(elemento, 'login', acao);
+  };
+  ligar('btnSolicitarAcesso', () => {
+    exibirMenu(false);
+    mudarPagina('solicitarAcessoPage');
+  });
+  ligar('btnCadastroProspect', () => {
+    exibirMenu(false);
+    mudarPagina('cadastrarProspectPage');
+  });
+  const recuperar = document.getElementById('lnkRecuperarSenha');
+  recuperar?.addEventListener('click', (event) => {
+    event.preventDefault();
+    mudarPagina('recuperarSenhaPage');
+  });
+  for (const voltar of document.querySelectorAll<HTMLElement>('.btnVoltarLogin')) {
+    voltar.addEventListener('click', () => mudarPagina('loginPage'));
+  }
+  // The "Chat" entry is not a navigation entry: it opens the chat and the menu stays open.
+  document.getElementById('menuChat')?.addEventListener('click', () => abrirChat());
+}
+
+/** The decision at start-up: stay, sign in again, or enter offline from the stored record. */
+function checarLogin(rows: SessaoRow[]): void {
+  const [sessao] = rows;
+  if (!sessao) return;
+  if (verificarConexao()) {
+    exibirMenu(true);
+    if (!possuiValor(sessao.FacebookUserID)) {
+      userAuthentication(sessao.Paciente === null ? '' : String(sessao.Paciente), sessao.Senha, true);
+    } else {
+      facebookLogin();
+    }
+  } else {
+    conectarUsuarioOffline();
+  }
+}
+
+function conectarUsuarioOffline(): void {
+  customNavigate(entradaPerfil());
+  exibirMenu(false);
+}
+
+/** Start-up: runs once, when the platform reports the device ready. */
+export const AppLogin = {
+  init(): void {
+    if (iniciado) return;
+    iniciado = true;
+    paginas();
+    registrarPaginas();
+    ligarTelaLogin();
+    document.documentElement.setAttribute('data-app-ready', '');
+    configurarMascaraTelefone();
+    Database.init();
+    DbDefault.retornarSessao(checarLogin);
+  },
+};

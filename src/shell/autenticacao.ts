@@ -1,0 +1,125 @@
+import { platform } from '../platform';
+import { definirIdPacientePendente } from '../screens/account/pacientePendente';
+import { iniciarRegistroPush } from '../screens/messages/push';
+import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
+import { isRecord, type PacienteView } from '../service/replies';
+import { DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
+import { getCurrentDate, showToast, verificarConexao } from './funcoes';
+import { customNavigate, entradaPerfil, exibirMenu, mudarPagina } from './navegacao';
+
+export const mensagemSemConexao =
+  'Verifique sua conexão com a internet e tente novamente. Para utilizar o aplicativo offline, você precisa autenticar pelo menos uma vez utilizando uma conexão com a internet.';
+export const mensagemCamposVazios = 'Informe o código e a senha corretamente.';
+export const mensagemFalhaAutenticacao =
+  'Ocorreu um erro ao autenticar seu usuário. Entre em contato com a sua unidade Sorrivia';
+
+const campo = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+
+function alerta(message: string, title: string): void {
+  void platform().dialogs.alert({ message, title });
+}
+
+/**
+ * Sign-in with a code and a password. `automatica` marks the sign-in at start-up with the stored
+ * record, which never rewrites that record.
+ */
+export function userAuthentication(codigo: string, senha: string, automatica = false): void {
+  if (!verificarConexao()) {
+    alerta(mensagemSemConexao, 'Erro de conexão');
+    return;
+  }
+  if (codigo === '' || senha === '') {
+    alerta(mensagemCamposVazios, 'Atenção');
+    return;
+  }
+  chamadaAjax<JsonValue>(
+    'GET',
+    'ConectarPacienteApp',
+    { codigo, senha },
+    (reply) => sucessoConectarPacienteApp(reply, senha, automatica),
+    null,
+    erroConectarPacienteApp,
+  );
+}
+
+function sessaoDoPaciente(view: PacienteView, dataHora: string): SessaoEntity {
+  return {
+    DataHoraCadastro: dataHora,
+    Paciente: campo('txtCodigo')?.value ?? '',
+    Senha: campo('txtSenha')?.value ?? '',
+    Nome: view.NOME,
+    IdPaciente: view.IDPACIENTE,
+    IdEmpresa: view.IDEMPRESA,
+    Email: view.EMAIL,
+    Telefone1: view.Telefone1Formatado,
+    Telefone2: view.TELEFONE2,
+    StatusPaciente: view.STATUSPACIENTE,
+    CEP: view.CEP,
+    Endereco: view.ENDERECO,
+    Bairro: view.BAIRRO,
+    Cidade: view.CIDADE,
+    SiglaEstado: view.SIGLAESTADO,
+    Numero: view.NUMERO,
+    Complemento: view.COMPLEMENTO,
+    TelefoneUnidade: view.TelefoneUnidadeFormatado,
+  };
+}
+
+/**
+ * A stored record of another patient, or with another password, would show the wrong profile or
+ * fail every later automatic sign-in; a sign-in from the login screen replaces it.
+ */
+function registroSuperado(row: SessaoRow, view: PacienteView, senha: string): boolean {
+  return Number(row.IdPaciente) !== Number(view.IDPACIENTE) || row.Senha !== senha;
+}
+
+function sucessoConectarPacienteApp(reply: JsonValue, senha: string, automatica: boolean): void {
+  if (!isRecord(reply)) {
+    showToast(mensagemFalhaAutenticacao);
+    return;
+  }
+  const view = reply as PacienteView;
+  DbDefault.init();
+  const dataHora = getCurrentDate();
+  DbDefault.retornarSessao((rows) => {
+    const [stored] = rows;
+    if (!stored) {
+      DbDefault.registrarSessao(sessaoDoPaciente(view, dataHora), registrarSessao_Sucesso);
+    } else if (!automatica && registroSuperado(stored, view, senha)) {
+      DbDefault.apagarSessao();
+      DbDefault.registrarSessao(sessaoDoPaciente(view, dataHora), registrarSessao_Sucesso);
+    }
+  });
+  if (view.ALTERARSENHA === true) {
+    definirIdPacientePendente(view.IDPACIENTE);
+    exibirMenu(false);
+    mudarPagina('alterarSenhaPage');
+  } else {
+    exibirMenu(true);
+    customNavigate(entradaPerfil());
+  }
+}
+
+function registrarSessao_Sucesso(): void {
+  const codigo = campo('txtCodigo');
+  const senha = campo('txtSenha');
+  if (codigo) codigo.value = '';
+  if (senha) senha.value = '';
+  iniciarRegistroPush();
+}
+
+function erroConectarPacienteApp(request: FailedRequest): void {
+  if (request.status === 403 || request.status === 500) showToast(request.responseText);
+  else if (request.responseText) showToast(request.responseText);
+  else showToast(mensagemFalhaAutenticacao);
+}
+
+/** Sign-out: the session record goes; the login fields and the menu stay as they are. */
+export function logoff(): void {
+  DbDefault.apagarSessao();
+}
+
+/** The Facebook path arrives later; until then a Facebook record stays on the login screen. */
+export function facebookLogin(): void {
+  platform().log.info('Entrada pelo Facebook indisponível nesta versão');
+}

@@ -1,0 +1,52 @@
+import type { Maskito, MaskitoOptions } from '@maskito/core';
+
+/**
+ * Patterns written as the system writes them: "9" is one digit, "?" makes the rest optional,
+ * every other character stands where it is.
+ */
+export const padraoInicial = '(99) 9999-9999?9';
+export const padraoOnzeDigitos = '(99) 99999-9999';
+export const padraoDezDigitos = '(99) 9999-9999';
+
+/** The mask of a pattern: Maskito accepts an incomplete value, so "?" needs no mark of its own. */
+export function mascaraDoPadrao(padrao: string): MaskitoOptions {
+  const mask = [...padrao.replace('?', '')].map((character) => (character === '9' ? /\d/ : character));
+  return { mask };
+}
+
+export function padraoAoSair(valor: string): string {
+  return valor.replace(/\D/g, '').length > 10 ? padraoOnzeDigitos : padraoDezDigitos;
+}
+
+interface Core {
+  Maskito: typeof Maskito;
+  maskitoTransform: (value: string, options: MaskitoOptions) => string;
+}
+
+function instalar(core: Core, campo: HTMLInputElement): void {
+  let atual: Maskito | undefined;
+  const aplicar = (padrao: string) => {
+    atual?.destroy();
+    const options = mascaraDoPadrao(padrao);
+    // The digits already typed are laid into the new pattern.
+    const digitos = campo.value.replace(/\D/g, '');
+    campo.value = digitos === '' ? '' : core.maskitoTransform(digitos, options);
+    atual = new core.Maskito(campo, options);
+  };
+  aplicar(padraoInicial);
+  campo.addEventListener('blur', () => aplicar(padraoAoSair(campo.value)));
+  // A field left with 10 digits or fewer takes an eleventh again when it is entered once more.
+  campo.addEventListener('focus', () => {
+    if (padraoAoSair(campo.value) === padraoDezDigitos) aplicar(padraoInicial);
+  });
+}
+
+/** Gives every telephone field of the document its pattern. */
+export function configurarMascaraTelefone(doc: Document = document): void {
+  const campos = [...doc.querySelectorAll<HTMLInputElement>('input[type="tel"]')];
+  if (campos.length === 0) return;
+  // The mask library loads only when a telephone field exists, away from the first paint.
+  void import('@maskito/core').then((core) => {
+    for (const campo of campos) instalar(core, campo);
+  });
+}

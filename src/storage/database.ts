@@ -1,0 +1,225 @@
+import { platform } from '../platform';
+import type { SqliteHandle, SqlOutcome, SqlRow, SqlValue } from '../platform/sqlite';
+import { possuiValor } from '../shell/funcoes';
+import { OperationQueue } from './queue';
+
+export const nomeArquivoBanco = 'Paciente.db';
+/** The one secure entry: the stored password of the session record. */
+const chaveSenha = 'Paciente.Sessao.Senha';
+
+const colunasSessao = [
+  'IdSessao',
+  'DataHoraCadastro',
+  'Senha',
+  'Paciente',
+  'Nome',
+  'FacebookUserID',
+  'IdPaciente',
+  'IdEmpresa',
+  'IdCampanhaAtiva',
+  'Email',
+  'Telefone1',
+  'Telefone2',
+  'StatusPaciente',
+  'CEP',
+  'Endereco',
+  'Bairro',
+  'Cidade',
+  'SiglaEstado',
+  'Numero',
+  'Complemento',
+] as const;
+
+export type ColunaSessao = (typeof colunasSessao)[number];
+
+/** A row of `Sessao` as readers get it: the password comes from the secure storage. */
+export type SessaoRow = { [column in Exclude<ColunaSessao, 'Senha'>]: SqlValue } & { Senha: string };
+
+type Escrita = string | number | null | undefined;
+
+/** What a sign-in hands to `registrarSessao`; the unit telephone has no column and is not stored. */
+export type SessaoEntity = { [column in Exclude<ColunaSessao, 'IdSessao'>]?: Escrita } & {
+  TelefoneUnidade?: Escrita;
+};
+
+const criarTabelaSessao = `CREATE TABLE IF NOT EXISTS Sessao (
+  IdSessao int primary key, DataHoraCadastro text, Senha text, Paciente int, Nome text,
+  FacebookUserID text, IdPaciente int, IdEmpresa int, IdCampanhaAtiva int, Email text,
+  Telefone1 text, Telefone2 text, StatusPaciente text, CEP text, Endereco text, Bairro text,
+  Cidade text, SiglaEstado text, Numero text, Complemento text)`;
+
+const colunasGravadas = colunasSessao.filter((column) => column !== 'IdSessao');
+const inserirSessao = `INSERT INTO Sessao (${colunasGravadas.join(', ')}) VALUES (${colunasGravadas
+  .map(() => '?')
+  .join(', ')})`;
+
+const log = (line: string) => platform().log.info(line);
+const queue = new OperationQueue((error) =>
+  log(`Erro de execução no banco: ${error instanceof Error ? error.message : String(error)}`),
+);
+let handle: SqliteHandle | undefined;
+
+function execute(sql: string, params?: readonly SqlValue[]): Promise<SqlOutcome> {
+  if (!handle) return Promise.resolve({ ok: false, message: 'database not open' });
+  return handle.execute(sql, params);
+}
+
+/** The database file and the store's common log handlers. */
+export const Database = {
+  /** Opens "Paciente.db"; every later operation uses this newest handle. */
+  init(): void {
+    handle = platform().sqlite.open({ name: nomeArquivoBanco });
+  },
+  erroExecucao(message: string): void {
+    log(`Erro de execução no banco: ${message}`);
+  },
+  sucessoExecucao(): void {
+    log('Execução no banco realizada com sucesso');
+  },
+  sucessoLogoutFacebook(): void {
+    log('Sucesso no logout do Facebook');
+  },
+  erroLogoutFacebook(message: string): void {
+    log(`Erro no logout do Facebook: ${message}`);
+  },
+};
+
+const semValor = (value: Escrita): SqlValue => (value === undefined ? null : value);
+
+/** The session table `Sessao`: at most one row, the signed-in patient. */
+export const DbDefault = {
+  /** A fresh handle, then the table when it is missing. */
+  init(): void {
+    Database.init();
+    queue.enqueue(async () => {
+      const outcome = await execute(criarTabelaSessao);
+      if (outcome.ok) Database.sucessoExecucao();
+      else Database.erroExecucao(outcome.message);
+    });
+  },
+
+  registrarSessao(entity: SessaoEntity, successFunction?: () => void): void {
+    queue.enqueue(async () => {
+      const senha = entity.Senha === undefined || entity.Senha === null ? '' : String(entity.Senha);
+      const secure = platform().secureStorage;
+      const guardada = senha === '' ? await secure.remove(chaveSenha) : await secure.set(chaveSenha, senha);
+      if (!guardada.ok) {
+        Database.erroExecucao(guardada.message);
+        return;
+      }
+      const valores = colunasGravadas.map((column): SqlValue => {
+        if (column === 'Senha') return '';
+        if (column === 'FacebookUserID') return entity.FacebookUserID ?? '';
+        return semValor(entity[column]);
+      });
+      const outcome = await execute(inserirSessao, valores);
+      if (!outcome.ok) {
+        if (senha !== '') await secure.remove(chaveSenha);
+        Database.erroExecucao(outcome.message);
+        return;
+      }
+      log(`Sessao Registrada: ${outcome.rowsAffected === 1}`);
+      if (successFunction) queue.callback(successFunction);
+      else Database.sucessoExecucao();
+    });
+  },
+
+  /** Reads every row; when the table does not exist yet, nothing follows at all. */
+  retornarSessao(func: (rows: SessaoRow[]) => void): void {
+    queue.enqueue(async () => {
+      const outcome = await execute('SELECT * FROM Sessao');
+      if (!outcome.ok) return;
+      const rows = await comSenha(outcome.rows);
+      log(`Sessao Existente: ${rows.length > 0}`);
+      queue.callback(() => func(rows));
+    });
+  },
+
+  alterarSessao_Senha(senha: string, idPaciente: number | string): void {
+    queue.enqueue(async () => {
+      const outcome = await execute("UPDATE Sessao SET Senha = '' WHERE IdPaciente = ?", [idPaciente]);
+      if (!outcome.ok) {
+        Database.erroExecucao(outcome.message);
+        return;
+      }
+      if (outcome.rowsAffected > 0) {
+        const guardada = await platform().secureStorage.set(chaveSenha, senha);
+        if (!guardada.ok) {
+          Database.erroExecucao(guardada.message);
+          return;
+        }
+      }
+      log(`Sessao Alterada: ${outcome.rowsAffected === 1}`);
+      Database.sucessoExecucao();
+    });
+  },
+
+  /** Sign-out: the rows and the password go; Facebook is logged out whatever the sign-in was. */
+  apagarSessao(): void {
+    queue.enqueue(async () => {
+      const outcome = await execute('DELETE FROM Sessao');
+      const removida = await platform().secureStorage.remove(chaveSenha);
+      if (!outcome.ok) {
+        Database.erroExecucao(outcome.message);
+        return;
+      }
+      log('Sessão apagada');
+      if (removida.ok) Database.sucessoExecucao();
+      else Database.erroExecucao(removida.message);
+    });
+    void platform()
+      .facebook.logout()
+      .then((result) => {
+        if (result.ok) Database.sucessoLogoutFacebook();
+        else Database.erroLogoutFacebook(result.message);
+      });
+  },
+};
+
+/**
+ * Hands each row its password. A row written before passwords moved to the secure storage holds
+ * it as text: that text is the password, and it moves out of the table now.
+ */
+async function comSenha(rows: SqlRow[]): Promise<SessaoRow[]> {
+  const secure = platform().secureStorage;
+  const result: SessaoRow[] = [];
+  for (const row of rows) {
+    const antiga = row.Senha;
+    let senha: string;
+    if (possuiValor(antiga) && typeof antiga !== 'object') {
+      senha = String(antiga);
+      const movida = await secure.set(chaveSenha, senha);
+      if (movida.ok) {
+        const limpa = await execute("UPDATE Sessao SET Senha = '' WHERE Senha = ?", [antiga ?? null]);
+        if (!limpa.ok) Database.erroExecucao(limpa.message);
+      }
+    } else {
+      senha = (await secure.get(chaveSenha)) ?? '';
+    }
+    result.push({ ...(row as Omit<SessaoRow, 'Senha'>), Senha: senha });
+  }
+  return result;
+}
+
+/** News items that arrive by push. The store never creates this table. */
+export const DbNoticia = {
+  insert(entity: { DataHoraCadastro?: Escrita; Id?: Escrita; Titulo?: Escrita; Descricao?: Escrita }): void {
+    queue.enqueue(async () => {
+      const outcome = await execute(
+        'INSERT INTO Noticia (DataHoraCadastro, Id, Titulo, Descricao) VALUES (?, ?, ?, ?)',
+        [
+          semValor(entity.DataHoraCadastro),
+          semValor(entity.Id),
+          semValor(entity.Titulo),
+          semValor(entity.Descricao),
+        ],
+      );
+      if (!outcome.ok) {
+        Database.erroExecucao(outcome.message);
+        return;
+      }
+      log(`Linha inserida: ${outcome.rowsAffected === 1}`);
+      Database.sucessoExecucao();
+    });
+  },
+};

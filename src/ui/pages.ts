@@ -1,0 +1,102 @@
+export type TransitionName = 'flip' | 'slidefade';
+
+export interface PageChange {
+  /** The named transition; an unknown name changes at once. */
+  transition: string;
+  /** The data of the change, handed to page-show listeners. */
+  data?: string;
+}
+
+export type PageShowListener = (page: HTMLElement, data: string | undefined) => void;
+
+const knownTransitions = new Set<string>(['flip', 'slidefade']);
+/** Longest transition in the stylesheet, plus slack, in case animationend never fires. */
+const transitionFallbackMs = 700;
+
+/**
+ * One document of pages, exactly one displayed. Changes never touch the history; a change asked
+ * for while a transition runs waits for it; page-show follows the end of each transition.
+ */
+export class PageFramework {
+  private active: HTMLElement;
+  private transitioning = false;
+  private readonly pending: Array<{ pageId: string; change: PageChange }> = [];
+  private readonly showListeners: PageShowListener[] = [];
+  private readonly changeListeners: Array<() => void> = [];
+
+  constructor(private readonly doc: Document = document) {
+    const pages = this.pages();
+    const first = pages.find((page) => !page.hidden) ?? pages[0];
+    if (!first) throw new Error('the document has no page');
+    this.active = first;
+    for (const page of pages) page.hidden = page !== first;
+  }
+
+  activePage(): HTMLElement {
+    return this.active;
+  }
+
+  onPageShow(listener: PageShowListener): void {
+    this.showListeners.push(listener);
+  }
+
+  /** Runs when a change starts (the side panel closes then). */
+  onPageChange(listener: () => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  change(pageId: string, change: PageChange): void {
+    this.pending.push({ pageId, change });
+    if (!this.transitioning) this.next();
+  }
+
+  private pages(): HTMLElement[] {
+    return [...this.doc.querySelectorAll<HTMLElement>('[data-role="page"]')];
+  }
+
+  private next(): void {
+    const request = this.pending.shift();
+    if (!request) return;
+    const target = this.doc.getElementById(request.pageId);
+    if (!target || target === this.active || target.dataset.role !== 'page') {
+      this.next();
+      return;
+    }
+    this.transitioning = true;
+    for (const listener of this.changeListeners) listener();
+    const from = this.active;
+    this.active = target;
+    const name = request.change.transition;
+    const animate = knownTransitions.has(name) && !this.reducedMotion();
+    target.hidden = false;
+    const finish = () => {
+      from.hidden = true;
+      from.classList.remove('page-out', `transition-${name}`);
+      target.classList.remove('page-in', `transition-${name}`);
+      this.doc.defaultView?.scrollTo?.(0, 0);
+      this.transitioning = false;
+      for (const listener of this.showListeners) listener(target, request.change.data);
+      this.next();
+    };
+    if (!animate) {
+      // Page-show still comes after the change, never inside the caller's own call.
+      setTimeout(finish, 0);
+      return;
+    }
+    from.classList.add('page-out', `transition-${name}`);
+    target.classList.add('page-in', `transition-${name}`);
+    let done = false;
+    const end = (event?: Event) => {
+      if (done || (event && event.target !== target)) return;
+      done = true;
+      target.removeEventListener('animationend', end);
+      finish();
+    };
+    target.addEventListener('animationend', end);
+    setTimeout(end, transitionFallbackMs);
+  }
+
+  private reducedMotion(): boolean {
+    return this.doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  }
+}

@@ -1,0 +1,62 @@
+/**
+ * The overlay side panel: laid over the page, not pushing it aside. It closes on a tap beside it,
+ * on Escape and whenever the page changes.
+ */
+export class SidePanel {
+  private backdrop: HTMLElement;
+  private opener: HTMLElement | null = null;
+
+  constructor(
+    private readonly panel: HTMLElement,
+    doc: Document = document,
+  ) {
+    const existing = doc.getElementById(`${panel.id}-backdrop`);
+    this.backdrop = existing ?? doc.createElement('div');
+    if (!existing) {
+      this.backdrop.id = `${panel.id}-backdrop`;
+      this.backdrop.className = 'panel-backdrop';
+      panel.after(this.backdrop);
+    }
+    this.backdrop.addEventListener('click', () => this.close());
+    panel.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') this.close();
+    });
+  }
+
+  isOpen(): boolean {
+    return this.panel.classList.contains('panel-open');
+  }
+
+  toggle(opener?: HTMLElement): void {
+    if (this.isOpen()) this.close();
+    else this.open(opener);
+  }
+
+  open(opener?: HTMLElement): void {
+    this.opener = opener ?? null;
+    this.panel.classList.add('panel-open');
+    this.backdrop.classList.add('panel-open');
+    this.panel.setAttribute('aria-hidden', 'false');
+    this.panel.inert = false;
+    this.setExpanded(true);
+    this.panel.querySelector<HTMLElement>('button, a[href]')?.focus({ preventScroll: true });
+  }
+
+  close(): void {
+    if (!this.isOpen()) return;
+    this.panel.classList.remove('panel-open');
+    this.backdrop.classList.remove('panel-open');
+    this.panel.setAttribute('aria-hidden', 'true');
+    this.panel.inert = true;
+    this.setExpanded(false);
+    if (this.opener?.isConnected && !this.opener.closest('[hidden]'))
+      this.opener.focus({ preventScroll: true });
+    this.opener = null;
+  }
+
+  private setExpanded(open: boolean): void {
+    for (const button of this.panel.ownerDocument.querySelectorAll(`[aria-controls="${this.panel.id}"]`)) {
+      button.setAttribute('aria-expanded', String(open));
+    }
+  }
+}

@@ -1,0 +1,44 @@
+export interface QrCodeOptions {
+  text: string;
+  /** Width and height in CSS pixels. */
+  size: number;
+  dark: string;
+  light: string;
+}
+
+/**
+ * Draws a QR code into `container` as a canvas. The encoder loads on first use, away from the
+ * login screen. Resolves false when the code could not be drawn.
+ */
+export async function desenharQrCode(container: Element, options: QrCodeOptions): Promise<boolean> {
+  const { encode } = await import('uqr');
+  let matrix: boolean[][];
+  try {
+    matrix = encode(options.text).data;
+  } catch {
+    return false;
+  }
+  const canvas = container.ownerDocument.createElement('canvas');
+  const ratio = container.ownerDocument.defaultView?.devicePixelRatio ?? 1;
+  canvas.width = Math.round(options.size * ratio);
+  canvas.height = Math.round(options.size * ratio);
+  canvas.style.width = `${options.size}px`;
+  canvas.style.height = `${options.size}px`;
+  const context = canvas.getContext('2d');
+  if (!context) return false;
+  const cell = canvas.width / matrix.length;
+  context.fillStyle = options.light;
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.fillStyle = options.dark;
+  matrix.forEach((row, y) => {
+    row.forEach((dark, x) => {
+      if (!dark) return;
+      // Whole-pixel edges, so neighbouring modules meet without seams.
+      const left = Math.round(x * cell);
+      const top = Math.round(y * cell);
+      context.fillRect(left, top, Math.round((x + 1) * cell) - left, Math.round((y + 1) * cell) - top);
+    });
+  });
+  container.replaceChildren(canvas);
+  return true;
+}
