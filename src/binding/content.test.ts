@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+// DOMPurify does not support happy-dom (its sanitising is known to be broken there), so markup is
+// checked against jsdom, the DOM that DOMPurify's own suite runs on.
+import { beforeEach, expect, test } from 'vitest';
+import { ListDataBinding } from './binding';
+
+beforeEach(() => {
+  document.body.innerHTML = `<ul id="avisos" data-role="listview"><li><p data-column-bind="MENSAGEM">-</p></li></ul>`;
+});
+
+const shown = () => Array.from(document.querySelectorAll('#avisos p'));
+
+test('a bold tag shows bold text in every row that holds it', () => {
+  const MENSAGEM = 'Sua <b>consulta</b> foi marcada';
+  ListDataBinding('#avisos', [{ MENSAGEM }, { MENSAGEM }]);
+  for (const paragraph of shown()) {
+    expect(paragraph.querySelector('b')?.textContent).toBe('consulta');
+    expect(paragraph.textContent).toBe('Sua consulta foi marcada');
+  }
+  expect(shown()).toHaveLength(2);
+});
+
+test.each([
+  { markup: 'Oi <img src="x" onerror="window.pwned = true">', kept: 'img' },
+  { markup: 'Oi <script>window.pwned = true</script>', kept: null },
+  { markup: 'Oi <a href="javascript:window.pwned = true">abrir</a>', kept: 'a' },
+  { markup: 'Oi <a href=" JaVaScRiPt:window.pwned = true">abrir</a>', kept: 'a' },
+  { markup: 'Oi <svg><animate onbegin="window.pwned = true"></animate></svg>', kept: 'svg' },
+  { markup: 'Oi <iframe srcdoc="<script>window.pwned = true</script>"></iframe>', kept: null },
+])('$markup keeps its text and loses what could run', ({ markup, kept }) => {
+  ListDataBinding('#avisos', [{ MENSAGEM: markup }]);
+  const paragraph = shown()[0] as Element;
+  expect(paragraph.textContent?.startsWith('Oi')).toBe(true);
+  if (kept) expect(paragraph.querySelector(kept)).not.toBeNull();
+  for (const element of paragraph.querySelectorAll('*')) {
+    expect(element.getAttributeNames().filter((name) => name.startsWith('on') || name === 'srcdoc')).toEqual(
+      [],
+    );
+    expect(element.getAttribute('href') ?? '').not.toMatch(/javascript:/i);
+  }
+  expect(paragraph.querySelector('script, iframe')).toBeNull();
+  expect((window as { pwned?: boolean }).pwned).toBeUndefined();
+});
+
+test('a text with quotes and references but no tag is shown as text', () => {
+  ListDataBinding('#avisos', [{ MENSAGEM: 'Dra. "Bia" &amp; Cia &lt;b&gt;' }]);
+  const paragraph = shown()[0] as Element;
+  expect([paragraph.textContent, paragraph.children.length]).toEqual(['Dra. "Bia" & Cia <b>', 0]);
+});
