@@ -1,0 +1,117 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { pathOf, plainText, ServiceRefusal } from './lib/http';
+import applicationKey from './plugins/application-key';
+import database from './plugins/database';
+import faults, { type FaultOptions } from './plugins/faults';
+import patientsRepository from './plugins/patients-repository';
+
+export interface AppOptions {
+  /** SQLite file of the demo data, or ":memory:". */
+  dbPath: string;
+  /** The key that the app sends in the ApplicationKey header. */
+  applicationKey: string;
+  /** The built app, served at "/" when it holds an index.html. */
+  distDir?: string;
+  /** Where log lines go (JSON lines); standard output when not given. */
+  logStream?: { write(line: string): void };
+  logLevel?: string;
+  faults?: FaultOptions;
+}
+
+const routesDir = fileURLToPath(new URL('./routes', import.meta.url));
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A build served from another loopback port (the Vite server, a test server) may call the service. */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && loopbackHosts.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Registers every route file under routes/ with its folder as prefix, so that a new operation is
+ * one new file: routes/api/AppSorriVia/X.ts answers /api/AppSorriVia/X.
+ */
+const routes: FastifyPluginAsync = async (app) => {
+  const files = readdirSync(routesDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.endsWith('.d.ts'))
+    .sort();
+  for (const file of files) {
+    const module: { default?: unknown } = await import(pathToFileURL(join(routesDir, file)).href);
+    if (typeof module.default !== 'function') {
+      throw new Error(`route file ${file} has no default export of a route plugin`);
+    }
+    const folder = file.split(sep).slice(0, -1).join('/');
+    await app.register(module.default as FastifyPluginAsync, { prefix: `/${folder}` });
+  }
+};
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? 'info',
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        // Only method and path: query strings carry passwords (sign-in) and e-mail addresses.
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          path: pathOf(request.url),
+        }),
+      },
+    },
+  });
+
+  app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['ApplicationKey', 'Origem', 'Content-Type'],
+  });
+  app.register(applicationKey, { applicationKey: options.applicationKey });
+  app.register(faults, options.faults ?? { rate: 0 });
+  app.register(database, { dbPath: options.dbPath });
+  app.register(patientsRepository);
+  app.register(routes);
+
+  const distDir = options.distDir;
+  if (distDir !== undefined && existsSync(join(distDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: distDir, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type(plainText)
+        .send('The app is not built: run "npm run build", then start the development service again.'),
+    );
+  }
+
+  // The app shows a refusal's body as it stands, so every error reply is one short plain text.
+  app.setErrorHandler<FastifyError>(async (error, request, reply) => {
+    if (error instanceof ServiceRefusal) {
+      return reply.code(error.statusCode).type(plainText).send(error.message);
+    }
+    if (error.validation) {
+      return reply.code(400).type(plainText).send('Parâmetros inválidos.');
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).type(plainText).send('Requisição inválida.');
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(500).type(plainText).send('Erro interno do serviço.');
+  });
+
+  // Fastify's own handler logs the whole address, query string included.
+  app.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).type(plainText).send('Operação não encontrada.'),
+  );
+
+  return app;
+}

@@ -1,0 +1,113 @@
+/**
+ * Starts the development web service on 127.0.0.1: `node --import tsx devservice/main.ts`.
+ *
+ * Environment: PORT (default: the port of APP_BASE_URL in dev.env), DEV_DB (default
+ * devservice/data/dev.db; ":memory:" works), DEV_FAULTS (share of service requests, 0 to 1,
+ * answered with a random fault).
+ */
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readEnvFile } from '../scripts/build-settings';
+import { buildApp } from './app';
+import { branchDescriptions, demoPatients } from './seed';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+function fail(message: string): never {
+  process.stderr.write(`devservice: ${message}\n`);
+  process.exit(1);
+}
+
+function readPort(baseUrl: URL): number {
+  const given = process.env.PORT;
+  const text = given !== undefined && given !== '' ? given : baseUrl.port || '80';
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`not a port: "${text}"`);
+  return port;
+}
+
+function readFaultRate(): number {
+  const text = process.env.DEV_FAULTS;
+  if (text === undefined || text === '') return 0;
+  const rate = Number(text);
+  if (!(rate >= 0 && rate <= 1)) fail(`DEV_FAULTS must be a number from 0 to 1, not "${text}"`);
+  return rate;
+}
+
+function table(rows: string[][]): string {
+  const widths =
+    rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? [];
+  // The last column is not padded, so no line ends in blanks.
+  return rows
+    .map((row) =>
+      row.map((cell, column) => (column < row.length - 1 ? cell.padEnd(widths[column] ?? 0) : cell)),
+    )
+    .map((cells) => cells.join('  '))
+    .join('\n');
+}
+
+function banner(address: string, baseUrl: URL, faultRate: number, dbPath: string): string {
+  const rows = [
+    ['code', 'password', 'id', 'name', 'shows'],
+    ...demoPatients.map((patient) => [
+      String(patient.code),
+      patient.password,
+      String(patient.id),
+      patient.name,
+      patient.shows.map((branch) => branchDescriptions[branch]).join('; '),
+    ]),
+  ];
+  const lines = [
+    '',
+    `SorriVia development service: app at ${address}/, operations at ${address}/api/AppSorriVia/`,
+    `Database: ${dbPath}`,
+  ];
+  if (`${baseUrl.protocol}//${baseUrl.host}` !== address) {
+    lines.push(`Note: a build made from dev.env calls ${baseUrl.href}, not this port.`);
+  }
+  if (faultRate > 0)
+    lines.push(`Faults: ${Math.round(faultRate * 100)}% of service requests fail on purpose.`);
+  lines.push(
+    '',
+    'Demo patients (invented demo data; the passwords are printed on purpose):',
+    table(rows),
+    '',
+  );
+  return lines.join('\n');
+}
+
+const env = readEnvFile(here('./dev.env'));
+const baseUrlText = env.APP_BASE_URL ?? fail('APP_BASE_URL is missing from devservice/dev.env');
+const applicationKey =
+  env.APP_APPLICATION_KEY ?? fail('APP_APPLICATION_KEY is missing from devservice/dev.env');
+const baseUrl = new URL(baseUrlText);
+const port = readPort(baseUrl);
+const faultRate = readFaultRate();
+const dbPath = process.env.DEV_DB || here('./data/dev.db');
+if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+
+const app = buildApp({
+  dbPath,
+  applicationKey,
+  distDir: here('../dist'),
+  faults: { rate: faultRate },
+});
+
+try {
+  await app.listen({ host: '127.0.0.1', port });
+} catch (error) {
+  fail(`cannot start: ${error instanceof Error ? error.message : String(error)}`);
+}
+const bound = app.server.address();
+const address = typeof bound === 'object' && bound !== null ? `http://127.0.0.1:${bound.port}` : `${bound}`;
+process.stdout.write(banner(address, baseUrl, faultRate, dbPath));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,278 @@
+/**
+ * Demo data of the development service. Everything here is invented: the passwords are demo
+ * passwords, printed at start-up and quoted by tests on purpose. Browser tests and the README
+ * pick patients from `demoPatients` by the branch they need (`shows`), never by position.
+ *
+ * Changing anything here rebuilds a database file made from an older version of it at the
+ * next start (see database/open-database.ts).
+ */
+
+/** The cases of the app's screens that the demo patients show between them. */
+export type DemoBranch =
+  | 'complete'
+  | 'facebook'
+  | 'password-change'
+  | 'unit-without-telephone'
+  | 'only-telephone2'
+  | 'no-telephone'
+  | 'survey-pending'
+  | 'survey-later'
+  | 'apostrophe-name'
+  | 'markup-address';
+
+export const branchDescriptions: Record<DemoBranch, string> = {
+  complete: 'e-mail, both telephones, unit telephone, no survey pending',
+  facebook: 'FACEBOOK holds the e-mail in upper case (Facebook sign-in matches)',
+  'password-change': 'ALTERARSENHA true: sign-in leads to the password change',
+  'unit-without-telephone': 'unit without telephone: TelefoneUnidadeFormatado ""',
+  'only-telephone2': 'e-mail and only TELEFONE2 (TELEFONE1 null)',
+  'no-telephone': 'e-mail and no telephone at all',
+  'survey-pending': 'StatusQuestionario 1: the survey opens at once',
+  'survey-later': 'StatusQuestionario 2: the survey icon shows',
+  'apostrophe-name': 'name with an apostrophe',
+  'markup-address': 'EnderecoFormatado holds <b> markup',
+};
+
+export interface DemoUnit {
+  id: number;
+  name: string;
+  /** Digits with the area code, or null for a unit without telephone. */
+  telephone: string | null;
+}
+
+export interface DemoPatient {
+  /** IDPACIENTE; deliberately unlike the code, so a screen that shows the wrong one is caught. */
+  id: number;
+  /** CODIGO, the patient code typed at sign-in. */
+  code: number;
+  /** Six digits; demo data. */
+  password: string;
+  name: string;
+  unitId: number;
+  email: string | null;
+  /** Digits with the area code. */
+  telephone1: string | null;
+  telephone2: string | null;
+  status: string;
+  postalCode: string | null;
+  street: string | null;
+  number: string | null;
+  complement: string | null;
+  district: string | null;
+  city: string | null;
+  state: string | null;
+  /** The service's own display text of the address, used instead of the one built from the parts. */
+  formattedAddress?: string;
+  points: number;
+  /** StatusQuestionario: 1 not answered yet, 2 answer later, 0 nothing pending. */
+  surveyStatus: 0 | 1 | 2;
+  mustChangePassword: boolean;
+  /** The e-mail of the patient's Facebook account; the service sends it in upper case. */
+  facebookEmail: string | null;
+  shows: readonly DemoBranch[];
+}
+
+/** A patient id that the service answers with an empty view (IDPACIENTE 0) instead of null. */
+export const emptyViewPatientId = 50000;
+
+export const demoUnits: readonly DemoUnit[] = [
+  { id: 1, name: 'SorriVia Paulista', telephone: '1132104455' },
+  { id: 2, name: 'SorriVia Campinas Cambuí', telephone: '1932517788' },
+  { id: 3, name: 'SorriVia Niterói Icaraí', telephone: null },
+  { id: 4, name: 'SorriVia Belo Horizonte Savassi', telephone: '3133445566' },
+];
+
+export const demoPatients: readonly DemoPatient[] = [
+  {
+    id: 52101,
+    code: 1001,
+    password: '482913',
+    name: 'Ana Beatriz Souza',
+    unitId: 1,
+    email: 'ana.souza@example.com',
+    telephone1: '11987654321',
+    telephone2: '1134567890',
+    status: 'Em tratamento',
+    postalCode: '01310-200',
+    street: 'Avenida Paulista',
+    number: '1578',
+    complement: 'Apto 42',
+    district: 'Bela Vista',
+    city: 'São Paulo',
+    state: 'SP',
+    points: 1250,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: 'ana.souza@example.com',
+    shows: ['complete', 'facebook'],
+  },
+  {
+    id: 52102,
+    code: 1002,
+    password: '735061',
+    name: 'Carlos Eduardo Lima',
+    unitId: 2,
+    email: 'carlos.lima@example.com',
+    telephone1: '19991234567',
+    telephone2: null,
+    status: 'Em tratamento',
+    postalCode: '13025-320',
+    street: 'Rua Coronel Quirino',
+    number: '1200',
+    complement: null,
+    district: 'Cambuí',
+    city: 'Campinas',
+    state: 'SP',
+    points: 300,
+    surveyStatus: 0,
+    mustChangePassword: true,
+    facebookEmail: null,
+    shows: ['password-change'],
+  },
+  {
+    id: 52103,
+    code: 1003,
+    password: '209458',
+    name: 'Fernanda Oliveira Santos',
+    unitId: 3,
+    email: 'fernanda.santos@example.com',
+    telephone1: '21998765432',
+    telephone2: '2126104321',
+    status: 'Em manutenção',
+    postalCode: '24230-060',
+    street: 'Rua Moreira César',
+    number: '229',
+    complement: 'Bloco B, Apto 1203',
+    district: 'Icaraí',
+    city: 'Niterói',
+    state: 'RJ',
+    points: 780,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: null,
+    shows: ['unit-without-telephone'],
+  },
+  {
+    id: 52104,
+    code: 1004,
+    password: '918274',
+    name: 'Rafael Costa Pereira',
+    unitId: 1,
+    email: 'rafael.pereira@example.com',
+    telephone1: null,
+    telephone2: '1145678901',
+    status: 'Em tratamento',
+    postalCode: '04538-132',
+    street: 'Avenida Brigadeiro Faria Lima',
+    number: '3477',
+    complement: null,
+    district: 'Itaim Bibi',
+    city: 'São Paulo',
+    state: 'SP',
+    points: 90,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: null,
+    shows: ['only-telephone2'],
+  },
+  {
+    id: 52105,
+    code: 1005,
+    password: '561739',
+    name: 'Juliana Martins Rocha',
+    unitId: 4,
+    email: 'juliana.rocha@example.com',
+    telephone1: null,
+    telephone2: null,
+    status: 'Aguardando início',
+    postalCode: '30140-071',
+    street: 'Rua Pernambuco',
+    number: '1000',
+    complement: null,
+    district: 'Savassi',
+    city: 'Belo Horizonte',
+    state: 'MG',
+    points: 0,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: null,
+    shows: ['no-telephone'],
+  },
+  {
+    id: 52106,
+    code: 1006,
+    password: '347820',
+    name: 'Pedro Henrique Alves',
+    unitId: 2,
+    email: 'pedro.alves@example.com',
+    telephone1: '19987651234',
+    telephone2: null,
+    status: 'Em tratamento',
+    postalCode: '13015-904',
+    street: 'Avenida Francisco Glicério',
+    number: '935',
+    complement: null,
+    district: 'Centro',
+    city: 'Campinas',
+    state: 'SP',
+    points: 450,
+    surveyStatus: 1,
+    mustChangePassword: false,
+    facebookEmail: null,
+    shows: ['survey-pending'],
+  },
+  {
+    id: 52107,
+    code: 1007,
+    password: '680145',
+    name: 'Marcos Vinícius Almeida',
+    unitId: 4,
+    email: 'marcos.almeida@example.com',
+    telephone1: '31991112233',
+    telephone2: null,
+    status: 'Tratamento concluído',
+    postalCode: '30130-141',
+    street: 'Rua da Bahia',
+    number: '1148',
+    complement: 'Casa 2',
+    district: 'Centro',
+    city: 'Belo Horizonte',
+    state: 'MG',
+    points: 2100,
+    surveyStatus: 2,
+    mustChangePassword: false,
+    facebookEmail: null,
+    shows: ['survey-later'],
+  },
+  {
+    id: 52108,
+    code: 1008,
+    password: '153962',
+    name: "Joana D'Ávila",
+    unitId: 1,
+    email: 'joana.davila@example.com',
+    telephone1: '11976543210',
+    telephone2: null,
+    status: 'Em tratamento',
+    postalCode: '01020-000',
+    street: 'Rua das Flores',
+    number: '123',
+    complement: null,
+    district: 'Centro',
+    city: 'São Paulo',
+    state: 'SP',
+    formattedAddress: 'Rua das Flores, <b>123</b> - Centro',
+    points: 615,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: null,
+    shows: ['apostrophe-name', 'markup-address'],
+  },
+];
+
+/** The first demo patient that shows `branch`; throws when none does, so a missing case is loud. */
+export function demoPatientShowing(branch: DemoBranch): DemoPatient {
+  const patient = demoPatients.find((candidate) => candidate.shows.includes(branch));
+  if (!patient) throw new Error(`no demo patient shows "${branch}"`);
+  return patient;
+}
