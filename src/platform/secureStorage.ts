@@ -1,6 +1,9 @@
 export type SecureStorageOutcome = { ok: true } | { ok: false; message: string };
 
-/** Secure credential storage (keychain or keystore); values never rest in clear text. */
+/**
+ * Secure credential storage (keychain or keystore); values never rest in clear text. Calls take
+ * effect in the order in which they were made. Never rejects: a failure is an outcome.
+ */
 export interface SecureStoragePort {
   /** The stored value, or null when there is none or it cannot be read. */
   get(key: string): Promise<string | null>;
