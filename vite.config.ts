@@ -1,8 +1,8 @@
 import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { buildSettings } from './scripts/build-settings';
-import { htmlPartials } from './scripts/html-partials';
+import { buildSettings } from './scripts/build-settings.ts';
+import { htmlPartials } from './scripts/html-partials.ts';
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { buildSettings } from './scripts/build-settings';
+import { buildSettings } from './scripts/build-settings.ts';
 
 export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify(buildSettings({})) },

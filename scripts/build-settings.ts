@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { resolveSettings, type Settings, settingVariables } from '../src/settingsForm';
+import { resolveSettings, type Settings, settingVariables } from '../src/settingsForm.ts';
 
 const devEnvFile = fileURLToPath(new URL('../devservice/dev.env', import.meta.url));
 

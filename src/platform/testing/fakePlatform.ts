@@ -1,0 +1,94 @@
+import type { Platform } from '..';
+import type { AlertOptions, ConfirmOptions } from '../dialogs';
+import type { ConnectionType } from '../network';
+import type { ToastOptions } from '../toast';
+import { createFakeSecureStorage } from './fakeSecureStorage';
+import { createMemorySqlite } from './memorySqlite';
+
+/** A platform for unit tests: real SQLite in memory, and every visible effect recorded. */
+export interface FakePlatform extends Platform {
+  alerts: AlertOptions[];
+  confirms: ConfirmOptions[];
+  toasts: ToastOptions[];
+  logLines: string[];
+  opened: string[];
+  calls: string[];
+  loadingShown: boolean;
+  pushStarts: number;
+  facebookLogouts: number;
+  connection: ConnectionType;
+  /** What the next confirm answers. */
+  confirmAnswer: number;
+  platform: 'android' | 'ios' | 'web';
+}
+
+export function createFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    alerts: [],
+    confirms: [],
+    toasts: [],
+    logLines: [],
+    opened: [],
+    calls: [],
+    loadingShown: false,
+    pushStarts: 0,
+    facebookLogouts: 0,
+    connection: 'wifi',
+    confirmAnswer: 1,
+    platform: 'web',
+    device: {
+      platformName: () => fake.platform,
+      whenReady: (ready) => ready(),
+    },
+    dialogs: {
+      alert: async (options) => {
+        fake.alerts.push(options);
+      },
+      confirm: async (options) => {
+        fake.confirms.push(options);
+        return fake.confirmAnswer;
+      },
+      beep: () => {},
+      plainAlert: (message) => {
+        fake.alerts.push({ message, title: '' });
+      },
+    },
+    toast: { show: (options) => fake.toasts.push(options) },
+    loading: {
+      show: () => {
+        fake.loadingShown = true;
+      },
+      hide: () => {
+        fake.loadingShown = false;
+      },
+    },
+    network: { connectionType: () => fake.connection },
+    sqlite: createMemorySqlite(),
+    secureStorage: createFakeSecureStorage(),
+    browser: { open: (url) => fake.opened.push(url) },
+    phone: {
+      call: async (number) => {
+        fake.calls.push(number);
+        return { ok: true };
+      },
+    },
+    facebook: {
+      logout: async () => {
+        fake.facebookLogouts++;
+        return { ok: true };
+      },
+    },
+    push: {
+      start: () => {
+        fake.pushStarts++;
+      },
+    },
+    log: { info: (line) => fake.logLines.push(line) },
+  };
+  return fake;
+}
+
+/** Lets every pending store operation and callback run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let round = 0; round < rounds; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest';
+import { developmentEnv } from '../scripts/build-settings';
+import { resolveSettings } from './settingsForm';
+
+const valid = developmentEnv();
+
+describe('build settings', () => {
+  test('the development values pass', () => {
+    expect(resolveSettings(valid).baseURL).toBe(valid.APP_BASE_URL);
+  });
+
+  test.each([
+    ['APP_BASE_URL', 'http://servico.example.com/api/', 'HTTPS'],
+    ['APP_BASE_URL', 'https://servico.example.com/v1/', 'api/'],
+    ['APP_BASE_URL', 'http://localhost:9000/api/', null],
+    ['APP_BASE_URL', 'http://[::1]:9000/api/', null],
+    ['APP_WEB_CLIENT_URL', 'https://site.example.com/paciente/', "host's root"],
+    ['APP_APPLICATION_KEY', 'F932C697909179E306C4F72AE7FE2ECE', 'lowercase hexadecimal'],
+    ['APP_APPLICATION_KEY', 'f932c69790', 'lowercase hexadecimal'],
+    ['APP_GCM_SENDER_ID', '12345', '12 decimal digits'],
+    ['APP_MOBILE_SERVICE_URL', 'https://push.example.com', 'end in "/"'],
+    ['APP_ZENDESK_URL', 'https://chat.example.com/?key=abc&lang=pt_BR&', 'api_calls'],
+    ['APP_ZENDESK_URL', valid.APP_ZENDESK_URL?.slice(0, -1) ?? '', 'api_calls'],
+    ['APP_ZENDESK_URL', valid.APP_ZENDESK_URL ?? '', null],
+  ])('%s = %s', (variable, value, problem) => {
+    const env = { ...valid, [variable]: value };
+    if (problem === null) expect(() => resolveSettings(env)).not.toThrow();
+    else expect(() => resolveSettings(env)).toThrow(problem);
+  });
+
+  test('a missing variable is named', () => {
+    const { APP_GCM_SENDER_ID: _omitted, ...rest } = valid;
+    expect(() => resolveSettings(rest)).toThrow('APP_GCM_SENDER_ID is not set');
+  });
+});

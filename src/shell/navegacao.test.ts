@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { settings } from '../settings';
+import {
+  abrirChat,
+  customNavigate,
+  definirLogoff,
+  expandirParametro,
+  iniciaModulo,
+  paginas,
+  registrarExibicao,
+} from './navegacao';
+
+let fake: FakePlatform;
+
+document.body.innerHTML = `
+  <nav id="mainMenu" class="menu-app"><button class="menu-entrada" data-url="b">B</button>
+    <button class="menu-entrada excluir-menu" data-url="c">C</button>
+    <button class="menu-entrada" data-url="a" data-transition="slidefade" data-logoff="true">Sair</button></nav>
+  <div data-role="page" id="a"></div>
+  <div data-role="page" id="b"><header data-role="header"><button class="btn-menu">Menu</button>
+    <button class="icone-chat">Chat</button></header><main data-role="content"></main></div>
+  <div data-role="page" id="c"></div>`;
+
+const shows: string[] = [];
+registrarExibicao('b', () => shows.push('b'));
+registrarExibicao('c', () => shows.push('c'));
+const logoff = vi.fn();
+definirLogoff(logoff);
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  shows.length = 0;
+  logoff.mockClear();
+});
+
+const settleTransitions = () => new Promise((resolve) => setTimeout(resolve, 800));
+const entry = (url: string) =>
+  document.querySelector<HTMLElement>(`#mainMenu [data-url="${url}"]`) as HTMLElement;
+
+describe('navigation entries', () => {
+  test.each([
+    ['sem marcador', 'sem marcador'],
+    ['id=#=data-id#&x=#=data-x#', 'id=7&x=y'],
+    ['#=data-falta#!', '!'],
+    ['incompleto #=data-id', 'incompleto #=data-id'],
+    ['#=data-loop#', '#=data-loop#'],
+  ])('parameter %s becomes %s', (text, expected) => {
+    const element = document.createElement('a');
+    element.setAttribute('data-id', '7');
+    element.setAttribute('data-x', 'y');
+    element.setAttribute('data-loop', '#=data-loop#');
+    expect(expandirParametro(text, element)).toBe(expected);
+  });
+
+  test('wired many times, one press navigates once and marks the header and content', async () => {
+    for (let round = 0; round < 10; round++) iniciaModulo();
+    entry('b').click();
+    await settleTransitions();
+    expect(shows).toEqual(['b']);
+    expect(paginas().activePage().id).toBe('b');
+    expect(document.querySelector('#b [data-role="header"]')?.classList.contains('content-header')).toBe(
+      true,
+    );
+    expect(document.querySelector('#b [data-role="content"]')?.classList.contains('content-body')).toBe(true);
+  });
+
+  test('entries marked excluir-menu are not wired, but navigate when asked to', async () => {
+    iniciaModulo();
+    entry('c').click();
+    await settleTransitions();
+    expect(shows).toEqual([]);
+    customNavigate(entry('c'));
+    await settleTransitions();
+    expect(shows).toEqual(['c']);
+  });
+
+  test('an entry with data-logoff signs out while the change runs', async () => {
+    customNavigate(entry('a'));
+    expect(logoff).toHaveBeenCalledTimes(1);
+    await settleTransitions();
+    expect(paginas().activePage().id).toBe('a');
+  });
+});
+
+describe('live chat', () => {
+  test.each([
+    ['android', 1],
+    ['ios', 1],
+    ['web', 0],
+  ] as const)('on %s opens the chat page %i times', (name, times) => {
+    fake.platform = name;
+    abrirChat();
+    expect(fake.opened).toEqual(Array(times).fill(settings.urlZendesk));
+  });
+
+  test('the chat icon opens the chat once however often it was wired', () => {
+    fake.platform = 'android';
+    for (let round = 0; round < 5; round++) iniciaModulo();
+    document.querySelector<HTMLElement>('.icone-chat')?.click();
+    expect(fake.opened).toHaveLength(1);
+  });
+});

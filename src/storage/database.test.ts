@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform, settle } from '../platform/testing/fakePlatform';
+import { Database, DbDefault, DbNoticia, type SessaoEntity, type SessaoRow } from './database';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  Database.init();
+});
+
+const paciente: SessaoEntity = {
+  DataHoraCadastro: '05/03/2026 09:07',
+  Paciente: '0012',
+  Senha: '482913',
+  Nome: `Joana D'Ávila "Jô"`,
+  IdPaciente: 52108,
+  IdEmpresa: 3,
+  Email: 'joana@example.com',
+  Telefone1: '(11) 98765-4321',
+  TelefoneUnidade: '(11) 3333-4444',
+};
+
+async function lerSessao(): Promise<SessaoRow[] | undefined> {
+  let rows: SessaoRow[] | undefined;
+  DbDefault.retornarSessao((found) => {
+    rows = found;
+  });
+  await settle();
+  return rows;
+}
+
+async function tabela(sql: string) {
+  const outcome = await fake.sqlite.open({ name: 'Paciente.db' }).execute(sql);
+  if (!outcome.ok) throw new Error(outcome.message);
+  return outcome.rows;
+}
+
+describe('the session table', () => {
+  test('on a first start the read runs no callback and logs nothing', async () => {
+    expect(await lerSessao()).toBeUndefined();
+    expect(fake.logLines).toEqual([]);
+  });
+
+  test('a record is stored exactly, its password only in the secure storage', async () => {
+    DbDefault.init();
+    let written = false;
+    DbDefault.registrarSessao(paciente, () => {
+      written = true;
+    });
+    const rows = await lerSessao();
+    expect(written).toBe(true);
+    expect(fake.logLines).toContain('Sessao Registrada: true');
+    const [row] = rows ?? [];
+    expect(row).toMatchObject({
+      Paciente: 12,
+      Nome: `Joana D'Ávila "Jô"`,
+      FacebookUserID: '',
+      IdCampanhaAtiva: null,
+      IdSessao: null,
+      Senha: '482913',
+    });
+    expect(row).not.toHaveProperty('TelefoneUnidade');
+    const [stored] = await tabela('SELECT Senha, Paciente FROM Sessao');
+    expect(stored?.Senha).toBe('');
+    expect(await fake.secureStorage.get('Paciente.Sessao.Senha')).toBe('482913');
+  });
+
+  test('a row holding its password as text is read with it, and the text moves out of the table', async () => {
+    DbDefault.init();
+    await settle();
+    await tabela(
+      `INSERT INTO Sessao (Senha, Paciente, IdPaciente, FacebookUserID) VALUES ('135790', 7, 70, '')`,
+    );
+    const [row] = (await lerSessao()) ?? [];
+    expect(row?.Senha).toBe('135790');
+    expect((await tabela('SELECT Senha FROM Sessao'))[0]?.Senha).toBe('');
+    expect((await lerSessao())?.[0]?.Senha).toBe('135790');
+  });
+
+  test('changing the password of a patient that no row holds changes nothing', async () => {
+    DbDefault.init();
+    DbDefault.registrarSessao(paciente);
+    DbDefault.alterarSessao_Senha('111111', 999);
+    DbDefault.alterarSessao_Senha('222222', 52108);
+    const rows = await lerSessao();
+    expect(fake.logLines).toContain('Sessao Alterada: false');
+    expect(fake.logLines).toContain('Sessao Alterada: true');
+    expect(rows?.[0]?.Senha).toBe('222222');
+  });
+
+  test('sign-out empties the table and the secure entry, and logs out of Facebook', async () => {
+    DbDefault.init();
+    DbDefault.registrarSessao(paciente);
+    DbDefault.apagarSessao();
+    const rows = await lerSessao();
+    expect(rows).toEqual([]);
+    expect(await fake.secureStorage.get('Paciente.Sessao.Senha')).toBeNull();
+    expect(fake.logLines).toEqual(
+      expect.arrayContaining(['Sessão apagada', 'Sucesso no logout do Facebook']),
+    );
+  });
+
+  test('sign-out with an empty table still logs and logs out of Facebook', async () => {
+    DbDefault.init();
+    DbDefault.apagarSessao();
+    await settle();
+    expect(fake.logLines).toContain('Sessão apagada');
+    expect(fake.facebookLogouts).toBe(1);
+  });
+
+  test('a write asked for in a read callback is seen by a read queued before it', async () => {
+    DbDefault.init();
+    const seen: number[] = [];
+    DbDefault.retornarSessao((rows) => {
+      if (rows.length === 0) DbDefault.registrarSessao(paciente);
+    });
+    DbDefault.retornarSessao((rows) => seen.push(rows.length));
+    await settle();
+    expect(seen).toEqual([1]);
+  });
+});
+
+describe('the news table', () => {
+  test('a missing table ends in the common error line', async () => {
+    DbNoticia.insert({ Id: 1, Titulo: 'Novidade', Descricao: 'Texto', DataHoraCadastro: '01/01/2026' });
+    await settle();
+    expect(
+      fake.logLines.some(
+        (line) => line.startsWith('Erro de execução no banco: ') && line.includes('Noticia'),
+      ),
+    ).toBe(true);
+  });
+
+  test('an existing table takes the row', async () => {
+    await tabela(
+      'CREATE TABLE Noticia (IdNoticia int primary key, DataHoraCadastro text, Id int, Titulo text, Descricao text)',
+    );
+    DbNoticia.insert({ Id: 1, Titulo: "D'água", Descricao: 'Texto', DataHoraCadastro: '01/01/2026' });
+    await settle();
+    expect(fake.logLines).toContain('Linha inserida: true');
+    expect(await tabela('SELECT Titulo FROM Noticia')).toEqual([{ Titulo: "D'água" }]);
+  });
+});
