@@ -9,10 +9,13 @@ import {
 } from '../binding/binding';
 import { chamadaAjax } from '../service/client';
 import { facebookLogin, logoff, userAuthentication } from './autenticacao';
-import { abrirChat, customNavigate, definirLogoff, iniciaModulo, registrarExibicao } from './navegacao';
+import { abrirChat, customNavigate, iniciaModulo } from './navegacao';
 import { exibirDadosPaciente, preencherInformacoesPaciente } from './perfil';
 
-/** The shell's shared operations: navigation, service call, binding, sign-in and the profile. */
+/**
+ * The shell's shared operations: navigation, service call, binding, sign-in and the profile. Screens
+ * load it with themselves; start-up needs only the sign-in and navigation modules.
+ */
 export const AppDefault = {
   customNavigate,
   init: iniciaModulo,
@@ -32,9 +35,3 @@ export const AppDefault = {
   simpleBind,
   bindProgressBar,
 };
-
-/** What runs when each page has been shown. Screens still to come register here as they arrive. */
-export function registrarPaginas(): void {
-  definirLogoff(logoff);
-  registrarExibicao('indexPage', exibirDadosPaciente);
-}

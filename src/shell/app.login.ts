@@ -1,9 +1,9 @@
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
 import { onPress } from '../ui/listeners';
-import { registrarPaginas } from './app.default';
 import { facebookLogin, userAuthentication } from './autenticacao';
 import { configurarMascaraTelefone, possuiValor, verificarConexao } from './funcoes';
 import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from './navegacao';
+import { anteciparPerfil, registrarPaginas } from './paginas';
 
 let iniciado = false;
 
@@ -11,7 +11,10 @@ const valor = (id: string) => (document.getElementById(id) as HTMLInputElement |
 
 function ligarTelaLogin(): void {
   const form = document.getElementById('formLogin');
-  const entrar = () => userAuthentication(valor('txtCodigo'), valor('txtSenha'));
+  const entrar = () => {
+    anteciparPerfil();
+    userAuthentication(valor('txtCodigo'), valor('txtSenha'));
+  };
   // The form's submit covers a click on "Entrar" and the keyboard's go key; it never really submits.
   form?.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -55,6 +58,7 @@ function ligarTelaLogin(): void {
 function checarLogin(rows: SessaoRow[]): void {
   const [sessao] = rows;
   if (!sessao) return;
+  anteciparPerfil();
   if (verificarConexao()) {
     exibirMenu(true);
     if (!possuiValor(sessao.FacebookUserID)) {
