@@ -1,0 +1,67 @@
+/**
+ * The README's screenshots, taken from the built app (`npm run build`) at 360x740 against the
+ * development service: `npm run screenshots`. Writes docs/screenshots/*.png.
+ */
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { buildApp } from '../devservice/app.ts';
+import { demoPatients } from '../devservice/seed.ts';
+import { developmentEnv } from './build-settings.ts';
+import { chromiumArgs, findChromium, missingChromiumMessage } from './chromium.ts';
+
+const out = (name: string) => fileURLToPath(new URL(`../docs/screenshots/${name}.png`, import.meta.url));
+const env = developmentEnv();
+const base = new URL(env.APP_BASE_URL ?? '');
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error(missingChromiumMessage);
+
+const service = buildApp({
+  dbPath: ':memory:',
+  applicationKey: env.APP_APPLICATION_KEY ?? '',
+  distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  logLevel: 'warn',
+});
+await service.listen({ host: '127.0.0.1', port: Number(base.port) });
+const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+try {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  await page.goto(`${base.origin}/`);
+  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  await page.screenshot({ path: out('login') });
+
+  const patient = demoPatients[0];
+  if (!patient) throw new Error('no demo patient');
+  await page.fill('#txtCodigo', String(patient.code));
+  await page.fill('#txtSenha', patient.password);
+  await page.click('#btnAcessar');
+  await page.locator('#qrcode canvas').waitFor();
+  await page.screenshot({ path: out('perfil') });
+
+  await page.click('#indexPage .btn-menu');
+  await page.locator('#mainMenu.panel-open').waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('menu') });
+
+  // A start without connection: the page itself still loads, as an installed app's would.
+  await page.close();
+  // As text: the TypeScript loader would wrap a function with helpers the page does not have.
+  await context.addInitScript({
+    content: "Object.defineProperty(navigator, 'onLine', { get: () => false });",
+  });
+  const offline = await context.newPage();
+  await offline.goto(`${base.origin}/`);
+  await offline.locator('#qrcode canvas').waitFor();
+  await offline.screenshot({ path: out('perfil-offline') });
+  await context.close();
+} finally {
+  await browser.close();
+  await service.close();
+}
