@@ -119,7 +119,7 @@ describe('ListDataBinding', () => {
     expect(document.body.innerHTML).toBe('<ul id="l"><li data-column-bind="N">modelo</li></ul>');
   });
 
-  test('children of an element whose field is absent are still bound, as part of the row', () => {
+  test('children of an element whose field is absent are still bound within the row', () => {
     document.body.innerHTML = `<ul id="l" data-role="listview"><li data-pk="K">
       <div data-column-bind="AUSENTE">antes <b data-column-bind="N">?</b></div></li></ul>`;
     ListDataBinding('#l', [{ K: 5, N: 'nome' }]);

@@ -1,4 +1,4 @@
-import { fieldText, setContent } from './content';
+import { fieldText, MarkupBatch, setContent } from './content';
 import { formatValue, numericValue } from './format';
 import { bindingSchema } from './schema';
 import type { BindRecord, FieldValue } from './types';
@@ -147,6 +147,7 @@ function applyRule(
   rule: ElementRule,
   record: BindRecord,
   inRecordContainer: boolean,
+  batch?: MarkupBatch,
 ): boolean {
   if (rule.classField !== null) addClasses(element, field(record, rule.classField));
   if (rule.styleProperty !== null) applyStyle(element, rule, record);
@@ -157,7 +158,7 @@ function applyRule(
     // An input is a void element: its content would never show.
     if (element.localName === 'input') return false;
   }
-  return setContent(element, result);
+  return setContent(element, result, batch);
 }
 
 function isValueField(
@@ -287,7 +288,8 @@ function fillRow(
   index: number,
   record: BindRecord,
   key: string | null,
-) {
+  batch: MarkupBatch,
+): number {
   const plan = template.plan;
   let next = index;
   for (let element = parent.firstElementChild; element !== null; element = element.nextElementSibling) {
@@ -296,11 +298,11 @@ function fillRow(
     if (key !== null) element.setAttribute(attributes.key, key);
     const rule = step.rule;
     if (rule.progressBar) fillProgressBar(element as HTMLElement, rule.column, record);
-    else if (rule !== noRule && applyRule(element, rule, record, false)) {
+    else if (rule !== noRule && applyRule(element, rule, record, false, batch)) {
       next += step.descendants;
       continue;
     }
-    if (step.descendants > 0) next = fillRow(element, template, next, record, key);
+    if (step.descendants > 0) next = fillRow(element, template, next, record, key, batch);
   }
   return next;
 }
@@ -330,6 +332,7 @@ export function ListDataBinding(
   if (!keepTargetContent || list.childElementCount === 1) list.replaceChildren();
   if (!Array.isArray(dataSource)) return;
   const fragment = document.createDocumentFragment();
+  const batch = new MarkupBatch();
   for (const entry of dataSource) {
     const record = asRecord(entry);
     // The row item carries the template's "data-" attributes but is not bound itself: only the
@@ -337,8 +340,9 @@ export function ListDataBinding(
     const row = document.importNode(template.row, true);
     const key = keyOf(record, template.keyField);
     if (key !== null) row.setAttribute(attributes.key, key);
-    fillRow(row, template, 0, record, key);
+    fillRow(row, template, 0, record, key, batch);
     fragment.appendChild(row);
   }
+  batch.flush();
   list.appendChild(fragment);
 }

@@ -16,7 +16,7 @@ export const bindingSchema = {
     styleProperty: 'data-custom-cssattribute',
     /** The field whose value is that style property's value. */
     styleValue: 'data-custom-cssattribute-value',
-    /** Selects a special element rule (`roles`). */
+    /** Picks an element rule other than the general one (`roles`). */
     role: 'data-custom-role',
     /** Marks a list view (`listRole`). */
     listRole: 'data-role',
