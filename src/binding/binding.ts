@@ -48,10 +48,10 @@ function checkRule(element: Element, rule: ElementRule): void {
   if (rule.styleProperty === null && element.hasAttribute(attributes.styleValue)) {
     misuse(element, attributes.styleProperty, `is missing beside ${attributes.styleValue}`);
   }
-  if (rule.format !== null && rule.format !== '' && !knownFormats.has(rule.format)) {
+  if (rule.format && !knownFormats.has(rule.format)) {
     misuse(element, attributes.format, `names the unknown rule "${rule.format}"`);
   }
-  if (rule.format !== null && rule.column === null) {
+  if (rule.format && rule.column === null) {
     misuse(element, attributes.format, `has no ${attributes.column} to format`);
   }
   const role = element.getAttribute(attributes.role);
