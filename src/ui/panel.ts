@@ -18,8 +18,12 @@ export class SidePanel {
       panel.after(this.backdrop);
     }
     this.backdrop.addEventListener('click', () => this.close());
-    panel.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') this.close();
+    // On the document, not the panel: a tap on the panel's text leaves the focus outside it. A modal
+    // dialog above the open panel takes its own Escape.
+    doc.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || !this.isOpen()) return;
+      if (event.target instanceof Element && event.target.closest('dialog[open]')) return;
+      this.close();
     });
   }
 
