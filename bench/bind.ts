@@ -53,6 +53,16 @@ const median = (values: readonly number[]) => {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 };
 
+// Padded as the repository's formatter writes Markdown tables, so a run leaves the file formatted.
+function rightAlignedTable(header: readonly string[], rows: readonly (readonly string[])[]): string[] {
+  const widths = header.map((title, column) =>
+    Math.max(4, title.length, ...rows.map((row) => (row[column] ?? '').length)),
+  );
+  const line = (cells: readonly string[]) =>
+    `| ${cells.map((cell, column) => cell.padStart(widths[column] ?? 0)).join(' | ')} |`;
+  return [line(header), line(widths.map((width) => `${'-'.repeat(width - 1)}:`)), ...rows.map(line)];
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'bind.html'))) {
     console.error('dist-bench/bind.html is missing: run npm run bench:build first.');
@@ -82,25 +92,36 @@ async function main(): Promise<void> {
       await floor(1000);
     }
 
-    const results: { n: number; runs: number; bind: number; floor: number }[] = [];
     for (const n of sizes) {
-      const bound: number[] = [];
-      const floored: number[] = [];
-      for (let run = 0; run < runsBySize[n]; run++) {
-        // Alternating the order keeps whatever the first of a pair pays from landing on one side.
-        if (run % 2 === 0) {
-          bound.push(await bind(n));
-          floored.push(await floor(n));
-        } else {
-          floored.push(await floor(n));
-          bound.push(await bind(n));
-        }
-      }
       await bind(n);
       const rows = await page.evaluate(() => window.benchRows());
       if (rows !== n) throw new Error(`the list shows ${rows} rows after binding ${n}`);
-      results.push({ n, runs: runsBySize[n], bind: median(bound), floor: median(floored) });
     }
+
+    // Rounds go through every size in turn, so a change of load on a shared machine falls on all sizes
+    // alike instead of skewing the growth figure; within a pair the order alternates, so whatever the
+    // first of a pair pays lands on both sides.
+    const timings = new Map(sizes.map((n) => [n, { bound: [] as number[], floored: [] as number[] }]));
+    const rounds = Math.max(...Object.values(runsBySize));
+    for (let round = 0; round < rounds; round++) {
+      for (const n of sizes) {
+        const timing = timings.get(n);
+        if (!timing || round >= runsBySize[n]) continue;
+        if (round % 2 === 0) {
+          timing.bound.push(await bind(n));
+          timing.floored.push(await floor(n));
+        } else {
+          timing.floored.push(await floor(n));
+          timing.bound.push(await bind(n));
+        }
+      }
+    }
+    const results = sizes.map((n) => ({
+      n,
+      runs: runsBySize[n],
+      bind: median(timings.get(n)?.bound ?? []),
+      floor: median(timings.get(n)?.floored ?? []),
+    }));
 
     const at = (n: number) => results.find((result) => result.n === n) as (typeof results)[number];
     const ratio = at(1000).bind / at(1000).floor;
@@ -117,15 +138,23 @@ async function main(): Promise<void> {
       '`npm run bench:bind`: one `ListDataBinding` of n appointment cards (five bound fields, a class field, a',
       'style property pair; some values hold "&", "<" and quotes) into a visible list, plus a forced layout,',
       'against a floor that clones a `<template>` row and sets `textContent`, the class and the style by hand.',
-      'Medians of interleaved runs.',
+      'Medians of interleaved runs (sizes in turn, binding and floor in alternating order). Unique markup in',
+      'every fifth row is new at every run, so the sanitiser pays in full; most of each figure is layout,',
+      'which is why the floor grows from 1,000 to 5,000 rows much as the binding does.',
       '',
       `Measured ${new Date().toISOString().slice(0, 10)} on ${machine}.`,
       '',
-      '| rows | runs | binding (median) | per row | floor (median) | per row | binding / floor |',
-      '|---:|---:|---:|---:|---:|---:|---:|',
-      ...results.map(
-        (r) =>
-          `| ${r.n} | ${r.runs} | ${r.bind.toFixed(2)} ms | ${perRow(r.bind, r.n)} | ${r.floor.toFixed(2)} ms | ${perRow(r.floor, r.n)} | ${(r.bind / r.floor).toFixed(2)} |`,
+      ...rightAlignedTable(
+        ['rows', 'runs', 'binding (median)', 'per row', 'floor (median)', 'per row', 'binding / floor'],
+        results.map((r) => [
+          String(r.n),
+          String(r.runs),
+          `${r.bind.toFixed(2)} ms`,
+          perRow(r.bind, r.n),
+          `${r.floor.toFixed(2)} ms`,
+          perRow(r.floor, r.n),
+          (r.bind / r.floor).toFixed(2),
+        ]),
       ),
       '',
       `- binding / floor per row at 1,000 rows: **${ratio.toFixed(2)}** (budget ≤ ${budget.ratioAt1000})`,
