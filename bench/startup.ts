@@ -23,7 +23,7 @@ function floorPage(): string {
     .replace(/<link rel="modulepreload"[^>]*>/g, '');
 }
 
-/** Milliseconds from navigation start until "Entrar" acts: the app's mark, or the floor's parsed document. */
+/** Milliseconds from navigation start until "Entrar" is usable. */
 async function measure(browser: Browser, url: string, ready: 'app' | 'floor'): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
@@ -44,17 +44,31 @@ async function measure(browser: Browser, url: string, ready: 'app' | 'floor'): P
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(url, { waitUntil: 'load' });
+  // "Entrar" is usable once it is painted and, in the app, wired: the later of first contentful
+  // paint and the app's mark. The floor has no wiring to wait for.
+  const paint = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const found = performance.getEntriesByName('first-contentful-paint')[0];
+        if (found) resolve(found.startTime);
+        else
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+      }),
+  );
   const ms =
     ready === 'app'
-      ? await page
-          .waitForFunction(() => (window as Window & { readyAt?: number }).readyAt)
-          .then((handle) => handle.jsonValue())
-      : await page.evaluate(() => {
-          const entry = performance.getEntriesByType('navigation')[0] as
-            | PerformanceNavigationTiming
-            | undefined;
-          return entry?.domContentLoadedEventEnd ?? performance.now();
-        });
+      ? Math.max(
+          paint,
+          Number(
+            await page
+              .waitForFunction(() => (window as Window & { readyAt?: number }).readyAt)
+              .then((handle) => handle.jsonValue()),
+          ),
+        )
+      : paint;
   await context.close();
   return Number(ms);
 }
