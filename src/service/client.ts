@@ -97,7 +97,7 @@ export async function sendRequest(options: RequestOptions): Promise<RequestOutco
   }
 }
 
-export const commonHeaders = (): Record<string, string> => ({
+const commonHeaders = (): Record<string, string> => ({
   ApplicationKey: settings.applicationKey,
   'Content-Type': 'application/json',
   Origem: 'apppaciente',
@@ -137,7 +137,11 @@ export function chamadaAjax<Reply = JsonValue>(
         log.info(`Erro ao tratar a resposta: ${error instanceof Error ? error.message : String(error)}`);
       }
       loading.hide();
-      completeFunction?.(finished);
+      try {
+        completeFunction?.(finished);
+      } catch (error) {
+        log.info(`Erro ao concluir a chamada: ${error instanceof Error ? error.message : String(error)}`);
+      }
     },
   );
 }

@@ -1,11 +1,24 @@
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { type FailedRequest, type JsonValue, type QueryParams, sendRequest } from './client';
+import { type FailedRequest, type JsonValue, type QueryParams, type RequestOptions, sendRequest } from './client';
 
 /**
- * The three requests with envelopes of their own: no connection test, and their own headers.
- * Their callers handle every outcome; there is no default toast.
+ * The requests with envelopes of their own: no connection test, and their own headers. Their
+ * callers handle every outcome; there is no default toast.
  */
+function chamadaPropria<Reply>(
+  request: RequestOptions,
+  success: (reply: Reply) => void,
+  failure: (request: FailedRequest) => void,
+): void {
+  const { loading } = platform();
+  loading.show();
+  void sendRequest(request).then((outcome) => {
+    loading.hide();
+    if (outcome.ok) success(outcome.value as Reply);
+    else failure(outcome.failed);
+  });
+}
 
 /** The news list: the base already ends in "/", so the service sees two slashes there. */
 export function chamadaNoticias<Reply = JsonValue>(
@@ -13,18 +26,16 @@ export function chamadaNoticias<Reply = JsonValue>(
   success: (reply: Reply) => void,
   failure: (request: FailedRequest) => void,
 ): void {
-  const { loading } = platform();
-  loading.show();
-  void sendRequest({
-    method: 'GET',
-    url: `${settings.baseURL}/Noticia/GetViewNoticiasEnviadas`,
-    headers: { ApplicationKey: settings.applicationKey, 'Content-Type': 'application/json;' },
-    params,
-  }).then((outcome) => {
-    loading.hide();
-    if (outcome.ok) success(outcome.value as Reply);
-    else failure(outcome.failed);
-  });
+  chamadaPropria(
+    {
+      method: 'GET',
+      url: `${settings.baseURL}/Noticia/GetViewNoticiasEnviadas`,
+      headers: { ApplicationKey: settings.applicationKey, 'Content-Type': 'application/json;' },
+      params,
+    },
+    success,
+    failure,
+  );
 }
 
 /** The survey answers: a JSON body, without the Origem header. */
@@ -33,18 +44,16 @@ export function chamadaGravarAvaliacao<Reply = JsonValue>(
   success: (reply: Reply) => void,
   failure: (request: FailedRequest) => void,
 ): void {
-  const { loading } = platform();
-  loading.show();
-  void sendRequest({
-    method: 'POST',
-    url: `${settings.baseURL}AppSorriVia/GravarAvaliacao`,
-    headers: { ApplicationKey: settings.applicationKey, 'Content-Type': 'application/json' },
-    params: body,
-  }).then((outcome) => {
-    loading.hide();
-    if (outcome.ok) success(outcome.value as Reply);
-    else failure(outcome.failed);
-  });
+  chamadaPropria(
+    {
+      method: 'POST',
+      url: `${settings.baseURL}AppSorriVia/GravarAvaliacao`,
+      headers: { ApplicationKey: settings.applicationKey, 'Content-Type': 'application/json' },
+      params: body,
+    },
+    success,
+    failure,
+  );
 }
 
 /** The unit list, read by the drop-down as its remote source: no headers of its own. */

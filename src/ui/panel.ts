@@ -37,6 +37,8 @@ export class SidePanel {
   }
 
   open(opener?: HTMLElement): void {
+    // A hidden menu stays closed, so that showing it later does not reveal it open.
+    if (this.panel.hidden) return;
     this.opener = opener ?? null;
     this.panel.classList.add('panel-open');
     this.backdrop.classList.add('panel-open');
