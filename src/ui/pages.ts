@@ -74,6 +74,7 @@ export class PageFramework {
       from.classList.remove('page-out', `transition-${name}`);
       target.classList.remove('page-in', `transition-${name}`);
       this.doc.defaultView?.scrollTo?.(0, 0);
+      this.moveFocus(from, target);
       this.transitioning = false;
       for (const listener of this.showListeners) listener(target, request.change.data);
       this.next();
@@ -94,6 +95,16 @@ export class PageFramework {
     };
     target.addEventListener('animationend', end);
     setTimeout(end, transitionFallbackMs);
+  }
+
+  /** Keyboard and screen-reader users land on the new page's title, unless a dialog holds the focus. */
+  private moveFocus(from: HTMLElement, target: HTMLElement): void {
+    const focused = this.doc.activeElement;
+    if (focused && focused !== this.doc.body && !from.contains(focused)) return;
+    const title = target.querySelector<HTMLElement>('.ui-title');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
   }
 
   private reducedMotion(): boolean {
