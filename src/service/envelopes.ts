@@ -1,6 +1,12 @@
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { type FailedRequest, type JsonValue, type QueryParams, type RequestOptions, sendRequest } from './client';
+import {
+  type FailedRequest,
+  type JsonValue,
+  type QueryParams,
+  type RequestOptions,
+  sendRequest,
+} from './client';
 
 /**
  * The requests with envelopes of their own: no connection test, and their own headers. Their
