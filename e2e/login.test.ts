@@ -129,6 +129,19 @@ test.describe('failed sign-in', () => {
     await expectToast(page, refusal);
     await expectPage(page, 'loginPage');
   });
+
+  test('a success that carries no patient (JSON null) is a failed sign-in, not a crash', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.route(operationGlob(signInOperation), (route) =>
+      route.fulfill({ status: 200, body: 'null', contentType: 'application/json' }),
+    );
+    await startApp(page);
+    await signIn(page, ana);
+    await expectToast(page, signInFailed);
+    await expectPage(page, 'loginPage');
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('the sign-in request', () => {
