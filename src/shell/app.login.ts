@@ -1,5 +1,5 @@
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
-import { onPress } from '../ui/listeners';
+import { onPress, onTouchPress } from '../ui/listeners';
 import { facebookLogin, userAuthentication } from './autenticacao';
 import { configurarMascaraTelefone, possuiValor, verificarConexao } from './funcoes';
 import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from './navegacao';
@@ -20,16 +20,9 @@ function ligarTelaLogin(): void {
     event.preventDefault();
     entrar();
   });
+  // The submit that a click would cause is cancelled with the click itself.
   const botao = document.getElementById('btnAcessar');
-  botao?.addEventListener(
-    'touchstart',
-    (event) => {
-      // The touch acts now; cancelling it keeps the click (and so the submit) from acting again.
-      if (event.cancelable) event.preventDefault();
-      entrar();
-    },
-    { passive: false },
-  );
+  if (botao) onTouchPress(botao, 'login', entrar);
   const ligar = (id: string, acao: () => void) => {
     const elemento = document.getElementById(id);
     if (elemento) onPress(elemento, 'login', acao);

@@ -46,12 +46,8 @@ export class ListenerStore {
 /** The app's one store; screens key their handlers by action name. */
 export const listeners = new ListenerStore();
 
-/**
- * A press: a click, or a touch start that stands for it. The touch start cancels its own
- * click so that one touch does not act twice.
- */
-export function onPress(target: Element, key: string, action: (event: Event) => void): void {
-  listeners.on(target, 'click', key, action);
+/** A touch start that acts at once and cancels its own click, so that one touch does not act twice. */
+export function onTouchPress(target: Element, key: string, action: (event: Event) => void): void {
   listeners.on(
     target,
     'touchstart',
@@ -62,4 +58,10 @@ export function onPress(target: Element, key: string, action: (event: Event) => 
     },
     { passive: false },
   );
+}
+
+/** A press: a click, or a touch start that stands for it. */
+export function onPress(target: Element, key: string, action: (event: Event) => void): void {
+  listeners.on(target, 'click', key, action);
+  onTouchPress(target, key, action);
 }
