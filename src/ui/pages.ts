@@ -80,7 +80,8 @@ export class PageFramework {
       this.next();
     };
     if (!animate) {
-      // Page-show still comes after the change, never inside the caller's own call.
+      // The pages swap at once; page-show still comes after the change, never inside the caller's call.
+      from.hidden = true;
       setTimeout(finish, 0);
       return;
     }
