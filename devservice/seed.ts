@@ -7,6 +7,8 @@
  * next start (see database/open-database.ts).
  */
 
+import type { AddressParts } from './lib/display';
+
 /** The cases of the app's screens that the demo patients show between them. */
 export type DemoBranch =
   | 'complete'
@@ -40,7 +42,7 @@ export interface DemoUnit {
   telephone: string | null;
 }
 
-export interface DemoPatient {
+export interface DemoPatient extends AddressParts {
   /** IDPACIENTE; deliberately unlike the code, so a screen that shows the wrong one is caught. */
   id: number;
   /** CODIGO, the patient code typed at sign-in. */
@@ -54,13 +56,6 @@ export interface DemoPatient {
   telephone1: string | null;
   telephone2: string | null;
   status: string;
-  postalCode: string | null;
-  street: string | null;
-  number: string | null;
-  complement: string | null;
-  district: string | null;
-  city: string | null;
-  state: string | null;
   /** The service's own display text of the address, used instead of the one built from the parts. */
   formattedAddress?: string;
   points: number;
