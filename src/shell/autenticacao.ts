@@ -4,7 +4,7 @@ import { iniciarRegistroPush } from '../screens/messages/push';
 import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
 import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
-import { getCurrentDate, showToast, verificarConexao } from './funcoes';
+import { getCurrentDate, mostrarAlerta, showToast, verificarConexao } from './funcoes';
 import { customNavigate, entradaPerfil, exibirMenu, mudarPagina } from './navegacao';
 
 export const mensagemSemConexao =
@@ -15,21 +15,17 @@ export const mensagemFalhaAutenticacao =
 
 const campo = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 
-function alerta(message: string, title: string): void {
-  void platform().dialogs.alert({ message, title });
-}
-
 /**
  * Sign-in with a code and a password. `automatica` marks the sign-in at start-up with the stored
  * record, which never rewrites that record.
  */
 export function userAuthentication(codigo: string, senha: string, automatica = false): void {
   if (!verificarConexao()) {
-    alerta(mensagemSemConexao, 'Erro de conexão');
+    mostrarAlerta(mensagemSemConexao, 'Erro de conexão');
     return;
   }
   if (codigo === '' || senha === '') {
-    alerta(mensagemCamposVazios, 'Atenção');
+    mostrarAlerta(mensagemCamposVazios, 'Atenção');
     return;
   }
   chamadaAjax<JsonValue>(

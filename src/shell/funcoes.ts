@@ -21,6 +21,11 @@ export function showToast(msg: string): void {
   platform().toast.show({ text: msg, durationMs: 3000, position: 'bottom', yOffset: 40 });
 }
 
+/** The native alert: a text, a title and one button. Every later screen's messages come this way. */
+export function mostrarAlerta(message: string, title: string): void {
+  void platform().dialogs.alert({ message, title });
+}
+
 /** The connection test: true only for a connection of a kind the device can name. */
 export function verificarConexao(): boolean {
   const kind = platform().network.connectionType();

@@ -7,14 +7,14 @@ import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoRow } from '../storage/database';
 import { listeners } from '../ui/listeners';
 import { desenharQrCode } from '../ui/qrcode';
-import { possuiValor, verificarConexao } from './funcoes';
+import { mostrarAlerta, possuiValor, verificarConexao } from './funcoes';
 import { exibirMenu } from './navegacao';
 
 export const mensagemSemSessao = 'Dados inválidos. Efetue o login novamente para continuar.';
 export const mensagemIdInvalido = 'Ocorreu um erro retornar seus dados. Tente novamente.';
 export const mensagemFalhaDados = 'Ocorreu um erro ao retornar seus dados. Tente novamente.';
 
-const alerta = (message: string) => void platform().dialogs.alert({ message, title: 'Atenção' });
+const alerta = (message: string) => mostrarAlerta(message, 'Atenção');
 const elemento = (id: string) => document.getElementById(id);
 
 /** The unit telephone of the latest online fill; the session record has none. */
