@@ -158,11 +158,12 @@ export const DbDefault = {
   apagarSessao(): void {
     queue.enqueue(async () => {
       const outcome = await execute('DELETE FROM Sessao');
-      const removida = await platform().secureStorage.remove(chaveSenha);
       if (!outcome.ok) {
+        // The rows stay, so their password stays with them.
         Database.erroExecucao(outcome.message);
         return;
       }
+      const removida = await platform().secureStorage.remove(chaveSenha);
       log('Sessão apagada');
       if (removida.ok) Database.sucessoExecucao();
       else Database.erroExecucao(removida.message);
