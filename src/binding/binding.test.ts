@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   type BindRecord,
   bindProgressBar,
+  esvaziarVinculos,
   formatValue,
   ListDataBinding,
   objectDataBinding,
@@ -302,6 +303,18 @@ describe('record binding', () => {
     expect(document.querySelector('#dados-paciente span')?.textContent).toBe('1');
     expect(document.querySelector<HTMLInputElement>('#dados-paciente input')?.value).toBe('a@b.c');
     expect(document.querySelectorAll('#dados-paciente [data-pk]')).toHaveLength(0);
+  });
+
+  test('esvaziarVinculos leaves no bound value behind, and a bound list keeps its template', () => {
+    document.body.insertAdjacentHTML('beforeend', listMarkup);
+    SingleDataBind('#dados-paciente', patient);
+    ListDataBinding('#consultaDiario', [appointment(1), appointment(2)]);
+    esvaziarVinculos(document);
+    expect(document.querySelector('#dados-paciente')?.textContent?.trim()).toBe('');
+    expect(document.querySelector<HTMLInputElement>('#dados-paciente input')?.value).toBe('');
+    expect(rows()).toHaveLength(0);
+    ListDataBinding('#consultaDiario', [appointment(3)]);
+    expect(texts()).toEqual(['Consulta 3']);
   });
 });
 

@@ -346,3 +346,23 @@ export function ListDataBinding(
   batch.flush();
   list.appendChild(fragment);
 }
+
+/**
+ * Empties what the bindings showed under `root`, so that nothing of one patient is left on screen for
+ * the next: bound lists lose their rows (their template stays captured), bound fields their content.
+ * Lists never bound still hold only their template row, which is no patient's data.
+ */
+export function esvaziarVinculos(root: ParentNode): void {
+  const listSelector = `[${attributes.listRole}="${bindingSchema.listRole}"]`;
+  for (const list of root.querySelectorAll(listSelector)) {
+    if (templates.has(list)) list.replaceChildren();
+  }
+  for (const element of root.querySelectorAll(`[${attributes.column}]`)) {
+    if (element.closest(listSelector)) continue;
+    if (element.getAttribute(attributes.role) === bindingSchema.roles.progressBar) {
+      runningBars.get(element as HTMLElement)?.cancel();
+      (element as HTMLElement).style.width = '0%';
+    } else if (isValueField(element)) element.value = '';
+    else element.replaceChildren();
+  }
+}

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { showToast, verificarConexao } from '../shell/funcoes';
+import { showToast, verificarConexao } from '../ui/funcoes';
 
 /** What a failure callback receives. */
 export interface FailedRequest {

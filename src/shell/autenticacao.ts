@@ -1,11 +1,12 @@
+import { esvaziarVinculos } from '../binding/binding';
 import { platform } from '../platform';
-import { definirIdPacientePendente } from '../screens/account/pacientePendente';
-import { iniciarRegistroPush } from '../screens/messages/push';
 import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
 import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
 import { getCurrentDate, mostrarAlerta, showToast, verificarConexao } from './funcoes';
+import { carregarModulo } from './modulos';
 import { customNavigate, entradaPerfil, exibirMenu, mudarPagina } from './navegacao';
+import { definirIdPacientePendente } from './pacientePendente';
 
 export const mensagemSemConexao =
   'Verifique sua conexão com a internet e tente novamente. Para utilizar o aplicativo offline, você precisa autenticar pelo menos uma vez utilizando uma conexão com a internet.';
@@ -101,7 +102,10 @@ function registrarSessao_Sucesso(): void {
   const senha = campo('txtSenha');
   if (codigo) codigo.value = '';
   if (senha) senha.value = '';
-  iniciarRegistroPush();
+  carregarModulo(
+    () => import('../screens/messages/push'),
+    ({ iniciarRegistroPush }) => iniciarRegistroPush(),
+  );
 }
 
 function erroConectarPacienteApp(request: FailedRequest): void {
@@ -110,9 +114,15 @@ function erroConectarPacienteApp(request: FailedRequest): void {
   else showToast(mensagemFalhaAutenticacao);
 }
 
-/** Sign-out: the session record goes; the login fields and the menu stay as they are. */
+/**
+ * Sign-out: the session record goes, and so does everything of the patient on screen, so that the
+ * next patient never sees it; the login fields and the menu stay as they are.
+ */
 export function logoff(): void {
   DbDefault.apagarSessao();
+  esvaziarVinculos(document);
+  for (const id of ['nomePacienteMenu', 'idPacienteMenu']) document.getElementById(id)?.replaceChildren();
+  for (const area of document.querySelectorAll('.dados-sessao')) area.replaceChildren();
 }
 
 /** The Facebook path arrives later; until then a Facebook record stays on the login screen. */

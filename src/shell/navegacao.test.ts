@@ -15,16 +15,17 @@ import {
 let fake: FakePlatform;
 
 document.body.innerHTML = `
-  <nav id="mainMenu" class="menu-app"><button class="menu-entrada" data-url="b">B</button>
-    <button class="menu-entrada excluir-menu" data-url="c">C</button>
-    <button class="menu-entrada" data-url="a" data-transition="slidefade" data-logoff="true">Sair</button></nav>
+  <nav id="mainMenu" class="menu-app"><p id="nomePacienteMenu"><button class="menu-entrada" data-url="c">Injetado</button></p>
+    <ul class="menu-lista"><li><button class="menu-entrada" data-url="b">B</button></li>
+    <li><button class="menu-entrada excluir-menu" data-url="c">C</button></li>
+    <li><button class="menu-entrada" data-url="a" data-transition="slidefade" data-logoff="true">Sair</button></li></ul></nav>
   <div data-role="page" id="a"></div>
   <div data-role="page" id="b"><header data-role="header"><button class="btn-menu">Menu</button>
     <button class="icone-chat">Chat</button></header><main data-role="content"></main></div>
   <div data-role="page" id="c"></div>`;
 
 const shows: string[] = [];
-registrarExibicao('b', () => shows.push('b'));
+registrarExibicao('b', (dados) => shows.push(dados === undefined ? 'b' : `b:${dados}`));
 registrarExibicao('c', () => shows.push('c'));
 const logoff = vi.fn();
 definirLogoff(logoff);
@@ -38,7 +39,7 @@ beforeEach(() => {
 
 const settleTransitions = () => new Promise((resolve) => setTimeout(resolve, 800));
 const entry = (url: string) =>
-  document.querySelector<HTMLElement>(`#mainMenu [data-url="${url}"]`) as HTMLElement;
+  document.querySelector<HTMLElement>(`#mainMenu .menu-lista [data-url="${url}"]`) as HTMLElement;
 
 describe('navigation entries', () => {
   test.each([
@@ -75,6 +76,58 @@ describe('navigation entries', () => {
     customNavigate(entry('c'));
     await settleTransitions();
     expect(shows).toEqual(['c']);
+  });
+
+  test('an entry inside the menu header is never wired', async () => {
+    iniciaModulo();
+    document.querySelector<HTMLElement>('#nomePacienteMenu button')?.click();
+    await settleTransitions();
+    expect(shows).toEqual([]);
+  });
+
+  test('the page-show gets the expanded parameter as the page data', async () => {
+    const avulsa = document.createElement('a');
+    avulsa.setAttribute('data-url', 'b');
+    avulsa.setAttribute('data-id', '42');
+    avulsa.setAttribute('data-url-param', 'id=#=data-id#');
+    customNavigate(entry('a'));
+    await settleTransitions();
+    customNavigate(avulsa);
+    await settleTransitions();
+    expect(shows).toEqual(['b:id=42']);
+  });
+
+  test.each([
+    'javascript:alert(1)//.html',
+    ' JavaScript:void(0)//x.html',
+    'https://example.com/x.html',
+    '//example.com/x.html',
+    'data:text/html,<p>x</p>.html',
+    'naoExiste',
+    'nomePacienteMenu',
+    '',
+  ])('a target outside the app (%s) is ignored with a log line', async (url) => {
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    const antes = paginas().activePage().id;
+    const avulsa = document.createElement('a');
+    avulsa.setAttribute('data-url', url);
+    avulsa.setAttribute('data-logoff', 'true');
+    customNavigate(avulsa);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(assign).not.toHaveBeenCalled();
+    expect(logoff).not.toHaveBeenCalled();
+    expect(paginas().activePage().id).toBe(antes);
+    expect(fake.logLines).toEqual(['Navegação ignorada: destino fora do aplicativo']);
+    assign.mockRestore();
+  });
+
+  test('another document of the app is followed', () => {
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    const avulsa = document.createElement('a');
+    avulsa.setAttribute('data-url', 'outra.html');
+    customNavigate(avulsa);
+    expect(assign).toHaveBeenCalledWith(new URL('outra.html', document.baseURI).href);
+    assign.mockRestore();
   });
 
   test('an entry with data-logoff signs out while the change runs', async () => {

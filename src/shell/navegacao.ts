@@ -8,24 +8,21 @@ import { SidePanel } from '../ui/panel';
 let pages: PageFramework | undefined;
 let panel: SidePanel | undefined;
 let logoff: () => void = () => {};
-const pageShow = new Map<string, () => void>();
+const pageShow = new Map<string, (dados: string | undefined) => void>();
 
 /** The page framework of the document; made once, at start. */
 export function paginas(): PageFramework {
   if (!pages) {
     pages = new PageFramework(document);
     pages.onPageChange(() => panel?.close());
-    pages.onPageShow((page) => {
-      const show = pageShow.get(page.id);
-      if (show) show();
-    });
+    pages.onPageShow((page, dados) => pageShow.get(page.id)?.(dados));
     installHeaderToggles(document);
   }
   return pages;
 }
 
-/** What starts when a page has been shown. */
-export function registrarExibicao(pageId: string, show: () => void): void {
+/** What starts when a page has been shown; it gets the data of the change (the expanded parameter). */
+export function registrarExibicao(pageId: string, show: (dados: string | undefined) => void): void {
   pageShow.set(pageId, show);
 }
 
@@ -45,6 +42,12 @@ export function exibirMenu(visivel: boolean): void {
   if (!visivel) panel?.close();
 }
 
+/**
+ * The menu's own entries. The menu header shows service text (the patient's name), so a bare
+ * `#mainMenu [data-url]` would also wire whatever arrived inside it.
+ */
+const entradasDoMenu = '#mainMenu > .menu-lista > li > .menu-entrada';
+
 const placeholder = /#=([^#]*)#/;
 /** Guards against an attribute whose value names itself again. */
 const maxPlaceholders = 64;
@@ -63,30 +66,54 @@ export function expandirParametro(parametro: string, entrada: Element): string {
   return texto;
 }
 
+function paginaDoDocumento(id: string): HTMLElement | null {
+  const pagina = id === '' ? null : document.getElementById(id);
+  return pagina?.getAttribute('data-role') === 'page' ? pagina : null;
+}
+
+/**
+ * Another document of the app: a relative address that stays on the app's own origin. Anything else
+ * (a `javascript:` or foreign address) could run or load what the app never shipped.
+ */
+function documentoDoApp(url: string): URL | null {
+  if (/^[a-z][a-z0-9+.-]*:|^[/\\]{2}/i.test(url.trim())) return null;
+  try {
+    const destino = new URL(url, document.baseURI);
+    return destino.origin === window.location.origin && destino.pathname.endsWith('.html') ? destino : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Follows a navigation entry: its target, transition and parameter; signs out when it says so. */
 export function customNavigate(obj: Element): void {
   const url = obj.getAttribute('data-url') ?? '';
   const transicao = obj.getAttribute('data-transition') || 'flip';
   const parametroBruto = obj.getAttribute('data-url-param');
   const parametro = parametroBruto ? expandirParametro(parametroBruto, obj) : undefined;
-  const outroDocumento = url.includes('.html');
-  if (outroDocumento) {
-    window.location.assign(parametro ? `${url}?${parametro}` : url);
+  const pagina = url.includes('.html') ? null : paginaDoDocumento(url);
+  const documento = url.includes('.html') ? documentoDoApp(url) : null;
+  if (!pagina && !documento) {
+    platform().log.info('Navegação ignorada: destino fora do aplicativo');
+    return;
+  }
+  if (documento) {
+    if (parametro) documento.search = parametro;
+    window.location.assign(documento.href);
   } else {
     paginas().change(url, { transition: transicao, data: parametro });
   }
   if (obj.getAttribute('data-logoff') === 'true') logoff();
-  if (!outroDocumento) {
-    const pagina = document.getElementById(url);
-    pagina?.querySelector('[data-role="header"]')?.classList.add('content-header');
-    pagina?.querySelector('[data-role="content"]')?.classList.add('content-body');
+  if (pagina) {
+    pagina.querySelector('[data-role="header"]')?.classList.add('content-header');
+    pagina.querySelector('[data-role="content"]')?.classList.add('content-body');
   }
   iniciaModulo();
 }
 
 /** The side-menu entry "Meu Perfil": sign-in and the offline entry open the profile through it. */
 export function entradaPerfil(): Element {
-  const entrada = document.querySelector('#mainMenu [data-url="indexPage"]');
+  const entrada = document.querySelector(`${entradasDoMenu}[data-url="indexPage"]`);
   if (entrada) return entrada;
   const avulsa = document.createElement('a');
   avulsa.setAttribute('data-url', 'indexPage');
@@ -111,7 +138,7 @@ function assinaturaEventos(): void {
   for (const icone of document.querySelectorAll<HTMLElement>('[data-role="header"] .btn-menu')) {
     listeners.on(icone, 'click', 'menu', () => panel?.toggle(icone));
   }
-  for (const entrada of document.querySelectorAll<HTMLElement>('#mainMenu [data-url]')) {
+  for (const entrada of document.querySelectorAll<HTMLElement>(`${entradasDoMenu}[data-url]`)) {
     if (entrada.classList.contains('excluir-menu')) continue;
     listeners.on(entrada, 'click', 'navegar', () => customNavigate(entrada));
   }

@@ -1,13 +1,13 @@
 import { objectDataBinding } from '../binding/binding';
 import { setMarkup } from '../binding/content';
 import { platform } from '../platform';
-import { PesquisaSatisfacao } from '../screens/messages/app.pesquisa.satisfacao';
 import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
 import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoRow } from '../storage/database';
 import { listeners } from '../ui/listeners';
 import { desenharQrCode } from '../ui/qrcode';
 import { mostrarAlerta, possuiValor, verificarConexao } from './funcoes';
+import { carregarModulo } from './modulos';
 import { exibirMenu } from './navegacao';
 
 export const mensagemSemSessao = 'Dados inválidos. Efetue o login novamente para continuar.';
@@ -134,10 +134,17 @@ function configurarLigacao(telefone: string | null | undefined): void {
 function configurarQuestionario(status: PacienteView['StatusQuestionario']): void {
   const icone = elemento('iconeQuestionario');
   if (!icone) return;
-  listeners.on(icone, 'click', 'questionario', () => PesquisaSatisfacao.abrirQuestionarioAvaliacao());
+  listeners.on(icone, 'click', 'questionario', abrirQuestionario);
   const estado = Number(status);
-  if (estado === 1) PesquisaSatisfacao.abrirQuestionarioAvaliacao();
+  if (estado === 1) abrirQuestionario();
   else icone.hidden = estado !== 2;
+}
+
+function abrirQuestionario(): void {
+  carregarModulo(
+    () => import('../screens/messages/app.pesquisa.satisfacao'),
+    ({ PesquisaSatisfacao }) => PesquisaSatisfacao.abrirQuestionarioAvaliacao(),
+  );
 }
 
 function errorExibirDadosPaciente(request: FailedRequest): void {

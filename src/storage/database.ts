@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { SqliteHandle, SqlOutcome, SqlRow, SqlValue } from '../platform/sqlite';
-import { possuiValor } from '../shell/funcoes';
+import { possuiValor } from '../ui/funcoes';
 import { OperationQueue } from './queue';
 
 export const nomeArquivoBanco = 'Paciente.db';

@@ -1,4 +1,4 @@
-import { customNavigate } from '../../shell/navegacao';
+import { AppDefault } from '../../shell/app.default';
 
 /** The satisfaction survey. */
 export const PesquisaSatisfacao = {
@@ -6,6 +6,6 @@ export const PesquisaSatisfacao = {
   abrirQuestionarioAvaliacao(): void {
     const entrada = document.createElement('a');
     entrada.setAttribute('data-url', 'pesquisaSatisfacaoPage');
-    customNavigate(entrada);
+    AppDefault.customNavigate(entrada);
   },
 };
