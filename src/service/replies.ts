@@ -33,6 +33,20 @@ export type PacienteView = {
   TelefoneRecurarSenha?: Text;
 };
 
+/** One appointment of `GetAgendamentoPorPaciente`'s list. */
+export type Agendamento = {
+  IDAGENDAMENTO?: Whole;
+  PROCEDIMENTOAGENDAMENTO?: Text;
+  NOMEAGENDA?: Text;
+  DATAAGENDAMENTO?: Text;
+  HORAAGENDAMENTO?: Text;
+  /** The style property that the status colour is for. */
+  CssAttribute?: Text;
+  CORSTATUSAGENDAMENTO?: Text;
+  /** Decides whether the cancel control shows (the style sheet knows the values). */
+  CLASSECANCELAMENTO?: Text;
+};
+
 /** A reply is a record when it is a JSON object (not null, not a list). */
 export function isRecord(value: JsonValue | undefined): value is { [field: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

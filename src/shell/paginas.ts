@@ -1,20 +1,39 @@
 import { logoff } from './autenticacao';
+import { carregarModulo } from './modulos';
 import { definirLogoff, registrarExibicao } from './navegacao';
+
+type Exibicao = (dados: string | undefined) => void;
+
+/** A screen whose code loads with its first showing; `iniciar` gets the page's data. */
+function tela<T>(
+  carregar: () => Promise<T>,
+  iniciar: (modulo: T, dados: string | undefined) => void,
+): Exibicao {
+  return (dados) => carregarModulo(carregar, (modulo) => iniciar(modulo, dados));
+}
 
 /**
  * What runs when each page has been shown. Each screen's code loads when its page is first shown,
- * so the login screen downloads none of it; screens still to come register here as they arrive.
+ * so the login screen downloads none of it. One line per screen.
  */
-const exibicoes: Record<string, () => Promise<void>> = {
-  indexPage: () => import('./perfil').then(({ exibirDadosPaciente }) => exibirDadosPaciente()),
+const exibicoes: Record<string, Exibicao> = {
+  indexPage: tela(
+    () => import('./perfil'),
+    ({ exibirDadosPaciente }) => exibirDadosPaciente(),
+  ),
+  minhasConsultasPage: tela(
+    () => import('../screens/records/app.consultas'),
+    ({ Consultas }) => Consultas.init(),
+  ),
 };
 
 export function registrarPaginas(): void {
   definirLogoff(logoff);
-  for (const [pagina, exibir] of Object.entries(exibicoes)) registrarExibicao(pagina, () => void exibir());
+  for (const [pagina, exibir] of Object.entries(exibicoes)) registrarExibicao(pagina, exibir);
 }
 
 /** Fetches the profile's code while the patient signs in, so its first showing does not wait. */
 export function anteciparPerfil(): void {
-  void import('./perfil');
+  // A failed early fetch is retried by the page-show, which tells the patient if it fails again.
+  import('./perfil').catch(() => undefined);
 }
