@@ -47,6 +47,16 @@ export type Agendamento = {
   CLASSECANCELAMENTO?: Text;
 };
 
+/** One referral of `RetornarListaProspectDisplayViewPorIdPaciente`'s list. */
+export type IndicacaoProspect = {
+  IDPROSPECT?: Whole;
+  DataCadastroFormatada?: Text;
+  NOME?: Text;
+  DescricaoStatusProspect?: Text;
+  /** A colour class added to the status (`texto-verde`, `texto-vermelho`, `texto-laranja`). */
+  ClasseStatusProspect?: Text;
+};
+
 /** A reply is a record when it is a JSON object (not null, not a list). */
 export function isRecord(value: JsonValue | undefined): value is { [field: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -25,6 +25,19 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.consultas'),
     ({ Consultas }) => Consultas.init(),
   ),
+  sacPage: tela(
+    () => import('../screens/outreach/app.sac'),
+    ({ AppSAC }) => AppSAC.iniciaModulo(),
+  ),
+  // The referral's code comes with the page, so that the first tap does not wait for it.
+  indicacaoPage: tela(
+    () => Promise.all([import('./app.default'), import('../screens/outreach/app.indicacao')]),
+    ([{ AppDefault }]) => AppDefault.indicacaoAmigo(),
+  ),
+  minhasIndicacoesPage: tela(
+    () => import('../screens/outreach/app.indicacao'),
+    ({ AppIndicacao }) => AppIndicacao.retornarListaIndicacoes(),
+  ),
 };
 
 export function registrarPaginas(): void {
