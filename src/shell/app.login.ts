@@ -1,6 +1,7 @@
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
 import { onPress, onTouchPress } from '../ui/listeners';
-import { facebookLogin, userAuthentication } from './autenticacao';
+import { userAuthentication } from './autenticacao';
+import { facebookLogin } from './facebook';
 import { configurarMascaraTelefone, possuiValor, verificarConexao } from './funcoes';
 import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from './navegacao';
 import { anteciparPerfil, registrarPaginas } from './paginas';

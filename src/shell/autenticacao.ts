@@ -1,5 +1,4 @@
 import { esvaziarVinculos } from '../binding/binding';
-import { platform } from '../platform';
 import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
 import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
@@ -102,6 +101,11 @@ function registrarSessao_Sucesso(): void {
   const senha = campo('txtSenha');
   if (codigo) codigo.value = '';
   if (senha) senha.value = '';
+  iniciarPush();
+}
+
+/** Push registration, whose code comes with the messages screens. */
+export function iniciarPush(): void {
   carregarModulo(
     () => import('../screens/messages/push'),
     ({ iniciarRegistroPush }) => iniciarRegistroPush(),
@@ -123,9 +127,4 @@ export function logoff(): void {
   esvaziarVinculos(document);
   for (const id of ['nomePacienteMenu', 'idPacienteMenu']) document.getElementById(id)?.replaceChildren();
   for (const area of document.querySelectorAll('.dados-sessao')) area.replaceChildren();
-}
-
-/** The Facebook path arrives later; until then a Facebook record stays on the login screen. */
-export function facebookLogin(): void {
-  platform().log.info('Entrada pelo Facebook indisponível nesta versão');
 }

@@ -172,7 +172,7 @@ export const DbDefault = {
       .facebook.logout()
       .then((result) => {
         if (result.ok) Database.sucessoLogoutFacebook();
-        else Database.erroLogoutFacebook(result.message);
+        else Database.erroLogoutFacebook(result.error?.errorMessage ?? '');
       });
   },
 };

@@ -73,9 +73,11 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     facebook: {
+      login: async () => ({ ok: false }),
+      api: async () => ({ ok: false }),
       logout: async () => {
         fake.facebookLogouts++;
-        return { ok: true };
+        return { ok: true, value: undefined };
       },
     },
     push: {
