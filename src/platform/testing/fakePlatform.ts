@@ -1,5 +1,6 @@
 import type { Platform } from '..';
 import type { AlertOptions, ConfirmOptions } from '../dialogs';
+import type { FacebookLogin, FacebookOutcome, FacebookProfile } from '../facebook';
 import type { ConnectionType } from '../network';
 import type { ToastOptions } from '../toast';
 import { createFakeSecureStorage } from './fakeSecureStorage';
@@ -16,6 +17,10 @@ export interface FakePlatform extends Platform {
   loadingShown: boolean;
   pushStarts: number;
   facebookLogouts: number;
+  /** What the next Facebook log-in and profile request answer, and the permissions they got. */
+  facebookLogin: FacebookOutcome<FacebookLogin>;
+  facebookProfile: FacebookOutcome<FacebookProfile>;
+  facebookRequests: { kind: 'login' | 'api'; path?: string; permissions: readonly string[] }[];
   connection: ConnectionType;
   /** What the next confirm answers. */
   confirmAnswer: number;
@@ -33,6 +38,9 @@ export function createFakePlatform(): FakePlatform {
     loadingShown: false,
     pushStarts: 0,
     facebookLogouts: 0,
+    facebookLogin: { ok: false },
+    facebookProfile: { ok: false },
+    facebookRequests: [],
     connection: 'wifi',
     confirmAnswer: 1,
     platform: 'web',
@@ -73,8 +81,14 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     facebook: {
-      login: async () => ({ ok: false }),
-      api: async () => ({ ok: false }),
+      login: async (permissions) => {
+        fake.facebookRequests.push({ kind: 'login', permissions });
+        return fake.facebookLogin;
+      },
+      api: async (path, permissions) => {
+        fake.facebookRequests.push({ kind: 'api', path, permissions });
+        return fake.facebookProfile;
+      },
       logout: async () => {
         fake.facebookLogouts++;
         return { ok: true, value: undefined };
