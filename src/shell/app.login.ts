@@ -1,8 +1,8 @@
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
 import { onPress, onTouchPress } from '../ui/listeners';
 import { userAuthentication } from './autenticacao';
-import { facebookLogin } from './facebook';
 import { configurarMascaraTelefone, possuiValor, verificarConexao } from './funcoes';
+import { carregarModulo } from './modulos';
 import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from './navegacao';
 import { anteciparPerfil, registrarPaginas } from './paginas';
 
@@ -58,7 +58,11 @@ function checarLogin(rows: SessaoRow[]): void {
     if (!possuiValor(sessao.FacebookUserID)) {
       userAuthentication(sessao.Paciente === null ? '' : String(sessao.Paciente), sessao.Senha, true);
     } else {
-      facebookLogin();
+      // Few records carry a Facebook identity: the path's code comes only for them.
+      carregarModulo(
+        () => import('./facebook'),
+        ({ facebookLogin }) => facebookLogin(),
+      );
     }
   } else {
     conectarUsuarioOffline();

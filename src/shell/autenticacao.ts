@@ -1,4 +1,4 @@
-import { esvaziarVinculos } from '../binding/binding';
+import { platform } from '../platform';
 import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
 import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
@@ -124,7 +124,11 @@ function erroConectarPacienteApp(request: FailedRequest): void {
  */
 export function logoff(): void {
   DbDefault.apagarSessao();
-  esvaziarVinculos(document);
+  // Whatever bound a patient's data loaded the binding already; the login bundle stays without it.
+  import('../binding/binding').then(
+    ({ esvaziarVinculos }) => esvaziarVinculos(document),
+    () => platform().log.info('Falha ao esvaziar as telas na saída'),
+  );
   for (const id of ['nomePacienteMenu', 'idPacienteMenu']) document.getElementById(id)?.replaceChildren();
   for (const area of document.querySelectorAll('.dados-sessao')) area.replaceChildren();
 }
