@@ -2,7 +2,7 @@ import type { Platform } from '..';
 import type { AlertOptions, ConfirmOptions } from '../dialogs';
 import type { ConnectionType } from '../network';
 import type { ToastOptions } from '../toast';
-import { createFakeSecureStorage } from './fakeSecureStorage';
+import { createFakeSecureStorage, type FakeSecureStorage } from './fakeSecureStorage';
 import { createMemorySqlite } from './memorySqlite';
 
 /** A platform for unit tests: real SQLite in memory, and every visible effect recorded. */
@@ -20,6 +20,7 @@ export interface FakePlatform extends Platform {
   /** What the next confirm answers. */
   confirmAnswer: number;
   platform: 'android' | 'ios' | 'web';
+  secureStorage: FakeSecureStorage;
 }
 
 export function createFakePlatform(): FakePlatform {
