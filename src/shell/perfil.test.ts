@@ -26,7 +26,7 @@ describe('the profile when the session cannot be read', () => {
         fake.secureStorage.failWith = 'o IndexedDB não abriu em 5000 ms';
       },
     ],
-  ])('%s: the "Atenção" alert of a missing record, nothing fetched', async (_, prepare) => {
+  ])('%s: the "Atenção" alert of a missing record instead of a blank profile', async (_, prepare) => {
     await prepare();
     exibirDadosPaciente();
     await settle();

@@ -190,7 +190,8 @@ function sairDoFacebook(): void {
       .then((result) => {
         if (result.ok) Database.sucessoLogoutFacebook();
         else Database.erroLogoutFacebook(result.message);
-      }, falhou);
+      })
+      .catch(falhou);
   } catch (error) {
     falhou(error);
   }
