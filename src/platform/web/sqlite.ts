@@ -26,13 +26,6 @@ export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqliteP
     waiting.clear();
   }
 
-  function died(dead: Worker, reason: string): void {
-    dead.terminate();
-    if (worker === dead) worker = undefined;
-    log(`SQLite: o worker falhou (${reason}); os comandos pendentes falharam`);
-    fail(`SQLite worker failed: ${reason}`);
-  }
-
   function start(): Worker {
     const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
     started.addEventListener('message', (event: MessageEvent<SqliteReply>) => {
@@ -54,6 +47,13 @@ export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqliteP
     // A reply that cannot be read leaves its request unanswered, and which one it was is unknown.
     started.addEventListener('messageerror', () => died(started, 'a reply could not be read'));
     return started;
+  }
+
+  function died(dead: Worker, reason: string): void {
+    dead.terminate();
+    if (worker === dead) worker = undefined;
+    log(`SQLite: o worker falhou (${reason}); os comandos pendentes falharam`);
+    fail(`SQLite worker failed: ${reason}`);
   }
 
   function post(request: SqliteRequest): void {
