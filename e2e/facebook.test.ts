@@ -1,12 +1,14 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   alertDialog,
   chooseFromMenu,
+  expect,
   expectPage,
   expectProfileOf,
   operationGlob,
   patient,
   ServiceCalls,
+  test,
 } from './support';
 
 const ana = patient('facebook');

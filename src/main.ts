@@ -1,10 +1,12 @@
 import { platform, setPlatform } from './platform';
+import { installUncaughtErrorLog } from './platform/uncaughtErrors';
 import { createWebPlatform } from './platform/web';
 import { AppLogin } from './shell/app.login';
 
 declare const __DEVELOPMENT_BUILD__: boolean;
 
 setPlatform(createWebPlatform());
+installUncaughtErrorLog(window, () => platform().log);
 
 const iniciar = () => platform().device.whenReady(() => AppLogin.init());
 

@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
 import { onPress, onTouchPress } from '../ui/listeners';
 import { userAuthentication } from './autenticacao';
@@ -54,8 +55,15 @@ function checarLogin(rows: SessaoRow[]): void {
   if (!sessao) return;
   anteciparPerfil();
   if (verificarConexao()) {
+    const facebook = possuiValor(sessao.FacebookUserID);
+    // Its password is gone (a sign-out that could not delete the row, a run that kept the password
+    // in memory only): it cannot sign in again, so the login screen stays, as on a failed read.
+    if (!facebook && sessao.Senha === '') {
+      platform().log.info('Sessão sem senha guardada: entrada automática não realizada');
+      return;
+    }
     exibirMenu(true);
-    if (!possuiValor(sessao.FacebookUserID)) {
+    if (!facebook) {
       userAuthentication(sessao.Paciente === null ? '' : String(sessao.Paciente), sessao.Senha, true);
     } else {
       // Few records carry a Facebook identity: the path's code comes only for them.

@@ -3,7 +3,7 @@ import type { AlertOptions, ConfirmOptions } from '../dialogs';
 import type { FacebookLogin, FacebookOutcome, FacebookProfile } from '../facebook';
 import type { ConnectionType } from '../network';
 import type { ToastOptions } from '../toast';
-import { createFakeSecureStorage } from './fakeSecureStorage';
+import { createFakeSecureStorage, type FakeSecureStorage } from './fakeSecureStorage';
 import { createMemorySqlite } from './memorySqlite';
 
 /** A platform for unit tests: real SQLite in memory, and every visible effect recorded. */
@@ -25,6 +25,7 @@ export interface FakePlatform extends Platform {
   /** What the next confirm answers. */
   confirmAnswer: number;
   platform: 'android' | 'ios' | 'web';
+  secureStorage: FakeSecureStorage;
 }
 
 export function createFakePlatform(): FakePlatform {

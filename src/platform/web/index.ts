@@ -27,18 +27,20 @@ function lazyFacebook(): FacebookPort {
 
 /** The browser's adapters for every port. */
 export function createWebPlatform(): Platform {
+  const log = new WebLog();
+  const logLine = (line: string) => log.info(line);
   return {
     device: new WebDevice(document),
     dialogs: new WebDialogs(document),
     toast: new WebToast(document),
     loading: new WebLoading(document),
     network: new WebNetwork(navigator),
-    sqlite: createWebSqlite(),
-    secureStorage: createWebSecureStorage(),
+    sqlite: createWebSqlite({ log: logLine }),
+    secureStorage: createWebSecureStorage({ log: logLine }),
     browser: new WebExternalBrowser(),
     phone: new WebPhone(),
     facebook: lazyFacebook(),
     push: new WebPush(),
-    log: new WebLog(),
+    log,
   };
 }
