@@ -1,3 +1,4 @@
+import { installExternalLinks } from '../binding/markupPolicy';
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
 import { onPress, onTouchPress } from '../ui/listeners';
 import { facebookLogin, userAuthentication } from './autenticacao';
@@ -75,6 +76,7 @@ export const AppLogin = {
     if (iniciado) return;
     iniciado = true;
     paginas();
+    installExternalLinks(document);
     registrarPaginas();
     ligarTelaLogin();
     document.documentElement.setAttribute('data-app-ready', '');

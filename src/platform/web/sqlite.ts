@@ -1,5 +1,7 @@
 import type { SqliteHandle, SqlitePort, SqlOutcome, SqlValue } from '../sqlite';
+import { trustedScriptUrl } from '../trustedTypes';
 import type { SqliteReply, SqliteRequest } from './sqlite.worker';
+import sqliteWorkerUrl from './sqlite.worker.ts?worker&url';
 
 /**
  * The SQLite port in the browser: the official SQLite WASM build in a module worker, with its files in
@@ -17,7 +19,7 @@ export function createWebSqlite(): SqlitePort {
   }
 
   function start(): Worker {
-    const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    const started = new Worker(trustedScriptUrl(sqliteWorkerUrl), { type: 'module' });
     started.addEventListener('message', (event: MessageEvent<SqliteReply>) => {
       const reply = event.data;
       if (reply.kind === 'memory-only') {
