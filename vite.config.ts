@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { buildSettings } from './scripts/build-settings.ts';
+import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
 import { htmlPartials } from './scripts/html-partials.ts';
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -30,7 +31,7 @@ export default defineConfig(() => {
       // A build against a service on this machine: development aids may come along, never elsewhere.
       __DEVELOPMENT_BUILD__: JSON.stringify(developmentHosts.has(new URL(settings.baseURL).hostname)),
     },
-    plugins: [htmlPartials(), copyContent()],
+    plugins: [htmlPartials(), contentSecurityPolicyMeta(settings), copyContent()],
     server: { fs: { allow: [root('.')] } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' as const },

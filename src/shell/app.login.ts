@@ -1,3 +1,4 @@
+import { installExternalLinks } from '../binding/externalLinks';
 import { platform } from '../platform';
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
 import { onPress, onTouchPress } from '../ui/listeners';
@@ -88,6 +89,7 @@ export const AppLogin = {
     if (iniciado) return;
     iniciado = true;
     paginas();
+    installExternalLinks(document);
     registrarPaginas();
     ligarTelaLogin();
     document.documentElement.setAttribute('data-app-ready', '');

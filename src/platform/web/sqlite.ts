@@ -1,5 +1,7 @@
 import type { SqliteHandle, SqlitePort, SqlOutcome, SqlValue } from '../sqlite';
+import { trustedScriptUrl } from '../trustedTypes';
 import type { SqliteReply, SqliteRequest } from './sqlite.worker';
+import sqliteWorkerUrl from './sqlite.worker.ts?worker&url';
 
 export interface WebSqliteEnvironment {
   /** The device log. */
@@ -27,7 +29,7 @@ export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqliteP
   }
 
   function start(): Worker {
-    const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    const started = new Worker(trustedScriptUrl(sqliteWorkerUrl), { type: 'module' });
     started.addEventListener('message', (event: MessageEvent<SqliteReply>) => {
       const reply = event.data;
       if (reply.kind === 'memory-only') {
