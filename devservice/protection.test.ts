@@ -113,6 +113,21 @@ describe('failed sign-ins', () => {
     expect(statuses).toEqual([403, 403, 403, 429, 429, 429, 429, 429, 429, 429]);
   });
 
+  test('HEAD requests, which Fastify adds for every GET, share the count', async () => {
+    await serviceWith({ perAccount: [{ max: 2, windowMs: minute }], perAddress: generous });
+    const head = () =>
+      app.inject({
+        method: 'HEAD',
+        url: `${operations}/ConectarPacienteApp?codigo=${ana.code}&senha=${wrongPassword}`,
+        headers: { ApplicationKey: applicationKey },
+        remoteAddress: '203.0.113.7',
+      });
+    expect((await head()).statusCode).toBe(403);
+    expect((await head()).statusCode).toBe(403);
+    expect((await head()).statusCode).toBe(429);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(429);
+  });
+
   test('leading zeros do not make another code', async () => {
     await serviceWith({ perAccount: [{ max: 2, windowMs: minute }], perAddress: generous });
     await signIn(String(ana.code), wrongPassword);
