@@ -25,6 +25,14 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.consultas'),
     ({ Consultas }) => Consultas.init(),
   ),
+  extratoPontosPage: tela(
+    () => import('../screens/records/app.extrato.pontos'),
+    ({ ExtratoPontos }) => ExtratoPontos.iniciaModulo(),
+  ),
+  financeiroPage: tela(
+    () => import('../screens/records/app.financeiro'),
+    ({ Financeiro }) => Financeiro.iniciaModulo(),
+  ),
 };
 
 export function registrarPaginas(): void {
