@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   chooseFromMenu,
+  expect,
   expectPage,
   openMenu,
   operationGlob,
@@ -9,6 +10,7 @@ import {
   sideMenu,
   signIn,
   startApp,
+  test,
 } from './support';
 
 const ana = patientWhere(plainPatient);

@@ -385,3 +385,39 @@ export async function decodeQrCode(canvas: Locator): Promise<string | null> {
   }
   return jsQR(padded, width, height)?.data ?? null;
 }
+
+// ---------------------------------------------------------------------------------------------
+// A stored session without a usable patient id
+
+/**
+ * Signs in with a reply whose IDPACIENTE is 0, so the stored session holds no usable patient id,
+ * and acknowledges the profile's alert about it. Screens opened afterwards must refuse to load.
+ */
+export async function signInWithoutPatientId(page: Page, who: DemoPatient): Promise<void> {
+  await page.route(operationGlob('ConectarPacienteApp'), async (route) => {
+    const response = await route.fetch();
+    const view = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...view, IDPACIENTE: 0 } });
+  });
+  await startApp(page);
+  await signIn(page, who);
+  await expectPage(page, 'indexPage');
+  await acknowledgeAlert(page, 'Atenção', 'Ocorreu um erro retornar seus dados. Tente novamente.');
+}
+
+/** Shows a page for the n-th time from the profile, and waits until its load has been answered. */
+export async function showAgain(
+  page: Page,
+  caption: string,
+  pageId: string,
+  operation: string,
+  calls: ServiceCalls,
+): Promise<void> {
+  const before = calls.count(operation);
+  await navigateTo(page, 'Meu Perfil', 'indexPage');
+  const answered = page.waitForResponse(operationGlob(operation));
+  await navigateTo(page, caption, pageId);
+  await answered;
+  await expect.poll(() => calls.count(operation)).toBe(before + 1);
+  await expect(page.getByRole('progressbar')).toBeHidden();
+}
