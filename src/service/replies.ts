@@ -51,3 +51,20 @@ export type Agendamento = {
 export function isRecord(value: JsonValue | undefined): value is { [field: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** One purchase of `RetornarProdutoPorIdPaciente`'s list. */
+export type ProdutoAdquirido = {
+  /** The key that fetches the purchase's e-tickets. */
+  CODIGOCOMPRA?: Whole;
+  NOMEPRODUTO?: Text;
+  /** The points, as the service writes them for display. */
+  PONTOSFORMATADOS?: Text;
+};
+
+/** One e-ticket of `RetornarProdutoPorCodigoCompra`'s list. */
+export type ETicket = {
+  /** The code: shown and encoded as text, whether the service sends text or a number. */
+  QRCODE?: string | number | null;
+  /** Only the JSON value true marks the e-ticket as used. */
+  ADQUIRIDO?: boolean | string | null;
+};

@@ -25,6 +25,10 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.consultas'),
     ({ Consultas }) => Consultas.init(),
   ),
+  produtosAdquiridosPage: tela(
+    () => import('../screens/records/app.paciente.produto'),
+    ({ PacienteProduto }) => PacienteProduto.iniciaModulo(),
+  ),
 };
 
 export function registrarPaginas(): void {
