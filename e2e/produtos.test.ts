@@ -1,15 +1,20 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  acknowledgeAlert,
   chooseFromMenu,
   type DemoPatient,
   decodeQrCode,
+  expect,
   expectPage,
   expectToast,
   navigateTo,
   operationGlob,
   patient,
   ServiceCalls,
+  showAgain,
   signInToProfile,
+  signInWithoutPatientId,
+  test,
   toast,
 } from './support';
 
@@ -123,16 +128,32 @@ test.describe('purchased products', () => {
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
-  test('a failed load shows the toast and keeps the rows', async ({ page }) => {
-    await openProducts(page);
-    await expect(rows(page)).toHaveCount(comETickets.records.purchases.length);
-    await page.route(operationGlob(productsOperation), (route) =>
-      route.fulfill({ status: 500, contentType: 'text/plain', body: 'Serviço indisponível' }),
-    );
-    await navigateTo(page, 'Meu Perfil', 'indexPage');
-    await navigateTo(page, 'Produtos Adquiridos', 'produtosAdquiridosPage');
-    await expectToast(page, failedLoad);
-    await expect(rows(page)).toHaveCount(comETickets.records.purchases.length);
+  const failedLoads = [
+    { name: 'status 500', reply: { status: 500, contentType: 'text/plain', body: 'Serviço indisponível' } },
+    { name: 'JSON null', reply: { status: 200, contentType: 'application/json', body: 'null' } },
+    { name: 'a list of texts', reply: { status: 200, contentType: 'application/json', body: '["Kit"]' } },
+  ];
+  for (const { name, reply } of failedLoads) {
+    test(`a load answered with ${name} shows the toast and keeps the rows`, async ({ page }) => {
+      const calls = new ServiceCalls(page);
+      await openProducts(page);
+      await expect(rows(page)).toHaveCount(comETickets.records.purchases.length);
+      await page.route(operationGlob(productsOperation), (route) => route.fulfill(reply));
+      await showAgain(page, 'Produtos Adquiridos', 'produtosAdquiridosPage', productsOperation, calls);
+      await expectToast(page, failedLoad);
+      await expect(rows(page)).toHaveCount(comETickets.records.purchases.length);
+      await expect(emptyNotice(page)).toBeHidden();
+    });
+  }
+
+  test('a session without a usable patient id is told and loads nothing', async ({ page }) => {
+    const calls = new ServiceCalls(page);
+    await signInWithoutPatientId(page, comETickets);
+    await chooseFromMenu(page, 'Produtos Adquiridos');
+    await expectPage(page, 'produtosAdquiridosPage');
+    await acknowledgeAlert(page, 'Atenção', 'Dados inválidos. Efetue o Login para continuar');
+    expect(calls.count(productsOperation)).toBe(0);
+    await expect(rows(page)).toHaveCount(0);
   });
 });
 

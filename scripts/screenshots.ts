@@ -50,8 +50,31 @@ try {
   await page.waitForTimeout(400);
   await page.screenshot({ path: out('menu') });
 
+  // The first demo patient has a statement with spent points and paid and unpaid instalments.
+  await page.click('#mainMenu [data-url="extratoPontosPage"]');
+  await page.locator('#saldoPontos:not(:empty)').waitFor();
+  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+  // The menu slides shut on a transition of its own.
+  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('extrato-pontos') });
+
+  await page.click('#extratoPontosPage .btn-menu');
+  await page.locator('#mainMenu.panel-open').waitFor();
+  await page.click('#mainMenu [data-url="financeiroPage"]');
+  await page.locator('#listaContaReceber > li:not([data-pk="IDCONTARECEBER"])').first().waitFor();
+  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('financeiro') });
+
+  await page.click('#financeiroPage .btn-menu');
+  await page.locator('#mainMenu.panel-open').waitFor();
   await page.click('#mainMenu [data-url="produtosAdquiridosPage"]');
   await page.locator('#produtosAdquiridos > li').first().waitFor();
+  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
   await page.screenshot({ path: out('produtos') });
   await page.locator('#produtosAdquiridos > li').first().click();
   await page.locator('#leituraProdutoPage:not([hidden]) #etickets canvas').first().waitFor();

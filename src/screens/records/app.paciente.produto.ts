@@ -1,7 +1,8 @@
 import '../../../pages/styles/produtos.css';
 import { setMarkup } from '../../binding/content';
-import type { JsonValue } from '../../service/client';
-import { type ETicket, isRecord, type ProdutoAdquirido } from '../../service/replies';
+import { platform } from '../../platform';
+import type { FailedRequest, JsonValue } from '../../service/client';
+import { type ETicket, isRecordList, type ProdutoAdquirido } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
 import { paginas } from '../../shell/navegacao';
 import { DbDefault, type SessaoRow } from '../../storage/database';
@@ -30,6 +31,14 @@ const dentro = <T extends Element>(pageId: string, selector: string) =>
 
 /** Each reply of the e-tickets bumps it, so the area shows the reply that arrived last. */
 let geracaoETickets = 0;
+
+/** Both loads fail alike: a toast, a log line, and the products screen as it was. */
+function falhaCarregar(operacao: string, request: FailedRequest): void {
+  showToast(mensagens.falhaCarregar);
+  platform().log.info(`Erro ao carregar ${operacao}: ${request.status} ${request.statusText}`.trimEnd());
+}
+
+const respostaInvalida: FailedRequest = { status: 200, responseText: '', statusText: 'resposta inválida' };
 
 const textoDe = (value: JsonValue | undefined): string =>
   value === null || value === undefined ? '' : String(value);
@@ -67,15 +76,12 @@ function carregarProdutos(): void {
       { idPaciente },
       (reply) => {
         if (!telaAtual()) return;
-        // JSON null is the service's "none"; anything else that is no list is a broken reply.
-        if (reply !== null && !Array.isArray(reply)) {
-          showToast(mensagens.falhaCarregar);
-          return;
-        }
-        exibirProdutos((reply ?? []).filter(isRecord) as ProdutoAdquirido[]);
+        // Anything but a list of purchases is no answer: "Nenhum Produto encontrado" for it would be false.
+        if (isRecordList(reply)) exibirProdutos(reply as ProdutoAdquirido[]);
+        else falhaCarregar('os produtos', respostaInvalida);
       },
       null,
-      () => showToast(mensagens.falhaCarregar),
+      (request: FailedRequest) => falhaCarregar('os produtos', request),
     );
   });
 }
@@ -113,17 +119,17 @@ function leituraProduto(linha: Element): void {
         showToast(mensagens.semETickets);
         return;
       }
-      if (!Array.isArray(reply)) {
-        showToast(mensagens.falhaCarregar);
+      if (!isRecordList(reply)) {
+        falhaCarregar('os e-tickets', respostaInvalida);
         return;
       }
       // An item without a code is nothing a reader could check.
-      const etickets = (reply.filter(isRecord) as ETicket[]).filter((item) => textoDe(item.QRCODE) !== '');
+      const etickets = (reply as ETicket[]).filter((item) => textoDe(item.QRCODE) !== '');
       if (etickets.length === 0) showToast(mensagens.semETickets);
       else void exibirETickets(etickets);
     },
     null,
-    () => showToast(mensagens.falhaCarregar),
+    (request: FailedRequest) => falhaCarregar('os e-tickets', request),
   );
 }
 
@@ -145,7 +151,7 @@ async function exibirETickets(etickets: readonly ETicket[]): Promise<void> {
   if (geracao !== geracaoETickets || !telaAtual()) return;
   // Without its QR code an e-ticket cannot be read at the counter: a failed load, not a page to show.
   if (desenhados.includes(false)) {
-    showToast(mensagens.falhaCarregar);
+    falhaCarregar('os e-tickets', { status: 0, responseText: '', statusText: 'QR code não desenhado' });
     return;
   }
   area.replaceChildren(...blocos.map(({ bloco }) => bloco));
