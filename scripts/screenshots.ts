@@ -73,6 +73,18 @@ try {
   await menuShot('sac', 'sacPage', '#sacPage img.banner');
   await menuShot('minhas-indicacoes', 'minhasIndicacoesPage', '#totalIndicacoes:not(:empty)');
 
+  await page.click('#financeiroPage .btn-menu');
+  await page.locator('#mainMenu.panel-open').waitFor();
+  await page.click('#mainMenu [data-url="produtosAdquiridosPage"]');
+  await page.locator('#produtosAdquiridos > li').first().waitFor();
+  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('produtos') });
+  await page.locator('#produtosAdquiridos > li').first().click();
+  await page.locator('#leituraProdutoPage:not([hidden]) #etickets canvas').first().waitFor();
+  await page.screenshot({ path: out('etickets') });
+
   // A start without connection: the page itself still loads, as an installed app's would.
   await page.close();
   // As text: the TypeScript loader would wrap a function with helpers the page does not have.
