@@ -73,14 +73,7 @@ try {
   await menuShot('sac', 'sacPage', '#sacPage img.banner');
   await menuShot('minhas-indicacoes', 'minhasIndicacoesPage', '#totalIndicacoes:not(:empty)');
 
-  await page.click('#financeiroPage .btn-menu');
-  await page.locator('#mainMenu.panel-open').waitFor();
-  await page.click('#mainMenu [data-url="produtosAdquiridosPage"]');
-  await page.locator('#produtosAdquiridos > li').first().waitFor();
-  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
-  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: out('produtos') });
+  await menuShot('produtos', 'produtosAdquiridosPage', '#produtosAdquiridos > li');
   await page.locator('#produtosAdquiridos > li').first().click();
   await page.locator('#leituraProdutoPage:not([hidden]) #etickets canvas').first().waitFor();
   await page.screenshot({ path: out('etickets') });
