@@ -1,0 +1,5 @@
+package br.com.sorrivia.paciente;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,34 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The phone shell. The app runs from its own built files (never from a server address), talks to the
+ * service over HTTPS only, and uses the web view's own fetch, so the service sees the same requests as
+ * from the browser. `npm run lint:config` checks these choices and the generated native projects.
+ */
+const config: CapacitorConfig = {
+  appId: 'br.com.sorrivia.paciente',
+  appName: 'SorriVia Paciente',
+  webDir: 'dist',
+  loggingBehavior: 'debug',
+  android: {
+    allowMixedContent: false,
+  },
+  plugins: {
+    CapacitorHttp: { enabled: false },
+    CapacitorSQLite: {
+      // Where the previous app kept "Paciente.db" on iPhones, so an update finds the signed-in patient.
+      iosDatabaseLocation: 'Library/LocalDatabase',
+      iosIsEncryption: false,
+      androidIsEncryption: false,
+    },
+    PrivacyScreen: {
+      // Switched on only while the profile or the financial screen shows (the app switcher is covered always).
+      enable: false,
+    },
+    PushNotifications: {
+      presentationOptions: ['alert', 'badge', 'sound'],
+    },
+  },
+};
+
+export default config;
