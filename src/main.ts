@@ -1,23 +1,48 @@
-import { platform, setPlatform } from './platform';
+import { type Platform, platform, setPlatform } from './platform';
 import { installUncaughtErrorLog } from './platform/uncaughtErrors';
 import { createWebPlatform } from './platform/web';
 import { AppLogin } from './shell/app.login';
 
 declare const __DEVELOPMENT_BUILD__: boolean;
 
-setPlatform(createWebPlatform());
+/** What Capacitor's bridge sets on the window before any script of the app runs. */
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean;
+}
+
+// The bridge's own `Capacitor.isNativePlatform()`, rather than @capacitor/core's, which would add the
+// whole core to the login screen's bundle in the browser, where it answers false anyway.
+const naTelefone =
+  (window as Window & { Capacitor?: CapacitorBridge }).Capacitor?.isNativePlatform?.() === true;
+
 installUncaughtErrorLog(window, () => platform().log);
+
+/** The phone's adapters come in a chunk of their own, which the browser never downloads. */
+function escolherPlataforma(): Promise<Platform> {
+  if (!naTelefone) return Promise.resolve(createWebPlatform());
+  return import('./platform/native')
+    .then(({ createNativePlatform }) => createNativePlatform())
+    .catch((error: unknown) => {
+      console.info(
+        `Adaptadores do telefone indisponíveis: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return createWebPlatform();
+    });
+}
 
 const iniciar = () => platform().device.whenReady(() => AppLogin.init());
 
-// The constant drops the development aids from every build that is not for this machine's service.
-if (__DEVELOPMENT_BUILD__ && window.location.search.includes('facebook')) {
-  import('./desenvolvimento')
-    .then(({ instalarFacebookDeDesenvolvimento }) =>
-      instalarFacebookDeDesenvolvimento(new URLSearchParams(window.location.search)),
-    )
-    .catch(() => platform().log.info('Facebook de desenvolvimento indisponível'))
-    .then(iniciar);
-} else {
-  iniciar();
-}
+void escolherPlataforma().then((escolhida) => {
+  setPlatform(escolhida);
+  // The constant drops the development aids from every build that is not for this machine's service.
+  if (__DEVELOPMENT_BUILD__ && window.location.search.includes('facebook')) {
+    import('./desenvolvimento')
+      .then(({ instalarFacebookDeDesenvolvimento }) =>
+        instalarFacebookDeDesenvolvimento(new URLSearchParams(window.location.search)),
+      )
+      .catch(() => platform().log.info('Facebook de desenvolvimento indisponível'))
+      .then(iniciar);
+  } else {
+    iniciar();
+  }
+});

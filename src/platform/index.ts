@@ -6,6 +6,7 @@ import type { LoadingPort } from './loading';
 import type { LogPort } from './log';
 import type { NetworkPort } from './network';
 import type { PhonePort } from './phone';
+import type { PrivacyPort } from './privacy';
 import type { PushPort } from './push';
 import type { SecureStoragePort } from './secureStorage';
 import type { SqlitePort } from './sqlite';
@@ -24,6 +25,7 @@ export interface Platform {
   phone: PhonePort;
   facebook: FacebookPort;
   push: PushPort;
+  privacy: PrivacyPort;
   log: LogPort;
 }
 

@@ -1,8 +1,48 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { createNativeSecureStorage } from './native/secureStorage';
 import type { SecureStoragePort } from './secureStorage';
 import { createFakeSecureStorage } from './testing/fakeSecureStorage';
 import { createWebSecureStorage } from './web/secureStorage';
+
+/**
+ * The Keychain/Keystore plugin at its JavaScript boundary: one store per device, answering after a
+ * turn of the bridge, or never while the device hangs.
+ */
+const keychain = vi.hoisted(() => ({
+  entries: new Map<string, string>(),
+  hangs: false,
+  settings: [] as string[],
+}));
+
+vi.mock('@aparajita/capacitor-secure-storage', () => {
+  const answer = <T>(value: () => T) =>
+    new Promise<T>((resolve) => {
+      if (!keychain.hangs) setTimeout(() => resolve(value()));
+    });
+  return {
+    KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
+    SecureStorage: {
+      setSynchronize: (sync: boolean) => answer(() => void keychain.settings.push(`sync ${sync}`)),
+      setDefaultKeychainAccess: (access: number) =>
+        answer(() => void keychain.settings.push(`access ${access}`)),
+      getItem: (key: string) => answer(() => keychain.entries.get(key) ?? null),
+      setItem: (key: string, value: string) => answer(() => void keychain.entries.set(key, value)),
+      removeItem: (key: string) => answer(() => void keychain.entries.delete(key)),
+    },
+  };
+});
+
+const nativeDevice = () => {
+  keychain.entries = new Map();
+  keychain.hangs = false;
+  keychain.settings.length = 0;
+  return createNativeSecureStorage();
+};
+const hangingDevice = () => {
+  keychain.hangs = true;
+  return createNativeSecureStorage({ timeoutMs: 20 });
+};
 
 /** The value that a read found; a failed read fails the test. */
 async function read(storage: SecureStoragePort, key: string): Promise<string | null> {
@@ -105,6 +145,7 @@ const unreachableFake = () => {
 const quiet = () => {};
 
 secureStorageContract('fake', createFakeSecureStorage, unreachableFake);
+secureStorageContract('native (Keychain, Keystore)', nativeDevice, hangingDevice);
 secureStorageContract(
   'web (IndexedDB, WebCrypto)',
   () => createWebSecureStorage({ indexedDB: new IDBFactory() }),
@@ -238,5 +279,13 @@ describe('SecureStoragePort: what the web adapter leaves in IndexedDB', () => {
       );
     }
     expect(await storage.get('senha')).toEqual({ ok: true, value: null });
+  });
+});
+
+describe('SecureStoragePort: the native adapter', () => {
+  test('entries stay on this device: no iCloud synchronisation, readable only while unlocked, never restored elsewhere', async () => {
+    const storage = nativeDevice();
+    await storage.set('senha', '482913');
+    expect(keychain.settings.sort()).toEqual(['access 1', 'sync false']);
   });
 });

@@ -1,6 +1,146 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { createNativeSqlite, sqliteMessage } from './native/sqlite';
 import type { SqlitePort, SqlOutcome } from './sqlite';
 import { createMemorySqlite } from './testing/memorySqlite';
+
+/**
+ * The SQLite plugin at its JavaScript boundary, on the real engine: one memory database per plugin
+ * name, results as the bridge hands them over (numbers as doubles, blobs as byte lists, iOS's column
+ * row first), and errors worded as the plugin words them.
+ */
+const phone = vi.hoisted(() => ({
+  /** Files that an earlier app left, by folder, as the name of a database to create there. */
+  earlier: new Map<string, string>(),
+  calls: [] as string[],
+  reset() {
+    phone.calls.length = 0;
+    phone.earlier.clear();
+    phone.onReset();
+  },
+  onReset: () => {},
+}));
+
+vi.mock('@capacitor-community/sqlite', async () => {
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
+  const sqlite3 = await init();
+  type Database = InstanceType<typeof sqlite3.oo1.DB>;
+  let files = new Map<string, Database>();
+  let connections = new Set<string>();
+  /** Files moved in from an earlier app, by plugin name, with the tables they held. */
+  const moved = new Set<string>();
+  phone.onReset = () => {
+    files = new Map();
+    connections = new Set();
+    moved.clear();
+  };
+  const file = (database: string) => {
+    let db = files.get(database);
+    if (!db) {
+      db = new sqlite3.oo1.DB(':memory:');
+      files.set(database, db);
+    }
+    return db;
+  };
+  const bridged = (value: unknown) =>
+    typeof value === 'bigint' ? Number(value) : value instanceof Uint8Array ? [...value] : value;
+  const fail = (method: string, error: unknown, statement: string): never => {
+    const text = (error instanceof Error ? error.message : String(error)).replace(
+      /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /,
+      '',
+    );
+    throw new Error(`${method}: ${text} (code 1 SQLITE_ERROR): , while compiling: ${statement}`);
+  };
+  return {
+    CapacitorSQLite: {
+      isDBExists: async ({ database }: { database: string }) => ({ result: files.has(database) }),
+      moveDatabasesAndAddSuffix: async ({
+        folderPath,
+        dbNameList,
+      }: {
+        folderPath: string;
+        dbNameList: string[];
+      }) => {
+        phone.calls.push(`move ${folderPath} ${dbNameList.join(',')}`);
+        for (const name of dbNameList) {
+          const table = phone.earlier.get(`${folderPath}/${name}`);
+          if (table === undefined) throw new Error(`Folder '${folderPath}' not found`);
+          const database = name.replace(/\.db$/, '');
+          file(database).exec(`create table ${table} (x int)`);
+          moved.add(database);
+        }
+      },
+      // The plugin closes the native connections that the JavaScript side no longer knows.
+      checkConnectionsConsistency: async ({ dbNames }: { dbNames: string[] }) => {
+        const kept = new Set(dbNames);
+        const consistent = [...connections].every((name) => kept.has(name));
+        connections = new Set([...connections].filter((name) => kept.has(name)));
+        return { result: consistent };
+      },
+      createConnection: async ({ database }: { database: string }) => {
+        phone.calls.push(`connect ${database}`);
+        if (connections.has(database)) throw new Error(`Connection ${database} already exists`);
+        connections.add(database);
+        file(database);
+      },
+      open: async ({ database }: { database: string }) => {
+        if (!connections.has(database)) throw new Error(`Open: No available connection for ${database}`);
+      },
+      query: async ({
+        database,
+        statement,
+        values,
+      }: {
+        database: string;
+        statement: string;
+        values: unknown[];
+      }) => {
+        const db = file(database);
+        try {
+          const rows: Record<string, unknown>[] = [];
+          const columns: string[] = [];
+          db.exec({
+            sql: statement,
+            bind: values.length > 0 ? (values as never) : undefined,
+            rowMode: 'object',
+            columnNames: columns,
+            callback: (row: Record<string, unknown>) => {
+              rows.push(Object.fromEntries(Object.entries(row).map(([key, value]) => [key, bridged(value)])));
+            },
+          });
+          return { values: [{ ios_columns: columns }, ...rows] };
+        } catch (error) {
+          return fail('Query', error, statement);
+        }
+      },
+      run: async ({
+        database,
+        statement,
+        values,
+      }: {
+        database: string;
+        statement: string;
+        values: unknown[];
+      }) => {
+        const db = file(database);
+        db.exec('BEGIN');
+        try {
+          db.exec({ sql: statement, bind: values.length > 0 ? (values as never) : undefined });
+          const changes = /^\s*(insert|update|delete)\b/i.test(statement) ? db.changes() : 0;
+          db.exec('COMMIT');
+          return { changes: { changes, lastId: 0 } };
+        } catch (error) {
+          db.exec('ROLLBACK');
+          return fail('Run', error, statement);
+        }
+      },
+    },
+  };
+});
+
+const nativePort = () => {
+  phone.reset();
+  return createNativeSqlite('ios');
+};
 
 /** What every adapter of the SQLite port must do. The browser adapter needs a worker and OPFS, which Node lacks. */
 function sqliteContract(adapter: string, createPort: () => SqlitePort): void {
@@ -113,3 +253,45 @@ function sqliteContract(adapter: string, createPort: () => SqlitePort): void {
 }
 
 sqliteContract('in memory', createMemorySqlite);
+sqliteContract('native (SQLite plugin)', nativePort);
+
+describe('SqlitePort: the native adapter', () => {
+  test.each([
+    ['ios', 'Library/LocalDatabase'],
+    ['android', 'default'],
+  ] as const)(
+    'on %s, the "Paciente.db" an earlier app left in %s is what the app opens',
+    async (platform, folder) => {
+      phone.reset();
+      phone.earlier.set(`${folder}/Paciente.db`, 'Sessao');
+      const db = createNativeSqlite(platform).open({ name: 'Paciente.db' });
+      expect(await db.execute('select count(*) as n from Sessao')).toEqual({
+        ok: true,
+        rows: [{ n: 0 }],
+        rowsAffected: 0,
+      });
+      expect(phone.calls).toEqual([`move ${folder} Paciente.db`, 'connect Paciente']);
+    },
+  );
+
+  test('after a reload of the web view the file opens again, as it is; one connection serves every handle', async () => {
+    const port = nativePort();
+    await port.open({ name: 'Paciente.db' }).execute('create table Sessao (x int)');
+    phone.calls.length = 0;
+    const again = createNativeSqlite('ios');
+    await again.open({ name: 'Paciente.db' }).execute('select * from Sessao');
+    await again.open({ name: 'Paciente.db' }).execute('select * from Sessao');
+    expect(phone.calls).toEqual(['connect Paciente']);
+  });
+
+  test.each([
+    [
+      'Query: no such table: Sessao (code 1 SQLITE_ERROR): , while compiling: select * from Sessao',
+      'no such table: Sessao',
+    ],
+    ['Run: runSQL: UNIQUE constraint failed: Pessoa.Codigo', 'UNIQUE constraint failed: Pessoa.Codigo'],
+    ['near "selec": syntax error', 'near "selec": syntax error'],
+  ])('the plugin message %j is reported as %j', (message, expected) => {
+    expect(sqliteMessage(new Error(message))).toBe(expected);
+  });
+});

@@ -10,12 +10,24 @@ let panel: SidePanel | undefined;
 let logoff: () => void = () => {};
 const pageShow = new Map<string, (dados: string | undefined) => void>();
 
+/** The screens of which the phone allows no screenshot: the patient's data and money. */
+const telasProtegidas = new Set(['indexPage', 'financeiroPage']);
+const protegida = (page: HTMLElement) => telasProtegidas.has(page.id);
+
 /** The page framework of the document; made once, at start. */
 export function paginas(): PageFramework {
   if (!pages) {
     pages = new PageFramework(document);
-    pages.onPageChange(() => panel?.close());
-    pages.onPageShow((page, dados) => pageShow.get(page.id)?.(dados));
+    // Protection starts before a protected screen appears and ends only once the next one has
+    // replaced it, so no frame of the protected screen is ever unprotected.
+    pages.onPageChange((target) => {
+      panel?.close();
+      if (protegida(target)) platform().privacy.protectScreen(true);
+    });
+    pages.onPageShow((page, dados) => {
+      platform().privacy.protectScreen(protegida(page));
+      pageShow.get(page.id)?.(dados);
+    });
     installHeaderToggles(document);
   }
   return pages;

@@ -22,7 +22,7 @@ export class PageFramework {
   private transitioning = false;
   private readonly pending: Array<{ pageId: string; change: PageChange }> = [];
   private readonly showListeners: PageShowListener[] = [];
-  private readonly changeListeners: Array<() => void> = [];
+  private readonly changeListeners: Array<(target: HTMLElement) => void> = [];
 
   constructor(private readonly doc: Document = document) {
     const pages = this.pages();
@@ -40,8 +40,8 @@ export class PageFramework {
     this.showListeners.push(listener);
   }
 
-  /** Runs when a change starts (the side panel closes then). */
-  onPageChange(listener: () => void): void {
+  /** Runs when a change starts, before the target shows (the side panel closes then). */
+  onPageChange(listener: (target: HTMLElement) => void): void {
     this.changeListeners.push(listener);
   }
 
@@ -63,7 +63,7 @@ export class PageFramework {
       return;
     }
     this.transitioning = true;
-    for (const listener of this.changeListeners) listener();
+    for (const listener of this.changeListeners) listener(target);
     const from = this.active;
     this.active = target;
     const name = request.change.transition;

@@ -2,6 +2,7 @@ import type { Platform } from '..';
 import type { AlertOptions, ConfirmOptions } from '../dialogs';
 import type { FacebookLogin, FacebookOutcome, FacebookProfile } from '../facebook';
 import type { ConnectionType } from '../network';
+import { telAddress } from '../phone';
 import type { ToastOptions } from '../toast';
 import { createFakeSecureStorage, type FakeSecureStorage } from './fakeSecureStorage';
 import { createMemorySqlite } from './memorySqlite';
@@ -16,6 +17,8 @@ export interface FakePlatform extends Platform {
   calls: string[];
   loadingShown: boolean;
   pushStarts: number;
+  /** Every privacy request, in order. */
+  privacyRequests: boolean[];
   facebookLogouts: number;
   /** What the next Facebook log-in and profile request answer, and the permissions they got. */
   facebookLogin: FacebookOutcome<FacebookLogin>;
@@ -38,6 +41,7 @@ export function createFakePlatform(): FakePlatform {
     calls: [],
     loadingShown: false,
     pushStarts: 0,
+    privacyRequests: [],
     facebookLogouts: 0,
     facebookLogin: { ok: false },
     facebookProfile: { ok: false },
@@ -77,6 +81,7 @@ export function createFakePlatform(): FakePlatform {
     browser: { open: (url) => fake.opened.push(url) },
     phone: {
       call: async (number) => {
+        if (!telAddress(number)) return { ok: false, message: 'número vazio' };
         fake.calls.push(number);
         return { ok: true };
       },
@@ -100,6 +105,7 @@ export function createFakePlatform(): FakePlatform {
         fake.pushStarts++;
       },
     },
+    privacy: { protectScreen: (protect) => fake.privacyRequests.push(protect) },
     log: { info: (line) => fake.logLines.push(line) },
   };
   return fake;

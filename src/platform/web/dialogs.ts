@@ -1,3 +1,4 @@
+import { Beeper } from '../beep';
 import type { AlertOptions, ConfirmOptions, DialogsPort } from '../dialogs';
 
 interface Request {
@@ -13,9 +14,11 @@ interface Request {
 export class WebDialogs implements DialogsPort {
   private readonly queue: Request[] = [];
   private showing = false;
-  private audio: AudioContext | undefined;
+  private readonly beeper: Beeper;
 
-  constructor(private readonly doc: Document = document) {}
+  constructor(private readonly doc: Document = document) {
+    this.beeper = new Beeper(doc.defaultView);
+  }
 
   alert(options: AlertOptions): Promise<void> {
     return this.enqueue(options.title, options.message, [options.buttonTitle ?? 'OK']).then(() => undefined);
@@ -30,21 +33,7 @@ export class WebDialogs implements DialogsPort {
   }
 
   beep(times: number): void {
-    const AudioContextClass = this.doc.defaultView?.AudioContext;
-    if (!AudioContextClass) return;
-    try {
-      this.audio ??= new AudioContextClass();
-      const start = this.audio.currentTime;
-      for (let index = 0; index < times; index++) {
-        const oscillator = this.audio.createOscillator();
-        oscillator.frequency.value = 880;
-        oscillator.connect(this.audio.destination);
-        oscillator.start(start + index * 0.3);
-        oscillator.stop(start + index * 0.3 + 0.15);
-      }
-    } catch {
-      // A beep is best effort: a browser that refuses audio stays silent.
-    }
+    this.beeper.beep(times);
   }
 
   private enqueue(title: string, message: string, buttons: readonly string[]): Promise<number> {

@@ -5,7 +5,7 @@ import { WebDialogs } from './dialogs';
 import { WebLoading } from './loading';
 import { WebNetwork } from './network';
 import { createWebSecureStorage } from './secureStorage';
-import { WebExternalBrowser, WebLog, WebPhone, WebPush } from './small';
+import { WebExternalBrowser, WebLog, WebPhone, WebPrivacy, WebPush } from './small';
 import { createWebSqlite } from './sqlite';
 import { WebToast } from './toast';
 
@@ -41,6 +41,7 @@ export function createWebPlatform(): Platform {
     phone: new WebPhone(),
     facebook: lazyFacebook(),
     push: new WebPush(),
+    privacy: new WebPrivacy(),
     log,
   };
 }

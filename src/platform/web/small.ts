@@ -1,6 +1,7 @@
 import type { ExternalBrowserPort } from '../browser';
 import type { LogPort } from '../log';
-import type { CallOutcome, PhonePort } from '../phone';
+import { type CallOutcome, type PhonePort, telAddress } from '../phone';
+import type { PrivacyPort } from '../privacy';
 import type { PushPort } from '../push';
 
 export class WebLog implements LogPort {
@@ -11,17 +12,21 @@ export class WebLog implements LogPort {
 
 export class WebExternalBrowser implements ExternalBrowserPort {
   open(url: string): void {
-    window.open(url, '_blank', 'noopener');
+    try {
+      window.open(url, '_blank', 'noopener');
+    } catch {
+      // A browser that refuses the window tells nobody, as the system does on a phone.
+    }
   }
 }
 
 /** A `tel:` link: the browser hands it to whatever dials on this device. */
 export class WebPhone implements PhonePort {
   async call(number: string): Promise<CallOutcome> {
-    const digits = number.replace(/[^\d+]/g, '');
-    if (digits === '') return { ok: false, message: 'número vazio' };
+    const address = telAddress(number);
+    if (!address) return { ok: false, message: 'número vazio' };
     const link = document.createElement('a');
-    link.href = `tel:${digits}`;
+    link.href = address;
     link.click();
     return { ok: true };
   }
@@ -30,4 +35,9 @@ export class WebPhone implements PhonePort {
 /** Push registration on the web arrives with the push notifications. */
 export class WebPush implements PushPort {
   start(): void {}
+}
+
+/** A browser cannot forbid screenshots; the app switcher is the browser's. */
+export class WebPrivacy implements PrivacyPort {
+  protectScreen(): void {}
 }
