@@ -1,0 +1,273 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/** One problem, where it stands. */
+export interface Finding {
+  file: string;
+  line: number;
+  message: string;
+}
+
+/** Capacitor 8's Android library is built for API 24 and later; a lower minimum cannot run it. */
+export const capacitorMinSdk = 24;
+
+/** Components that other apps may start although they are not the launcher, and why. */
+const allowedExported = new Map([
+  // The Facebook SDK's log-in comes back to the app through this browser redirect (merged manifest only).
+  ['com.facebook.CustomTabActivity', 'Facebook log-in redirect'],
+]);
+
+class Report {
+  readonly findings: Finding[] = [];
+  constructor(private readonly root: string) {}
+
+  add(path: string, line: number, message: string): void {
+    this.findings.push({ file: relative(this.root, path) || path, line, message });
+  }
+}
+
+function lineAt(text: string, index: number): number {
+  return text.slice(0, Math.max(0, index)).split('\n').length;
+}
+
+/** The first line that matches, or 1: a missing setting is reported at the file's top. */
+function lineOf(text: string, pattern: RegExp): number {
+  const match = pattern.exec(text);
+  return match ? lineAt(text, match.index) : 1;
+}
+
+function read(path: string): string | undefined {
+  return existsSync(path) ? readFileSync(path, 'utf8') : undefined;
+}
+
+async function lintCapacitorConfig(root: string, report: Report): Promise<void> {
+  const path = join(root, 'capacitor.config.ts');
+  const text = read(path);
+  if (text === undefined) {
+    report.add(path, 1, 'capacitor.config.ts is missing');
+    return;
+  }
+  const loaded = (await import(pathToFileURL(path).href)) as { default: CapacitorConfig };
+  const config = loaded.default;
+  const at = (pattern: RegExp) => lineOf(text, pattern);
+  if (config.server?.url)
+    report.add(path, at(/\burl\s*:/), 'server.url loads the app from a server instead of its own files');
+  if (config.server?.cleartext) report.add(path, at(/\bcleartext\s*:/), 'server.cleartext allows plain HTTP');
+  if (config.server?.allowNavigation?.length)
+    report.add(
+      path,
+      at(/\ballowNavigation\s*:/),
+      'server.allowNavigation lets other sites load inside the app',
+    );
+  if (config.android?.allowMixedContent)
+    report.add(
+      path,
+      at(/\ballowMixedContent\s*:/),
+      'android.allowMixedContent allows plain HTTP inside HTTPS',
+    );
+  if (config.plugins?.CapacitorHttp?.enabled === true)
+    report.add(
+      path,
+      at(/\bCapacitorHttp\b/),
+      'CapacitorHttp must stay off: requests go through the web view',
+    );
+  for (const platform of ['android', 'ios'] as const) {
+    if (config[platform]?.webContentsDebuggingEnabled)
+      report.add(
+        path,
+        at(/\bwebContentsDebuggingEnabled\s*:/),
+        `${platform}.webContentsDebuggingEnabled opens the web view to debuggers in release builds`,
+      );
+  }
+}
+
+interface Component {
+  kind: string;
+  name: string;
+  exported: string | undefined;
+  launcher: boolean;
+  hasFilter: boolean;
+  index: number;
+}
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`).exec(tag)?.[1];
+}
+
+function components(manifest: string): Component[] {
+  const found: Component[] = [];
+  const opening = /<(activity-alias|activity|service|receiver|provider)\b([^>]*?)(\/?)>/g;
+  for (let match = opening.exec(manifest); match; match = opening.exec(manifest)) {
+    const [whole, kind = '', attributes = '', selfClosing] = match;
+    const end = selfClosing ? match.index + whole.length : manifest.indexOf(`</${kind}>`, match.index);
+    const body = manifest.slice(match.index, end === -1 ? undefined : end);
+    found.push({
+      kind,
+      name: attribute(attributes, 'android:name') ?? '?',
+      exported: attribute(attributes, 'android:exported'),
+      launcher:
+        /android\.intent\.action\.MAIN/.test(body) && /android\.intent\.category\.LAUNCHER/.test(body),
+      hasFilter: /<intent-filter\b/.test(body),
+      index: match.index,
+    });
+  }
+  return found;
+}
+
+function lintExported(path: string, manifest: string, report: Report, launcherAllowed: boolean): void {
+  for (const component of components(manifest)) {
+    if (launcherAllowed && component.launcher) continue;
+    if (allowedExported.has(component.name)) continue;
+    // Before Android 12 a component with an intent filter and no attribute was exported.
+    const exported =
+      component.exported === 'true' || (component.exported === undefined && component.hasFilter);
+    if (exported)
+      report.add(
+        path,
+        lineAt(manifest, component.index),
+        `${component.kind} ${component.name} is exported: only the launcher activity may be started by other apps`,
+      );
+  }
+}
+
+/** The plugins' own manifests, which the build merges into the app's. */
+function pluginManifests(androidFolder: string): string[] {
+  const settings = read(join(androidFolder, 'capacitor.settings.gradle')) ?? '';
+  const folders = [...settings.matchAll(/projectDir\s*=\s*new File\('([^']+)'\)/g)].map((match) =>
+    resolve(androidFolder, match[1] ?? ''),
+  );
+  return folders
+    .map((folder) => join(folder, 'src/main/AndroidManifest.xml'))
+    .filter((path) => existsSync(path));
+}
+
+/** The merged manifests of earlier Gradle builds on this machine, which also hold the libraries' components. */
+function mergedManifests(androidFolder: string): string[] {
+  const found: string[] = [];
+  const walk = (folder: string, depth: number) => {
+    if (depth > 6 || !existsSync(folder)) return;
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path, depth + 1);
+      else if (entry.name === 'AndroidManifest.xml' && /release/i.test(path)) found.push(path);
+    }
+  };
+  walk(join(androidFolder, 'app/build/intermediates/merged_manifests'), 0);
+  walk(join(androidFolder, 'app/build/intermediates/merged_manifest'), 0);
+  return found;
+}
+
+function lintAndroid(root: string, report: Report): void {
+  const folder = join(root, 'android');
+  const manifestPath = join(folder, 'app/src/main/AndroidManifest.xml');
+  const manifest = read(manifestPath);
+  if (manifest === undefined) {
+    report.add(manifestPath, 1, 'the Android manifest is missing');
+    return;
+  }
+  const application = /<application\b[^>]*>/.exec(manifest);
+  const tag = application?.[0] ?? '';
+  const line = application ? lineAt(manifest, application.index) : 1;
+  if (attribute(tag, 'android:allowBackup') !== 'false')
+    report.add(
+      manifestPath,
+      line,
+      'android:allowBackup must be "false": the database and keystore stay off backups',
+    );
+  if (attribute(tag, 'android:usesCleartextTraffic') === 'true')
+    report.add(manifestPath, line, 'android:usesCleartextTraffic allows plain HTTP');
+  if (attribute(tag, 'android:debuggable') === 'true')
+    report.add(manifestPath, line, 'android:debuggable makes every build, release too, debuggable');
+  lintExported(manifestPath, manifest, report, true);
+  for (const path of [...pluginManifests(folder), ...mergedManifests(folder)]) {
+    lintExported(path, read(path) ?? '', report, path.includes('merged_manifest'));
+  }
+
+  const networkConfig = attribute(tag, 'android:networkSecurityConfig');
+  if (networkConfig?.startsWith('@xml/')) {
+    const path = join(folder, 'app/src/main/res/xml', `${networkConfig.slice(5)}.xml`);
+    const text = read(path) ?? '';
+    const clear = /cleartextTrafficPermitted\s*=\s*"true"/.exec(text);
+    if (clear)
+      report.add(path, lineAt(text, clear.index), 'the network security configuration allows plain HTTP');
+  }
+
+  const variablesPath = join(folder, 'variables.gradle');
+  const variables = read(variablesPath) ?? '';
+  const minSdk = /minSdkVersion\s*=\s*(\d+)/.exec(variables);
+  if (!minSdk || Number(minSdk[1]) < capacitorMinSdk)
+    report.add(
+      variablesPath,
+      minSdk ? lineAt(variables, minSdk.index) : 1,
+      `minSdkVersion must be at least ${capacitorMinSdk}, the minimum of Capacitor 8`,
+    );
+
+  const buildPath = join(folder, 'app/build.gradle');
+  const build = read(buildPath) ?? '';
+  const debuggable = /\brelease\s*\{[^}]*\bdebuggable\s*(?:=\s*)?true/.exec(build);
+  if (debuggable)
+    report.add(
+      buildPath,
+      lineAt(build, debuggable.index),
+      'the release build is debuggable, web view included',
+    );
+}
+
+function plistTrue(text: string, key: string): RegExpExecArray | null {
+  return new RegExp(`<key>${key}</key>\\s*<true\\s*/>`).exec(text);
+}
+
+function lintIos(root: string, report: Report): void {
+  const plistPath = join(root, 'ios/App/App/Info.plist');
+  const plist = read(plistPath);
+  if (plist === undefined) {
+    report.add(plistPath, 1, 'the iOS Info.plist is missing');
+    return;
+  }
+  for (const key of [
+    'NSAllowsArbitraryLoads',
+    'NSAllowsArbitraryLoadsInWebContent',
+    'NSAllowsArbitraryLoadsForMedia',
+    'NSExceptionAllowsInsecureHTTPLoads',
+    'NSTemporaryExceptionAllowsInsecureHTTPLoads',
+  ]) {
+    const found = plistTrue(plist, key);
+    if (found) report.add(plistPath, lineAt(plist, found.index), `${key} turns App Transport Security off`);
+  }
+
+  // CAPACITOR_DEBUG, which opens the web view to Safari's inspector, must come from the debug settings only.
+  const projectPath = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
+  const project = read(projectPath) ?? '';
+  const release = /\/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)name = Release;/g;
+  for (let match = release.exec(project); match; match = release.exec(project)) {
+    const body = match[1] ?? '';
+    if (
+      /baseConfigurationReference = [^;]*debug\.xcconfig/.test(body) ||
+      /CAPACITOR_DEBUG = (?:"?)true/.test(body)
+    )
+      report.add(
+        projectPath,
+        lineAt(project, match.index),
+        'the Release configuration turns CAPACITOR_DEBUG on',
+      );
+  }
+}
+
+/** Every finding of the shell's configuration under `root` (the project's folder). */
+export async function lintConfig(root: string): Promise<Finding[]> {
+  const report = new Report(root);
+  await lintCapacitorConfig(root, report);
+  lintAndroid(root, report);
+  lintIos(root, report);
+  return report.findings;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const findings = await lintConfig(root);
+  for (const finding of findings) console.error(`${finding.file}:${finding.line}: ${finding.message}`);
+  if (findings.length > 0) process.exitCode = 1;
+  else console.info('Shell configuration: no findings');
+}
