@@ -9,8 +9,11 @@ export interface FakePush extends PushPort {
   handle: string;
   /** The plugin reports a (new) device handle. */
   register(handle?: string): void;
-  /** A notification arrives. */
-  notify(notification: PushNotification): void;
+  /**
+   * A notification arrives. Like a device in the foreground, the fake adds `foreground: true` to
+   * additional data that does not say; `asSent` hands the notification on untouched.
+   */
+  notify(notification: PushNotification, asSent?: 'asSent'): void;
   /** The plugin fails. */
   fail(error: PushError): void;
 }
@@ -31,8 +34,13 @@ export function createFakePush(): FakePush {
     register(handle = push.handle) {
       later(() => sessions.emit('registration', { registrationId: handle }));
     },
-    notify(notification) {
-      later(() => sessions.emit('notification', notification));
+    notify(notification, asSent) {
+      const data = notification.additionalData;
+      const delivered =
+        asSent || !data || 'foreground' in data
+          ? notification
+          : { ...notification, additionalData: { ...data, foreground: true } };
+      later(() => sessions.emit('notification', delivered));
     },
     fail(error) {
       later(() => sessions.emit('error', error));

@@ -20,7 +20,11 @@ export interface SystemNotifications {
 }
 
 export interface WebPushEnvironment {
-  document: Document;
+  /** Whether the page is visible, and the window that a system notification's click brings forward. */
+  document: {
+    readonly visibilityState: DocumentVisibilityState;
+    readonly defaultView: Pick<Window, 'focus'> | null;
+  };
   /** Keeps the device handle; absent (or throwing) where the browser offers no storage. */
   storage?: Pick<Storage, 'getItem' | 'setItem'> | undefined;
   /** The push back end's event stream for this build; the handle is added as a query parameter. */
