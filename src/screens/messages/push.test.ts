@@ -221,6 +221,9 @@ describe('a notification', () => {
     return outcome.ok ? outcome.rows : [];
   }
 
+  /** The survey's code loads with its first opening, so its page may show a little later. */
+  const shows = (pageId: string) => vi.waitFor(() => expect(paginas().activePage().id).toBe(pageId));
+
   async function deliver(notification: PushNotification, asSent?: 'asSent'): Promise<void> {
     fake.push.notify(notification, asSent);
     await settle(30);
@@ -254,11 +257,11 @@ describe('a notification', () => {
       await signedIn(52101);
       await setUp();
       await deliver(kind(value, true));
-      expect(paginas().activePage().id).toBe(inFront);
+      await shows(inFront);
       paginas().change('indexPage', { transition: 'flip' });
       await settle();
       await deliver(kind(value, false));
-      expect(paginas().activePage().id).toBe(fromArea);
+      await shows(fromArea);
       expect(fake.beeps).toBe(2);
     },
   );
