@@ -26,7 +26,9 @@ const config: CapacitorConfig = {
       enable: false,
     },
     PushNotifications: {
-      presentationOptions: ['alert', 'badge', 'sound'],
+      // A notification that arrives while the app is open goes to the app alone, which beeps and opens
+      // its screen: a banner as well would be a second one to tap.
+      presentationOptions: [],
     },
   },
 };

@@ -42,7 +42,8 @@ export type DemoBranch =
   | 'eticket-numeric'
   | 'purchase-without-etickets'
   | 'images'
-  | 'no-records';
+  | 'no-records'
+  | 'push-notifications';
 
 export const branchDescriptions: Record<DemoBranch, string> = {
   complete: 'e-mail, both telephones, unit telephone, no survey pending',
@@ -70,6 +71,7 @@ export const branchDescriptions: Record<DemoBranch, string> = {
   'purchase-without-etickets': 'a purchase without e-tickets (the service answers [])',
   images: 'three PNG images, 1000x800, 1200x900 and 800x1000',
   'no-records': 'no appointments, statement entries, receivables, purchases or images',
+  'push-notifications': 'the devices of tests that send notifications through the push back end',
 };
 
 export interface DemoUnit {
@@ -369,6 +371,30 @@ export const demoPatients: readonly DemoPatient[] = [
     facebookEmail: null,
     records: noRecords,
     shows: ['no-records'],
+  },
+  {
+    id: 52190,
+    code: 1090,
+    password: '615284',
+    name: 'Rafael Moreira Lima',
+    unitId: 4,
+    email: 'rafael.lima@example.com',
+    telephone1: '31988887777',
+    telephone2: null,
+    status: 'Em tratamento',
+    postalCode: '30140-071',
+    street: 'Rua Pernambuco',
+    number: '1000',
+    complement: null,
+    district: 'Savassi',
+    city: 'Belo Horizonte',
+    state: 'MG',
+    points: 0,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: null,
+    records: noRecords,
+    shows: ['push-notifications'],
   },
 ];
 

@@ -4,6 +4,7 @@ import type { FacebookLogin, FacebookOutcome, FacebookProfile } from '../faceboo
 import type { ConnectionType } from '../network';
 import { telAddress } from '../phone';
 import type { ToastOptions } from '../toast';
+import { createFakePush, type FakePush } from './fakePush';
 import { createFakeSecureStorage, type FakeSecureStorage } from './fakeSecureStorage';
 import { createMemorySqlite } from './memorySqlite';
 
@@ -16,7 +17,10 @@ export interface FakePlatform extends Platform {
   opened: string[];
   calls: string[];
   loadingShown: boolean;
-  pushStarts: number;
+  /** How often the push plugin was started. */
+  readonly pushStarts: number;
+  /** How often the app beeped. */
+  beeps: number;
   /** Every privacy request, in order. */
   privacyRequests: boolean[];
   facebookLogouts: number;
@@ -29,9 +33,11 @@ export interface FakePlatform extends Platform {
   confirmAnswer: number;
   platform: 'android' | 'ios' | 'web';
   secureStorage: FakeSecureStorage;
+  push: FakePush;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const push = createFakePush();
   const fake: FakePlatform = {
     alerts: [],
     confirms: [],
@@ -40,7 +46,10 @@ export function createFakePlatform(): FakePlatform {
     opened: [],
     calls: [],
     loadingShown: false,
-    pushStarts: 0,
+    get pushStarts() {
+      return push.starts.length;
+    },
+    beeps: 0,
     privacyRequests: [],
     facebookLogouts: 0,
     facebookLogin: { ok: false },
@@ -61,7 +70,9 @@ export function createFakePlatform(): FakePlatform {
         fake.confirms.push(options);
         return fake.confirmAnswer;
       },
-      beep: () => {},
+      beep: (times) => {
+        fake.beeps += times;
+      },
       plainAlert: (message) => {
         fake.alerts.push({ message, title: '' });
       },
@@ -100,11 +111,7 @@ export function createFakePlatform(): FakePlatform {
         return { ok: true, value: undefined };
       },
     },
-    push: {
-      start: () => {
-        fake.pushStarts++;
-      },
-    },
+    push,
     privacy: { protectScreen: (protect) => fake.privacyRequests.push(protect) },
     log: { info: (line) => fake.logLines.push(line) },
   };

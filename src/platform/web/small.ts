@@ -2,7 +2,6 @@ import type { ExternalBrowserPort } from '../browser';
 import type { LogPort } from '../log';
 import { type CallOutcome, type PhonePort, telAddress } from '../phone';
 import type { PrivacyPort } from '../privacy';
-import type { PushPort } from '../push';
 
 export class WebLog implements LogPort {
   info(line: string): void {
@@ -30,11 +29,6 @@ export class WebPhone implements PhonePort {
     link.click();
     return { ok: true };
   }
-}
-
-/** Push registration on the web arrives with the push notifications. */
-export class WebPush implements PushPort {
-  start(): void {}
 }
 
 /** A browser cannot forbid screenshots; the app switcher is the browser's. */
