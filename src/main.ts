@@ -20,14 +20,8 @@ installUncaughtErrorLog(window, () => platform().log);
 /** The phone's adapters come in a chunk of their own, which the browser never downloads. */
 function escolherPlataforma(): Promise<Platform> {
   if (!naTelefone) return Promise.resolve(createWebPlatform());
-  return import('./platform/native')
-    .then(({ createNativePlatform }) => createNativePlatform())
-    .catch((error: unknown) => {
-      console.info(
-        `Adaptadores do telefone indisponíveis: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return createWebPlatform();
-    });
+  // The chunk lies among the app's own files on the phone: it cannot fail to arrive.
+  return import('./platform/native').then(({ createNativePlatform }) => createNativePlatform());
 }
 
 const iniciar = () => platform().device.whenReady(() => AppLogin.init());
