@@ -51,3 +51,11 @@ export type Agendamento = {
 export function isRecord(value: JsonValue | undefined): value is { [field: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** One image of `RetornarImagensPaciente`'s list: PNG in Base64, the full image and its thumbnail. */
+export type ImagemPaciente = {
+  ImgBase64?: Text;
+  Width?: Whole;
+  Height?: Whole;
+  ThumbnailBase64?: Text;
+};

@@ -25,6 +25,10 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.consultas'),
     ({ Consultas }) => Consultas.init(),
   ),
+  evolucaoPage: tela(
+    () => import('../screens/records/app.evolucao'),
+    ({ AppEvolucao }) => AppEvolucao.iniciaModulo(),
+  ),
 };
 
 export function registrarPaginas(): void {
