@@ -200,6 +200,29 @@ test.describe('on a phone', () => {
   });
 });
 
+test("the viewer's code and styles arrive with the gallery, not with the login or the profile", async ({
+  page,
+}) => {
+  const files: { url: string; body: Promise<string> }[] = [];
+  page.on('response', (response) => {
+    if (/\.(js|css)$/.test(new URL(response.url()).pathname))
+      files.push({ url: response.url(), body: response.text() });
+  });
+  const withViewer = async () => {
+    const found: string[] = [];
+    for (const file of files) if ((await file.body).includes('pswp__')) found.push(file.url);
+    return found;
+  };
+  await signInToProfile(page, withImages);
+  expect(await withViewer()).toEqual([]);
+  await showGallery(page);
+  await expect(thumbnails(page)).toHaveCount(3);
+  expect((await withViewer()).map((url) => new URL(url).pathname).sort()).toEqual([
+    expect.stringMatching(/\.css$/),
+    expect.stringMatching(/app\.evolucao-[\w-]+\.js$/),
+  ]);
+});
+
 test('Escape closes the viewer and the focus goes back to the pressed thumbnail', async ({ page }) => {
   const records = await openGallery(page);
   await thumbnails(page).nth(2).click();

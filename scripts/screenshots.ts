@@ -50,6 +50,20 @@ try {
   await page.waitForTimeout(400);
   await page.screenshot({ path: out('menu') });
 
+  await page.click('#mainMenu [data-url="evolucaoPage"]');
+  await page.locator('#evolucaoMiniaturas img').first().waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('#evolucaoMiniaturas img')]
+      .slice(0, 2)
+      .every((img) => img.complete && img.naturalWidth > 0),
+  );
+  await page.screenshot({ path: out('imagens') });
+  await page.locator('#evolucaoMiniaturas a').nth(1).click();
+  await page.locator('.pswp__counter').waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('imagens-visualizador') });
+  await page.keyboard.press('Escape');
+
   // A start without connection: the page itself still loads, as an installed app's would.
   await page.close();
   // As text: the TypeScript loader would wrap a function with helpers the page does not have.

@@ -143,8 +143,9 @@ function buildControls(pswp: PhotoSwipe, texts: ImageViewerTexts): void {
 /**
  * Sets up the full-screen viewer over `gallery`, whose links (`a` with `data-size` and the full
  * image as target, a thumbnail `img` inside) are its images in order. A press on a thumbnail opens
- * the viewer at that image; a vertical swipe or Escape closes it. The viewer closes at once when the
- * gallery is emptied (sign-out does so) or its page is hidden, so no image outlives its screen.
+ * the viewer at that image; a vertical swipe or Escape closes it. The viewer goes at once, open or
+ * not, when the gallery is emptied (sign-out does so) or its page is hidden, so that no image
+ * outlives its screen.
  */
 export function setUpImageViewer(gallery: HTMLElement, texts: ImageViewerTexts): ImageViewer {
   const lightbox = new PhotoSwipeLightbox({
@@ -154,6 +155,8 @@ export function setUpImageViewer(gallery: HTMLElement, texts: ImageViewerTexts):
     loop: false,
     indexIndicatorSep: ' / ',
     errorMsg: texts.loadFailed,
+    // Over the whole screen: the screen behind would show through the stock backdrop.
+    bgOpacity: 1,
   });
   lightbox.addFilter('domItemData', (itemData, _element, link) => {
     const size = parseSize(link.getAttribute(sizeAttribute));
@@ -174,16 +177,13 @@ export function setUpImageViewer(gallery: HTMLElement, texts: ImageViewerTexts):
 
   const page = gallery.closest('[data-role="page"]');
   const watcher = new MutationObserver(() => {
-    if (gallery.childElementCount === 0 || (page instanceof HTMLElement && page.hidden))
-      lightbox.pswp?.destroy();
+    if (gallery.childElementCount === 0 || (page instanceof HTMLElement && page.hidden)) destroy();
   });
+  const destroy = () => {
+    watcher.disconnect();
+    lightbox.destroy();
+  };
   watcher.observe(gallery, { childList: true });
   if (page) watcher.observe(page, { attributes: true, attributeFilter: ['hidden'] });
-
-  return {
-    destroy() {
-      watcher.disconnect();
-      lightbox.destroy();
-    },
-  };
+  return { destroy };
 }
