@@ -1,17 +1,18 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   acknowledgeAlert,
   alertDialog,
   type DemoPatient,
   documentText,
+  expect,
   expectPage,
   navigateTo,
   operationGlob,
   patient,
   ServiceCalls,
-  signIn,
   signInToProfile,
-  startApp,
+  signInWithoutPatientId,
+  test,
 } from './support';
 
 const operation = 'RetornarImagensPaciente';
@@ -372,15 +373,7 @@ test.describe('a failed load tells the service text and shows no thumbnail', () 
 
 test('a stored session without a patient id asks to sign in and sends nothing', async ({ page }) => {
   const calls = new ServiceCalls(page);
-  await page.route(operationGlob('ConectarPacienteApp'), async (route) => {
-    const response = await route.fetch();
-    const view = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...view, IDPACIENTE: 0 } });
-  });
-  await startApp(page);
-  await signIn(page, withImages);
-  await expectPage(page, 'indexPage');
-  await acknowledgeAlert(page, 'Atenção', 'Ocorreu um erro retornar seus dados. Tente novamente.');
+  await signInWithoutPatientId(page, withImages);
   await navigateTo(page, 'Minhas Imagens', 'evolucaoPage');
   await acknowledgeAlert(page, 'Atenção', 'Dados inválidos. Efetue o Login para continuar');
   await expect(thumbnails(page)).toHaveCount(0);
@@ -398,37 +391,20 @@ test('without a connection the gallery stays empty and silent', async ({ page, c
   expect(calls.count(operation)).toBe(0);
 });
 
-test('the viewer works under a policy that demands Trusted Types and allows no inline style', async ({
+test("the viewer works under the document's policy: Trusted Types demanded, no inline style", async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await signInToProfile(page, withImages);
-  await page.evaluate(() => {
+  await page.addInitScript(() => {
     const violations: string[] = [];
     Object.defineProperty(window, '__violations', { value: violations });
     document.addEventListener('securitypolicyviolation', (event) =>
       violations.push(`${event.violatedDirective} ${event.sourceFile}:${event.lineNumber} ${event.sample}`),
     );
-    const policy = document.createElement('meta');
-    policy.httpEquiv = 'Content-Security-Policy';
-    policy.content =
-      "script-src 'self'; style-src 'self'; require-trusted-types-for 'script'; trusted-types 'none'";
-    document.head.prepend(policy);
   });
-  // The policy is in force: markup from a string is refused.
-  const refused = await page.evaluate(() => {
-    try {
-      document.createElement('div').innerHTML = '<b>x</b>';
-      return false;
-    } catch {
-      return true;
-    }
-  });
-  expect(refused).toBe(true);
-  await page.evaluate(() => {
-    (window as unknown as { __violations: string[] }).__violations.length = 0;
-  });
+  await signInToProfile(page, withImages);
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("require-trusted-types-for 'script'");
+  expect(policy).toMatch(/style-src 'self'(;|$)/);
 
   const records = await showGallery(page);
   await thumbnails(page).nth(1).click();
@@ -440,5 +416,4 @@ test('the viewer works under a policy that demands Trusted Types and allows no i
   expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
     [],
   );
-  expect(errors).toEqual([]);
 });
