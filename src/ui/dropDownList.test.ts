@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { DropDownList, entryLines } from './dropDownList';
 
 interface Unit {
@@ -22,9 +22,11 @@ const units: Unit[] = [
 ];
 
 let select: HTMLSelectElement;
+let fake: FakePlatform;
 
 beforeEach(() => {
-  setPlatform(createFakePlatform());
+  fake = createFakePlatform();
+  setPlatform(fake);
   document.body.innerHTML = '<form><label for="lista">Unidade</label><select id="lista"></select></form>';
   select = document.getElementById('lista') as HTMLSelectElement;
 });
@@ -91,4 +93,33 @@ describe('a drop-down list with a prompt', () => {
     expect(entries().map((entry) => entry.textContent)).toEqual(['Selecione uma Unidade']);
     expect(list.value()).toBe('');
   });
+});
+
+test('where the document admits no policy for its markup, the native select is the drop-down', () => {
+  Object.defineProperty(window, 'trustedTypes', {
+    configurable: true,
+    value: {
+      defaultPolicy: null,
+      createPolicy: () => {
+        throw new TypeError('Refused to create a TrustedTypePolicy named "default"');
+      },
+    },
+  });
+  try {
+    const list = new DropDownList(select, options);
+    list.setItems(units);
+    expect(document.querySelector('.ts-wrapper, [role="listbox"]')).toBeNull();
+    expect(select.hasAttribute('aria-hidden')).toBe(false);
+    expect([...select.options].map((option) => option.textContent)).toEqual([
+      'Selecione uma Unidade',
+      'Zeta <b>Centro</b>',
+      'Alfa & Beta',
+    ]);
+    expect(list.value()).toBe('');
+    select.value = '3';
+    expect(list.value()).toBe('3');
+    expect(fake.logLines.some((line) => line.startsWith('Lista suspensa nativa'))).toBe(true);
+  } finally {
+    Reflect.deleteProperty(window, 'trustedTypes');
+  }
 });

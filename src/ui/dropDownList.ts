@@ -42,10 +42,12 @@ let defaultPolicyReady = false;
 function allowTomSelectFixedMarkup(win: Window): void {
   if (defaultPolicyReady) return;
   const factory = (win as Window & { trustedTypes?: TrustedTypePolicyFactory }).trustedTypes;
-  if (!factory || factory.defaultPolicy) {
+  if (!factory) return;
+  if (factory.defaultPolicy) {
     defaultPolicyReady = true;
     return;
   }
+  // Throws where the document's policy admits no default policy; the caller falls back then.
   factory.createPolicy('default', {
     createHTML: (input) => (tomSelectFixedMarkup.has(input) ? input : null),
   });
@@ -160,6 +162,9 @@ export class DropDownList<Item> {
           optgroup_header: () => element(''),
         },
       });
+      // Tom Select keeps the native select for forms, only visually hidden: screen readers would
+      // meet the drop-down twice, once without its label.
+      this.select.setAttribute('aria-hidden', 'true');
       // On a phone the list opens near the bottom of the screen: bring it into view as a whole.
       tomSelect.on('dropdown_open', (dropdown: HTMLElement) =>
         dropdown.scrollIntoView?.({ block: 'nearest' }),

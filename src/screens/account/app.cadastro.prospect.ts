@@ -141,6 +141,8 @@ export const CadastroProspect = {
     // A touch acts at once and cancels the click that would submit the form a second time.
     const salvar = pagina()?.querySelector('#btnSalvarCadastroProspect');
     if (salvar) onTouchPress(salvar, 'salvarProspect', salvarCadastroProspect);
+    // Disabled in the markup until now: a press before this code had arrived would submit the page.
+    ocupar(salvando);
     campo('txtDataNascimentoProspect')?.setAttribute('max', hoje());
     configurarUnidades();
   },

@@ -212,10 +212,15 @@ function init(): void {
     });
   }
   // A touch acts at once and cancels the click that would submit the form a second time.
-  const procurar = elemento('btnRecuperarSenha_Codigo');
-  if (procurar) onTouchPress(procurar, 'recuperarSenha', buscarPaciente);
+  const procurar = elemento<HTMLButtonElement>('btnRecuperarSenha_Codigo');
+  if (procurar) {
+    onTouchPress(procurar, 'recuperarSenha', buscarPaciente);
+    // Disabled in the markup until now: a press before this code had arrived would submit the page.
+    procurar.disabled = false;
+  }
   const enviar = elemento('btnEsqueceuSenha_Dados');
   if (enviar) onTouchPress(enviar, 'recuperarSenha', enviarSenha);
+  ocupar(enviando);
   const voltar = elemento('btnVoltarPasso1RecuperarSenha');
   if (voltar) listeners.on(voltar, 'click', 'recuperarSenha', voltarParaBusca);
   for (const [id, escolha] of [
