@@ -108,12 +108,16 @@ test.describe('registering a prospect', () => {
       `${address?.street}, ${address?.number}`,
       `${address?.district} - ${address?.city}`,
     ]);
+    // Tom Select moves the focus to the opened drop-down a moment after the press.
+    await expect(unitDropDown(page)).toBeFocused();
     await page.keyboard.press('Escape');
+    await expect(unitDropDown(page)).toHaveAttribute('aria-expanded', 'false');
 
     // The date's caption stands in grey until a date is chosen.
     const dateCaption = screen(page).locator('.campo-data-placeholder');
     await expect(dateCaption).toHaveText('Data Nascimento');
     await expect(dateCaption).toBeVisible();
+    await expect(dateCaption).toHaveCSS('color', 'rgb(86, 107, 105)');
     await fillVisitor(page);
     await expect(dateCaption).toBeHidden();
     await expect(screen(page).getByLabel('Telefone')).toHaveValue(visitor.shown);
@@ -207,7 +211,10 @@ test.describe('what is not sent', () => {
     await openRegistration(page);
     await unitDropDown(page).click();
     await expect(entries(page)).toHaveText([prompt]);
+    // Tom Select moves the focus to the opened drop-down a moment after the press.
+    await expect(unitDropDown(page)).toBeFocused();
     await page.keyboard.press('Escape');
+    await expect(unitDropDown(page)).toHaveAttribute('aria-expanded', 'false');
     await fillVisitor(page);
     await saveButton(page).click();
     await acknowledgeAlert(page, 'Atenção', texts.missing);
@@ -293,6 +300,21 @@ test.describe('one registration per press', () => {
   });
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('one tap on "Salvar" registers once', async ({ page }) => {
+    const seen = recordRequests(page);
+    await startApp(page);
+    await openRegistration(page);
+    await fillVisitor(page);
+    await chooseUnit(page, unit.name);
+    await saveButton(page).tap();
+    await acknowledgeAlert(page, 'Sucesso', texts.registered);
+    expect(seen.saves).toHaveLength(1);
+  });
+});
+
 test.describe('service text in the drop-down', () => {
   test('names and addresses with markup show as text; nothing of them runs or is built', async ({ page }) => {
     const hostile = {
@@ -355,8 +377,6 @@ test.describe('under a strict content security policy', () => {
     await openRegistration(page);
     await fillVisitor(page);
     await chooseUnit(page, unit.name);
-    await unitDropDown(page).click();
-    await page.keyboard.press('Escape');
     await saveButton(page).click();
     await acknowledgeAlert(page, 'Sucesso', texts.registered);
     // The app's loading indicator still writes its spinner as markup: the shell's, not this screen's.

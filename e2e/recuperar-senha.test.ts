@@ -315,6 +315,25 @@ test.describe('one send per press, for the latest search', () => {
     expect(new URL(seen.recoveries[0]?.url() ?? '').searchParams.get('IdPaciente')).toBe(String(second.id));
   });
 
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('one tap on "Procurar" searches once, one tap on "Enviar" sends once', async ({ page }) => {
+      const who = patient('unit-without-telephone');
+      const seen = recordRequests(page);
+      await startApp(page);
+      await openRecovery(page);
+      await page.locator('#txtIdPacienteSenha').fill(String(who.code));
+      await page$(page).getByRole('button', { name: 'Procurar' }).tap();
+      await expect(deliveryStep(page)).toBeVisible();
+      await digitsField(page).fill(lastDigits(who));
+      await page$(page).getByRole('button', { name: 'Enviar' }).tap();
+      await expectToast(page, texts.sent);
+      expect(seen.lookups).toHaveLength(1);
+      expect(seen.recoveries).toHaveLength(1);
+    });
+  });
+
   test('an earlier search answered late does not replace the patient of the later one', async ({ page }) => {
     const early = complete;
     const late = patient('survey-later');
