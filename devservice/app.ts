@@ -10,6 +10,7 @@ import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limit
 import database from './plugins/database';
 import faults, { type FaultOptions } from './plugins/faults';
 import openApi from './plugins/openapi';
+import outreachRepository from './plugins/outreach-repository';
 import patientsRepository from './plugins/patients-repository';
 import recordsRepository from './plugins/records-repository';
 import securityHeaders from './plugins/security-headers';
@@ -114,6 +115,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(patientsRepository);
   app.register(recordsRepository);
   app.register(unitsRepository);
+  app.register(outreachRepository);
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi);
   app.register(attemptLimits, options.attemptLimits ?? {});

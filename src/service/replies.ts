@@ -63,7 +63,63 @@ export type RetornoRecuperarSenha = {
   mensagem?: Text;
 };
 
+/** One referral of `RetornarListaProspectDisplayViewPorIdPaciente`'s list. */
+export type IndicacaoProspect = {
+  IDPROSPECT?: Whole;
+  DataCadastroFormatada?: Text;
+  NOME?: Text;
+  DescricaoStatusProspect?: Text;
+  /** A colour class added to the status (`texto-verde`, `texto-vermelho`, `texto-laranja`). */
+  ClasseStatusProspect?: Text;
+};
+
+/** One entry of `RetornarExtratoPontosPorPaciente`'s points statement. */
+export type PontuacaoExtrato = {
+  IDPACIENTE?: Whole;
+  DataPontuacaoFormatada?: Text;
+  TipoEventoDescricao?: Text;
+  /** Points earned (positive) or spent (negative); the balance is their sum. */
+  PONTUACAO?: number | string | null;
+  /** The class of the points text, chosen by the service. */
+  ClassePontuacao?: Text;
+};
+
+/** One instalment of `GetContaReceberPorPaciente`'s receivables. */
+export type ContaReceber = {
+  IDCONTARECEBER?: Whole;
+  DataVenctoFormatada?: Text;
+  TIPOPAGAMENTO?: Text;
+  /** Amounts in reais. */
+  VALORPARCELA?: number | string | null;
+  DataPagtoFormatada?: Text;
+  VALORPAGO?: number | string | null;
+  /** `pago` on a paid instalment. */
+  ClasseContaReceber?: Text;
+};
+
 /** A reply is a record when it is a JSON object (not null, not a list). */
 export function isRecord(value: JsonValue | undefined): value is { [field: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A list reply: a JSON array whose every item is a record. */
+export function isRecordList(value: JsonValue | undefined): value is { [field: string]: JsonValue }[] {
+  return Array.isArray(value) && value.every((item) => isRecord(item));
+}
+
+/** One purchase of `RetornarProdutoPorIdPaciente`'s list. */
+export type ProdutoAdquirido = {
+  /** The key that fetches the purchase's e-tickets. */
+  CODIGOCOMPRA?: Whole;
+  NOMEPRODUTO?: Text;
+  /** The points, as the service writes them for display. */
+  PONTOSFORMATADOS?: Text;
+};
+
+/** One e-ticket of `RetornarProdutoPorCodigoCompra`'s list. */
+export type ETicket = {
+  /** The code: shown and encoded as text, whether the service sends text or a number. */
+  QRCODE?: string | number | null;
+  /** Only the JSON value true marks the e-ticket as used. */
+  ADQUIRIDO?: boolean | string | null;
+};

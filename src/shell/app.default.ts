@@ -8,9 +8,27 @@ import {
   simpleBind,
 } from '../binding/binding';
 import { chamadaAjax } from '../service/client';
-import { facebookLogin, logoff, userAuthentication } from './autenticacao';
+import { DbDefault } from '../storage/database';
+import { listeners } from '../ui/listeners';
+import { logoff, userAuthentication } from './autenticacao';
+import { facebookLogin } from './facebook';
+import { carregarModulo } from './modulos';
 import { abrirChat, customNavigate, iniciaModulo } from './navegacao';
 import { exibirDadosPaciente, preencherInformacoesPaciente } from './perfil';
+
+/** Wires "Enviar indicação": a tap reads the session and hands it to the referral. */
+function indicacaoAmigo(): void {
+  const botao = document.getElementById('indicacaoPage')?.querySelector('#btnIndicarAmigo');
+  if (!botao) return;
+  listeners.on(botao, 'click', 'indicar', () =>
+    DbDefault.retornarSessao((rows) =>
+      carregarModulo(
+        () => import('../screens/outreach/app.indicacao'),
+        ({ AppIndicacao }) => AppIndicacao.indicarAmigo(rows),
+      ),
+    ),
+  );
+}
 
 /**
  * The shell's shared operations: navigation, service call, binding, sign-in and the profile. Screens
@@ -25,6 +43,7 @@ export const AppDefault = {
   userAuthentication,
   logoff,
   facebookLogin,
+  indicacaoAmigo,
   exibirDadosPaciente,
   preencherInformacoesPaciente,
   ListDataBinding,

@@ -33,6 +33,31 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/account/app.cadastro.prospect'),
     ({ CadastroProspect }) => CadastroProspect.init(),
   ),
+  sacPage: tela(
+    () => import('../screens/outreach/app.sac'),
+    ({ AppSAC }) => AppSAC.iniciaModulo(),
+  ),
+  // The referral's code comes with the page, so that the first tap does not wait for it.
+  indicacaoPage: tela(
+    () => Promise.all([import('./app.default'), import('../screens/outreach/app.indicacao')]),
+    ([{ AppDefault }]) => AppDefault.indicacaoAmigo(),
+  ),
+  minhasIndicacoesPage: tela(
+    () => import('../screens/outreach/app.indicacao'),
+    ({ AppIndicacao }) => AppIndicacao.retornarListaIndicacoes(),
+  ),
+  extratoPontosPage: tela(
+    () => import('../screens/records/app.extrato.pontos'),
+    ({ ExtratoPontos }) => ExtratoPontos.iniciaModulo(),
+  ),
+  financeiroPage: tela(
+    () => import('../screens/records/app.financeiro'),
+    ({ Financeiro }) => Financeiro.iniciaModulo(),
+  ),
+  produtosAdquiridosPage: tela(
+    () => import('../screens/records/app.paciente.produto'),
+    ({ PacienteProduto }) => PacienteProduto.iniciaModulo(),
+  ),
 };
 
 export function registrarPaginas(): void {

@@ -1,0 +1,31 @@
+/**
+ * Renders the app's raster pictures from their drawings in scripts/pictures/*.svg into
+ * content/image/<name>.jpg: `node --import tsx scripts/pictures.ts`. The drawings are the source;
+ * run this after changing one and commit both.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium, missingChromiumMessage } from './chromium.ts';
+
+const drawings = fileURLToPath(new URL('./pictures/', import.meta.url));
+const images = fileURLToPath(new URL('../content/image/', import.meta.url));
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error(missingChromiumMessage);
+const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+try {
+  const page = await browser.newPage();
+  for (const file of readdirSync(drawings).filter((name) => name.endsWith('.svg'))) {
+    const svg = readFileSync(`${drawings}${file}`, 'utf8');
+    const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
+    const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
+    await page.setViewportSize({ width, height });
+    await page.setContent(`<body style="margin:0">${svg}</body>`);
+    const name = file.replace(/\.svg$/, '.jpg');
+    await page.screenshot({ path: `${images}${name}`, type: 'jpeg', quality: 82 });
+    console.info(`content/image/${name} (${width}x${height})`);
+  }
+} finally {
+  await browser.close();
+}
