@@ -1,27 +1,16 @@
-import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { demoUnits } from '../devservice/seed.ts';
 import { unitAddresses } from '../devservice/seed-account.ts';
 import {
   acknowledgeAlert,
   alertDialog,
   applicationKey,
+  expect,
   expectPage,
   operationGlob,
   startApp,
+  test,
 } from './support';
-
-/** A screen that throws fails its test, even when what it shows looks right. */
-const test = base.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await use(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 const save = 'SalvarCadastroProspect';
 const unitListPath = '/api/Empresa/GetViewEmpresas';
@@ -343,30 +332,11 @@ test.describe('service text in the drop-down', () => {
   });
 });
 
-test.describe('under a strict content security policy', () => {
-  test('Tom Select builds the drop-down without inline code, inline styles or untrusted markup', async ({
-    page,
-  }) => {
-    // Scripts and styles only from the app's files, enforced. Trusted Types are reported only: other
-    // parts of the app still hand strings to script sinks, and those reports are not this screen's.
-    await page.route('**/', async (route) => {
-      if (route.request().resourceType() !== 'document') return route.continue();
-      const response = await route.fetch();
-      await route.fulfill({
-        response,
-        headers: {
-          ...response.headers(),
-          'content-security-policy':
-            "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'none'",
-          'content-security-policy-report-only':
-            "require-trusted-types-for 'script'; trusted-types sorrivia dompurify default",
-        },
-      });
-    });
+test.describe("under the document's content security policy", () => {
+  /** Violations from the moment the screen opens: start-up is not this screen's business. */
+  async function watchViolations(page: Page): Promise<string[]> {
     const violations: string[] = [];
     await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
-    await startApp(page);
-    // From the moment the screen opens: start-up is not this screen's business.
     await page.evaluate(() =>
       document.addEventListener('securitypolicyviolation', (event) =>
         (window as unknown as { reportViolation(text: string): void }).reportViolation(
@@ -374,12 +344,46 @@ test.describe('under a strict content security policy', () => {
         ),
       ),
     );
+    return violations;
+  }
+
+  test('Tom Select builds the drop-down with no inline code, no inline style and no untrusted markup', async ({
+    page,
+  }) => {
+    await startApp(page);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(/require-trusted-types-for 'script'/);
+    expect(policy).toMatch(/style-src 'self';/);
+    const violations = await watchViolations(page);
     await openRegistration(page);
+    // Tom Select's combobox, not the native select it falls back to.
+    await expect(unitDropDown(page)).toHaveJSProperty('tagName', 'DIV');
     await fillVisitor(page);
     await chooseUnit(page, unit.name);
     await saveButton(page).click();
     await acknowledgeAlert(page, 'Sucesso', texts.registered);
-    // The app's loading indicator still writes its spinner as markup: the shell's, not this screen's.
-    expect(violations.filter((violation) => !violation.includes('class="app-loading-spinner"'))).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  test('where the policy admits no default policy, the native drop-down registers all the same', async ({
+    page,
+  }) => {
+    await page.route('**/', async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue();
+      const response = await route.fetch();
+      const html = (await response.text()).replace(/(trusted-types [^;"]*?) default\b/, '$1');
+      await route.fulfill({ response, body: html });
+    });
+    const seen = recordRequests(page);
+    await startApp(page);
+    await openRegistration(page);
+    const native = unitDropDown(page);
+    await expect(native).toHaveJSProperty('tagName', 'SELECT');
+    await expect(native.locator('option')).toHaveCount(demoUnits.length + 1);
+    await fillVisitor(page);
+    await native.selectOption(String(unit.id));
+    await saveButton(page).click();
+    await acknowledgeAlert(page, 'Sucesso', texts.registered);
+    expect(JSON.parse(seen.saves[0]?.postData() ?? '{}').IdEmpresa).toBe(String(unit.id));
   });
 });

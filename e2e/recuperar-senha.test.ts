@@ -1,29 +1,18 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { emptyViewPatientId } from '../devservice/seed.ts';
 import {
   acknowledgeAlert,
   alertDialog,
   applicationKey,
   type DemoPatient,
+  expect,
   expectPage,
   expectToast,
   operationGlob,
   patient,
   startApp,
+  test,
 } from './support';
-
-/** A screen that throws fails its test, even when what it shows looks right. */
-const test = base.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await use(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 const lookup = 'RetornarDadosPaciente';
 /** The recovery goes to the web site (urlWebClient, the service's root here), not under /api/. */

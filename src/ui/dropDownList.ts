@@ -2,6 +2,7 @@ import 'tom-select/dist/css/tom-select.css';
 import '../../pages/styles/dropdown.css';
 import TomSelect from 'tom-select/base';
 import { platform } from '../platform';
+import { admitFixedMarkup } from '../platform/trustedTypes';
 
 /** What a drop-down shows of its entries; every text is shown as text, never read as markup. */
 export interface DropDownOptions<Item> {
@@ -25,34 +26,10 @@ interface Entry<Item> {
 }
 
 /**
- * Tom Select builds a few fixed elements of its own from markup strings ("<div>", its listbox,
- * its hidden input) and empties its list by assigning "". Where the document demands Trusted
- * Types, those assignments need a default policy; this one admits exactly those strings and
- * refuses every other, so that it opens no way in for any text of the service or the user.
+ * The markup strings that Tom Select assigns to sinks itself: its fixed elements ("<div>", its
+ * listbox, its hidden input) and "" to empty its list. Nothing else of it may pass as markup.
  */
-const tomSelectFixedMarkup = new Set(['', '<div>', '<div role="listbox" tabindex="-1">', '<input/>']);
-
-interface TrustedTypePolicyFactory {
-  defaultPolicy: unknown;
-  createPolicy(name: string, rules: { createHTML(input: string): string | null }): unknown;
-}
-
-let defaultPolicyReady = false;
-
-function allowTomSelectFixedMarkup(win: Window): void {
-  if (defaultPolicyReady) return;
-  const factory = (win as Window & { trustedTypes?: TrustedTypePolicyFactory }).trustedTypes;
-  if (!factory) return;
-  if (factory.defaultPolicy) {
-    defaultPolicyReady = true;
-    return;
-  }
-  // Throws where the document's policy admits no default policy; the caller falls back then.
-  factory.createPolicy('default', {
-    createHTML: (input) => (tomSelectFixedMarkup.has(input) ? input : null),
-  });
-  defaultPolicyReady = true;
-}
+const tomSelectFixedMarkup = ['', '<div>', '<div role="listbox" tabindex="-1">', '<input/>'];
 
 function textElement(doc: Document, tag: 'strong' | 'span', className: string, text: string): HTMLElement {
   const element = doc.createElement(tag);
@@ -121,10 +98,12 @@ export class DropDownList<Item> {
   }
 
   private start(doc: Document): TomSelect | undefined {
-    const win = doc.defaultView;
-    if (!win) return undefined;
+    if (!doc.defaultView) return undefined;
+    if (!admitFixedMarkup(tomSelectFixedMarkup)) {
+      platform().log.info('Lista suspensa nativa: o documento não admite a marcação fixa do Tom Select');
+      return undefined;
+    }
     try {
-      allowTomSelectFixedMarkup(win);
       const { entry, prompt } = this.options;
       const element = (className: string, ...children: Node[]) => {
         const div = doc.createElement('div');
