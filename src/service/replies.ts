@@ -123,3 +123,11 @@ export type ETicket = {
   /** Only the JSON value true marks the e-ticket as used. */
   ADQUIRIDO?: boolean | string | null;
 };
+
+/** One image of `RetornarImagensPaciente`'s list: PNG in Base64, the full image and its thumbnail. */
+export type ImagemPaciente = {
+  ImgBase64?: Text;
+  Width?: Whole;
+  Height?: Whole;
+  ThumbnailBase64?: Text;
+};

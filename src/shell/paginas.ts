@@ -58,6 +58,10 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.paciente.produto'),
     ({ PacienteProduto }) => PacienteProduto.iniciaModulo(),
   ),
+  evolucaoPage: tela(
+    () => import('../screens/records/app.evolucao'),
+    ({ AppEvolucao }) => AppEvolucao.iniciaModulo(),
+  ),
 };
 
 export function registrarPaginas(): void {
