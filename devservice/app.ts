@@ -14,6 +14,7 @@ import outreachRepository from './plugins/outreach-repository';
 import patientsRepository from './plugins/patients-repository';
 import recordsRepository from './plugins/records-repository';
 import securityHeaders from './plugins/security-headers';
+import unitsRepository from './plugins/units-repository';
 
 export interface AppOptions {
   /** SQLite file of the demo data, or ":memory:". */
@@ -113,6 +114,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(database, { dbPath: options.dbPath });
   app.register(patientsRepository);
   app.register(recordsRepository);
+  app.register(unitsRepository);
   app.register(outreachRepository);
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi);

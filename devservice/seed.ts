@@ -42,7 +42,8 @@ export type DemoBranch =
   | 'eticket-numeric'
   | 'purchase-without-etickets'
   | 'images'
-  | 'no-records';
+  | 'no-records'
+  | 'no-email';
 
 export const branchDescriptions: Record<DemoBranch, string> = {
   complete: 'e-mail, both telephones, unit telephone, no survey pending',
@@ -70,6 +71,7 @@ export const branchDescriptions: Record<DemoBranch, string> = {
   'purchase-without-etickets': 'a purchase without e-tickets (the service answers [])',
   images: 'three PNG images, 1000x800, 1200x900 and 800x1000',
   'no-records': 'no appointments, statement entries, receivables, purchases or images',
+  'no-email': 'a mobile (TELEFONE1) and no e-mail',
 };
 
 export interface DemoUnit {
@@ -114,6 +116,7 @@ export const demoUnits: readonly DemoUnit[] = [
   { id: 2, name: 'SorriVia Campinas Cambuí', telephone: '1932517788' },
   { id: 3, name: 'SorriVia Niterói Icaraí', telephone: null },
   { id: 4, name: 'SorriVia Belo Horizonte Savassi', telephone: '3133445566' },
+  { id: 5, name: "SorriVia Santa Bárbara d'Oeste", telephone: '1934561122' },
 ];
 
 export const demoPatients: readonly DemoPatient[] = [
@@ -369,6 +372,30 @@ export const demoPatients: readonly DemoPatient[] = [
     facebookEmail: null,
     records: noRecords,
     shows: ['no-records'],
+  },
+  {
+    id: 52111,
+    code: 1011,
+    password: '630518',
+    name: 'Thiago Ribeiro Dias',
+    unitId: 5,
+    email: null,
+    telephone1: '19981237788',
+    telephone2: null,
+    status: 'Em tratamento',
+    postalCode: '13450-021',
+    street: 'Rua do Rosário',
+    number: '412',
+    complement: null,
+    district: 'Centro',
+    city: "Santa Bárbara d'Oeste",
+    state: 'SP',
+    points: 0,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: null,
+    records: noRecords,
+    shows: ['no-email'],
   },
 ];
 

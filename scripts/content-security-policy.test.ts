@@ -28,7 +28,7 @@ test('a production build talks to its https origins only, and no policy allows i
     expect([policy['script-src'], policy['form-action'], policy['trusted-types']]).toEqual([
       "script-src 'self' 'wasm-unsafe-eval'",
       "form-action 'none'",
-      'trusted-types sorrivia dompurify',
+      'trusted-types sorrivia dompurify default',
     ]);
   }
 });

@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../devservice/app.ts';
-import { demoPatients } from '../devservice/seed.ts';
+import { demoPatientShowing, demoPatients } from '../devservice/seed.ts';
 import { developmentEnv } from './build-settings.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from './chromium.ts';
 
@@ -36,6 +36,27 @@ try {
   await page.goto(`${base.origin}/`);
   await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
   await page.screenshot({ path: out('login') });
+
+  // Before sign-in: the prospect registration with its unit list open, and the password recovery.
+  await page.click('#btnCadastroProspect');
+  await page.locator('#btnSalvarCadastroProspect:enabled').waitFor();
+  await page.fill('#txtNomeProspect', 'Mariana Teixeira');
+  await page.click('#cadastrarProspectPage [role="combobox"]');
+  await page.locator('#cadastrarProspectPage [role="option"] strong').first().waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: out('cadastro-prospect') });
+  await page.keyboard.press('Escape');
+  await page.click('#cadastrarProspectPage .btnVoltarLogin');
+  await page.locator('#loginPage').waitFor();
+  await page.click('#lnkRecuperarSenha');
+  await page.locator('#btnRecuperarSenha_Codigo:enabled').waitFor();
+  await page.fill('#txtIdPacienteSenha', String(demoPatientShowing('complete').code));
+  await page.click('#btnRecuperarSenha_Codigo');
+  await page.locator('#formRecuperarSenhaDados').waitFor();
+  await page.screenshot({ path: out('recuperar-senha') });
+  await page.click('#btnVoltarPasso1RecuperarSenha');
+  await page.click('#recuperarSenhaPage .btnVoltarLogin');
+  await page.locator('#loginPage').waitFor();
 
   const patient = demoPatients[0];
   if (!patient) throw new Error('no demo patient');

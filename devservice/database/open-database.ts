@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { hashPassword } from '../lib/passwords';
 import { drawPicture, picturesVersion, thumbnailSize } from '../lib/pictures';
 import { demoPatients, demoUnits } from '../seed';
+import { accountSchema, insertAccountRows, unitAddresses } from '../seed-account';
 import { appointmentStatuses } from '../seed-records';
 
 /** Telephones are digits with the area code; display forms are made when a view is built. */
@@ -108,7 +109,7 @@ CREATE TABLE dev_meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
-`;
+${accountSchema}`;
 
 /**
  * Identifies the schema and the seed that a database file was made from. The file holds demo
@@ -117,7 +118,7 @@ CREATE TABLE dev_meta (
  */
 const fingerprint = createHash('sha256')
   .update(schema)
-  .update(JSON.stringify({ demoUnits, demoPatients, appointmentStatuses, picturesVersion }))
+  .update(JSON.stringify({ demoUnits, demoPatients, appointmentStatuses, picturesVersion, unitAddresses }))
   .digest('hex');
 
 function storedFingerprint(db: Database.Database): string | undefined {
@@ -251,6 +252,7 @@ async function rebuild(db: Database.Database): Promise<void> {
       );
     });
     insertRecords(db);
+    insertAccountRows(db);
     db.prepare('INSERT INTO dev_meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
   })();
 }

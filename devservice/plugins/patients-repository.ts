@@ -13,6 +13,8 @@ declare module 'fastify' {
 export interface PatientsRepository {
   /** The view of the patient with this id, or null. */
   viewById(id: number): PatientView | null;
+  /** The view of the patient with this patient code, or null. */
+  viewByCode(code: number): PatientView | null;
   /** The view of the patient whose e-mail is this one, compared without regard to case, or null. */
   viewByEmail(email: string): PatientView | null;
   /** The view of the patient with this code when the password is theirs, or null. */
@@ -91,6 +93,7 @@ function toView(row: PatientRow): PatientView {
 
 export async function createPatientsRepository(db: Database.Database): Promise<PatientsRepository> {
   const byId = db.prepare<[number], PatientRow>(`${viewSelect} WHERE p.id = ?`);
+  const byCode = db.prepare<[number], PatientRow>(`${viewSelect} WHERE p.code = ?`);
   const byEmail = db.prepare<[string], PatientRow>(
     `${viewSelect} WHERE p.email = ? COLLATE NOCASE ORDER BY p.id LIMIT 1`,
   );
@@ -103,6 +106,10 @@ export async function createPatientsRepository(db: Database.Database): Promise<P
   return {
     viewById(id) {
       const row = byId.get(id);
+      return row ? toView(row) : null;
+    },
+    viewByCode(code) {
+      const row = byCode.get(code);
       return row ? toView(row) : null;
     },
     viewByEmail(email) {

@@ -47,6 +47,22 @@ export type Agendamento = {
   CLASSECANCELAMENTO?: Text;
 };
 
+/** One unit of `Empresa/GetViewEmpresas`'s list: the prospect registration's drop-down entries. */
+export type Empresa = {
+  IDEMPRESA?: Whole;
+  NOMEFANTASIA?: Text;
+  ENDERECO?: Text;
+  NUMERO?: Text | number;
+  BAIRROEMPRESA?: Text;
+  CIDADEEMPRESA?: Text;
+};
+
+/** The reply of `RecuperarSenhaAppPaciente`: `mensagem` says why, when `sucesso` is false. */
+export type RetornoRecuperarSenha = {
+  sucesso?: boolean | null;
+  mensagem?: Text;
+};
+
 /** One referral of `RetornarListaProspectDisplayViewPorIdPaciente`'s list. */
 export type IndicacaoProspect = {
   IDPROSPECT?: Whole;

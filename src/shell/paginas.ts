@@ -25,6 +25,14 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.consultas'),
     ({ Consultas }) => Consultas.init(),
   ),
+  recuperarSenhaPage: tela(
+    () => import('../screens/account/app.recuperar.senha'),
+    ({ RecuperarSenha }) => RecuperarSenha.init(),
+  ),
+  cadastrarProspectPage: tela(
+    () => import('../screens/account/app.cadastro.prospect'),
+    ({ CadastroProspect }) => CadastroProspect.init(),
+  ),
   sacPage: tela(
     () => import('../screens/outreach/app.sac'),
     ({ AppSAC }) => AppSAC.iniciaModulo(),
