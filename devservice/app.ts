@@ -12,6 +12,7 @@ import faults, { type FaultOptions } from './plugins/faults';
 import openApi from './plugins/openapi';
 import outreachRepository from './plugins/outreach-repository';
 import patientsRepository from './plugins/patients-repository';
+import pushHub from './plugins/push-hub';
 import recordsRepository from './plugins/records-repository';
 import securityHeaders from './plugins/security-headers';
 import unitsRepository from './plugins/units-repository';
@@ -105,8 +106,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)),
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['ApplicationKey', 'Origem', 'Content-Type'],
+    // PUT and ZUMO-API-VERSION: the push registration of a phone build, whose web view has an origin of its own.
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['ApplicationKey', 'Origem', 'Content-Type', 'ZUMO-API-VERSION'],
   });
   app.register(securityHeaders);
   app.register(applicationKey, { applicationKey: options.applicationKey });
@@ -119,6 +121,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi);
   app.register(attemptLimits, options.attemptLimits ?? {});
+  app.register(pushHub);
   app.register(routes);
 
   const distDir = options.distDir;

@@ -89,6 +89,7 @@ function banner(address: string, baseUrl: URL, faultRate: number, dbPath: string
     '',
     `SorriVia development service: app at ${address}/, operations at ${address}/api/AppSorriVia/`,
     `OpenAPI document: ${address}${openApiPath}`,
+    `Push back end: ${address}/push/ (send with: npm run notify -- <patient code> <kind> [text])`,
     `Database: ${dbPath}`,
   ];
   if (`${baseUrl.protocol}//${baseUrl.host}` !== address) {

@@ -43,7 +43,8 @@ export type DemoBranch =
   | 'purchase-without-etickets'
   | 'images'
   | 'no-records'
-  | 'no-email';
+  | 'no-email'
+  | 'push-notifications';
 
 export const branchDescriptions: Record<DemoBranch, string> = {
   complete: 'e-mail, both telephones, unit telephone, no survey pending',
@@ -72,6 +73,7 @@ export const branchDescriptions: Record<DemoBranch, string> = {
   images: 'three PNG images, 1000x800, 1200x900 and 800x1000',
   'no-records': 'no appointments, statement entries, receivables, purchases or images',
   'no-email': 'a mobile (TELEFONE1) and no e-mail',
+  'push-notifications': 'the devices of tests that send notifications through the push back end',
 };
 
 export interface DemoUnit {
@@ -396,6 +398,30 @@ export const demoPatients: readonly DemoPatient[] = [
     facebookEmail: null,
     records: noRecords,
     shows: ['no-email'],
+  },
+  {
+    id: 52190,
+    code: 1090,
+    password: '615284',
+    name: 'Rafael Moreira Lima',
+    unitId: 4,
+    email: 'rafael.lima@example.com',
+    telephone1: '31988887777',
+    telephone2: null,
+    status: 'Em tratamento',
+    postalCode: '30140-071',
+    street: 'Rua Pernambuco',
+    number: '1000',
+    complement: null,
+    district: 'Savassi',
+    city: 'Belo Horizonte',
+    state: 'MG',
+    points: 0,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: null,
+    records: noRecords,
+    shows: ['push-notifications'],
   },
 ];
 

@@ -82,8 +82,12 @@ test('hostile markup in the patient name runs nothing, loads nothing and wires n
 
   await startApp(page);
   const entries = await sideMenu(page).locator('[data-url]').count();
+  const registered = page.waitForResponse(operationGlob('CreateRegistationId'));
   await signIn(page, ana);
   await expectPage(page, 'indexPage');
+  // The push set-up's request shows the loading indicator over the page until it is answered.
+  await registered;
+  await expect(page.getByRole('progressbar')).toBeHidden();
   const name = page.locator('#nomePacienteMenu');
   await expect(name.locator('b')).toHaveText('Ana');
   await expect(page.locator('#dados-paciente [data-column-bind="NOME"] b')).toHaveText('Ana');

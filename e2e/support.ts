@@ -101,11 +101,17 @@ export async function signIn(page: Page, who: DemoPatient): Promise<void> {
   await submitLogin(page, String(who.code), who.password);
 }
 
-/** Starts the app, signs in and waits until the profile shows this patient. */
+/**
+ * Starts the app, signs in and waits until the profile shows this patient and the push set-up that
+ * the new session record started has registered the device, so that no request of that set-up
+ * reaches what the test does next.
+ */
 export async function signInToProfile(page: Page, who: DemoPatient): Promise<void> {
   await startApp(page);
+  const registered = page.waitForResponse(operationGlob('CreateRegistationId'));
   await signIn(page, who);
   await expectProfileOf(page, who);
+  await registered;
 }
 
 /** The profile is the displayed page and shows this patient's name and id. */
@@ -391,7 +397,8 @@ export async function decodeQrCode(canvas: Locator): Promise<string | null> {
 
 /**
  * Signs in with a reply whose IDPACIENTE is 0, so the stored session holds no usable patient id,
- * and acknowledges the profile's alert about it. Screens opened afterwards must refuse to load.
+ * and acknowledges the alerts of the profile and the push set-up about it. Screens opened afterwards
+ * must refuse to load.
  */
 export async function signInWithoutPatientId(page: Page, who: DemoPatient): Promise<void> {
   await page.route(operationGlob('ConectarPacienteApp'), async (route) => {
@@ -402,7 +409,21 @@ export async function signInWithoutPatientId(page: Page, who: DemoPatient): Prom
   await startApp(page);
   await signIn(page, who);
   await expectPage(page, 'indexPage');
-  await acknowledgeAlert(page, 'Atenção', 'Ocorreu um erro retornar seus dados. Tente novamente.');
+  // The push set-up refuses to register the device for that session too; the two alerts come in either order.
+  const expected = new Set([
+    'Ocorreu um erro retornar seus dados. Tente novamente.',
+    'Dados inválidos. Efetue o Login para continuar',
+  ]);
+  while (expected.size > 0) {
+    const dialog = page.getByRole('alertdialog', { name: 'Atenção', exact: true });
+    await expect(dialog).toBeVisible();
+    const text = (await dialog.locator('[id$="-message"]').textContent()) ?? '';
+    expect([...expected], 'an alert that this sign-in shows').toContain(text);
+    expected.delete(text);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(alertDialog(page).filter({ hasText: text })).toHaveCount(0);
+  }
+  await expect(alertDialog(page)).toHaveCount(0);
 }
 
 /** Shows a page for the n-th time from the profile, and waits until its load has been answered. */

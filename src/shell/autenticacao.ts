@@ -104,11 +104,11 @@ function registrarSessao_Sucesso(): void {
   iniciarPush();
 }
 
-/** Push registration, whose code comes with the messages screens. */
+/** The push set-up, whose code comes with the messages screens; nothing waits for it. */
 export function iniciarPush(): void {
   carregarModulo(
     () => import('../screens/messages/push'),
-    ({ iniciarRegistroPush }) => iniciarRegistroPush(),
+    ({ loadNotification }) => loadNotification(),
   );
 }
 

@@ -76,8 +76,15 @@ test('a matching account signs in: log-in, profile, the e-mail lookup, the recor
     { kind: 'login', permissions: ['public_profile', 'email', 'user_about_me'] },
     { kind: 'api', path: '777/?fields=id,email,name', permissions: ['public_profile', 'user_about_me'] },
   ]);
-  expect(requested.map((url) => [url.pathname.split('/').pop(), url.searchParams.get('email')])).toEqual([
+  // Push registration reads the record only when the handle arrives, so it finds the one just written.
+  expect(
+    requested.map((url) => [
+      url.pathname.split('/').pop(),
+      url.searchParams.get('email') ?? url.searchParams.get('idPaciente'),
+    ]),
+  ).toEqual([
     ['RetornarPacientePorEmail', perfilEmail],
+    ['CreateRegistationId', '52108'],
   ]);
   const [row] = await sessao();
   expect(row).toMatchObject({

@@ -3,6 +3,7 @@ import type { AlertOptions, ConfirmOptions } from '../dialogs';
 import type { FacebookLogin, FacebookOutcome, FacebookProfile } from '../facebook';
 import type { ConnectionType } from '../network';
 import type { ToastOptions } from '../toast';
+import { createFakePush, type FakePush } from './fakePush';
 import { createFakeSecureStorage, type FakeSecureStorage } from './fakeSecureStorage';
 import { createMemorySqlite } from './memorySqlite';
 
@@ -15,7 +16,10 @@ export interface FakePlatform extends Platform {
   opened: string[];
   calls: string[];
   loadingShown: boolean;
-  pushStarts: number;
+  /** How often the push plugin was started. */
+  readonly pushStarts: number;
+  /** How often the app beeped. */
+  beeps: number;
   facebookLogouts: number;
   /** What the next Facebook log-in and profile request answer, and the permissions they got. */
   facebookLogin: FacebookOutcome<FacebookLogin>;
@@ -26,9 +30,11 @@ export interface FakePlatform extends Platform {
   confirmAnswer: number;
   platform: 'android' | 'ios' | 'web';
   secureStorage: FakeSecureStorage;
+  push: FakePush;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const push = createFakePush();
   const fake: FakePlatform = {
     alerts: [],
     confirms: [],
@@ -37,7 +43,10 @@ export function createFakePlatform(): FakePlatform {
     opened: [],
     calls: [],
     loadingShown: false,
-    pushStarts: 0,
+    get pushStarts() {
+      return push.starts.length;
+    },
+    beeps: 0,
     facebookLogouts: 0,
     facebookLogin: { ok: false },
     facebookProfile: { ok: false },
@@ -57,7 +66,9 @@ export function createFakePlatform(): FakePlatform {
         fake.confirms.push(options);
         return fake.confirmAnswer;
       },
-      beep: () => {},
+      beep: (times) => {
+        fake.beeps += times;
+      },
       plainAlert: (message) => {
         fake.alerts.push({ message, title: '' });
       },
@@ -95,11 +106,7 @@ export function createFakePlatform(): FakePlatform {
         return { ok: true, value: undefined };
       },
     },
-    push: {
-      start: () => {
-        fake.pushStarts++;
-      },
-    },
+    push,
     log: { info: (line) => fake.logLines.push(line) },
   };
   return fake;

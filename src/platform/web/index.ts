@@ -1,11 +1,14 @@
+import { settings } from '../../settings';
 import type { Platform } from '..';
 import type { FacebookPort } from '../facebook';
+import type { PushPort } from '../push';
+import { PushSessions } from '../pushSessions';
 import { WebDevice } from './device';
 import { WebDialogs } from './dialogs';
 import { WebLoading } from './loading';
 import { WebNetwork } from './network';
 import { createWebSecureStorage } from './secureStorage';
-import { WebExternalBrowser, WebLog, WebPhone, WebPush } from './small';
+import { WebExternalBrowser, WebLog, WebPhone } from './small';
 import { createWebSqlite } from './sqlite';
 import { WebToast } from './toast';
 
@@ -29,6 +32,37 @@ function lazyFacebook(): FacebookPort {
   };
 }
 
+/**
+ * The push adapter's code comes with the first start, after a sign-in. Each start hands the
+ * adapter's events on to a session of its own, so the newest start alone hears them, as the port says.
+ */
+function lazyPush(log: (line: string) => void): PushPort {
+  let loaded: Promise<PushPort> | undefined;
+  const sessions = new PushSessions();
+  return {
+    start(options) {
+      const session = sessions.begin();
+      loaded ??= import('./push').then(({ createWebPush }) =>
+        createWebPush(`${settings.urlMobileService}push/events`, log),
+      );
+      loaded.then(
+        (adapter) => {
+          const started = adapter.start(options);
+          started.on('registration', (value) => sessions.emit('registration', value));
+          started.on('notification', (value) => sessions.emit('notification', value));
+          started.on('error', (value) => sessions.emit('error', value));
+        },
+        () => {
+          // A dropped download is tried again at the next start.
+          loaded = undefined;
+          sessions.emit('error', { message: 'o módulo de notificações não carregou' });
+        },
+      );
+      return session;
+    },
+  };
+}
+
 /** The browser's adapters for every port. */
 export function createWebPlatform(): Platform {
   const log = new WebLog();
@@ -44,7 +78,7 @@ export function createWebPlatform(): Platform {
     browser: new WebExternalBrowser(),
     phone: new WebPhone(),
     facebook: lazyFacebook(),
-    push: new WebPush(),
+    push: lazyPush(logLine),
     log,
   };
 }

@@ -1,7 +1,6 @@
 import type { ExternalBrowserPort } from '../browser';
 import type { LogPort } from '../log';
 import type { CallOutcome, PhonePort } from '../phone';
-import type { PushPort } from '../push';
 
 export class WebLog implements LogPort {
   info(line: string): void {
@@ -25,9 +24,4 @@ export class WebPhone implements PhonePort {
     link.click();
     return { ok: true };
   }
-}
-
-/** Push registration on the web arrives with the push notifications. */
-export class WebPush implements PushPort {
-  start(): void {}
 }

@@ -1,0 +1,254 @@
+import type { PushAdditionalData, PushNotification, PushOptions, PushPort, PushSession } from '../push';
+import { PushSessions } from '../pushSessions';
+
+/** Where a test page or another tab of the app hands the adapter what a push plugin would report. */
+export const pushChannelName = 'sorrivia-push';
+/** The device handle is no secret: it only names this browser profile to the push back end. */
+export const pushHandleKey = 'sorrivia-push-handle';
+/** What the error event says when the event stream is refused for good (it retries a dropped one itself). */
+export const streamUnavailable = 'o canal de notificações não está disponível';
+/** The title of a system notification, which shows the message text as its body. */
+const systemNotificationTitle = 'SorriVia';
+
+type Constructor<T> = new (address: string) => T;
+
+/** The slice of the Notifications API the adapter uses. */
+export interface SystemNotifications {
+  readonly permission: NotificationPermission;
+  requestPermission?: () => Promise<NotificationPermission> | undefined;
+  new (title: string, options?: NotificationOptions): Pick<Notification, 'close' | 'onclick'>;
+}
+
+export interface WebPushEnvironment {
+  /** Whether the page is visible, and the window that a system notification's click brings forward. */
+  document: {
+    readonly visibilityState: DocumentVisibilityState;
+    readonly defaultView: Pick<Window, 'focus'> | null;
+  };
+  /** Keeps the device handle; absent (or throwing) where the browser offers no storage. */
+  storage?: Pick<Storage, 'getItem' | 'setItem'> | undefined;
+  /** The push back end's event stream for this build; the handle is added as a query parameter. */
+  streamAddress?: string | undefined;
+  openChannel?: ((name: string) => BroadcastChannel) | undefined;
+  EventSource?: Constructor<EventSource> | undefined;
+  Notification?: SystemNotifications | undefined;
+  log: (line: string) => void;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+function randomHandle(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** A handle that this adapter could have made; anything else in the store is made anew. */
+const handlePattern = /^[0-9a-f]{32}$/;
+
+/** A notification as a test page or another tab posts it: `{message, additionalData}`. */
+function fromChannel(value: unknown): PushNotification {
+  if (!isRecord(value)) return {};
+  const notification: PushNotification = {};
+  const message = text(value.message);
+  if (message !== undefined) notification.message = message;
+  if (isRecord(value.additionalData)) notification.additionalData = { ...value.additionalData };
+  return notification;
+}
+
+/**
+ * A template that the back end expanded: the Android form `{data: {message, ...}}` or the iOS form
+ * `{aps: {alert, ...}}`. The message goes apart, the other members are the additional data.
+ */
+export function fromTemplate(payload: unknown): PushNotification | undefined {
+  if (!isRecord(payload)) return undefined;
+  const [body, messageField] = isRecord(payload.data)
+    ? [payload.data, 'message']
+    : isRecord(payload.aps)
+      ? [payload.aps, 'alert']
+      : [undefined, ''];
+  if (!body) return undefined;
+  // `foreground` is the adapter's to say, never the sender's.
+  const additionalData: PushAdditionalData = { ...body };
+  delete additionalData[messageField];
+  delete additionalData.foreground;
+  const notification: PushNotification = { additionalData };
+  const message = text(body[messageField]);
+  if (message !== undefined) notification.message = message;
+  return notification;
+}
+
+function withForeground(notification: PushNotification, foreground: boolean): PushNotification {
+  if (!notification.additionalData) return notification;
+  return { ...notification, additionalData: { ...notification.additionalData, foreground } };
+}
+
+/**
+ * Push on the web. The device handle is a random id made once and kept in the browser; every start
+ * reports it. Notifications come from the BroadcastChannel "sorrivia-push" and from the push back
+ * end's event stream for that handle. `foreground` is whether the page is visible; a hidden page
+ * shows a system notification when the browser allows it, and its click delivers the notification
+ * as one opened from the notification area.
+ */
+export class WebPush implements PushPort {
+  private readonly sessions = new PushSessions();
+  private handle: string | undefined;
+  private channel: BroadcastChannel | undefined;
+  private stream: EventSource | undefined;
+
+  constructor(private readonly environment: WebPushEnvironment) {}
+
+  start(_options: PushOptions): PushSession {
+    const session = this.sessions.begin();
+    const registrationId = this.deviceHandle();
+    this.listen(registrationId);
+    this.askForSystemNotifications();
+    queueMicrotask(() => this.sessions.emit('registration', { registrationId }));
+    return session;
+  }
+
+  /** Ends the channel and the stream (tests; the app keeps them while it runs). */
+  dispose(): void {
+    this.channel?.close();
+    this.stream?.close();
+    this.channel = undefined;
+    this.stream = undefined;
+  }
+
+  private deviceHandle(): string {
+    if (this.handle) return this.handle;
+    const { storage, log } = this.environment;
+    let stored: string | null = null;
+    try {
+      stored = storage?.getItem(pushHandleKey) ?? null;
+    } catch {
+      stored = null;
+    }
+    if (stored && handlePattern.test(stored)) {
+      this.handle = stored;
+      return stored;
+    }
+    const made = randomHandle();
+    try {
+      if (!storage) throw new Error('no storage');
+      storage.setItem(pushHandleKey, made);
+    } catch {
+      log('Push: o identificador do aparelho fica só na memória nesta execução');
+    }
+    this.handle = made;
+    return made;
+  }
+
+  private listen(handle: string): void {
+    const { openChannel, streamAddress, EventSource: Source } = this.environment;
+    if (!this.channel && openChannel) {
+      try {
+        this.channel = openChannel(pushChannelName);
+        this.channel.onmessage = (event) => this.fromChannelMessage(event.data);
+      } catch {
+        this.environment.log('Push: canal de mensagens indisponível neste navegador');
+      }
+    }
+    if (!this.stream && streamAddress && Source) {
+      const address = new URL(streamAddress);
+      address.searchParams.set('handle', handle);
+      const stream = new Source(address.href);
+      stream.onmessage = (event) => this.fromStreamMessage(event.data);
+      stream.onerror = () => {
+        // A dropped stream reconnects by itself; only a refused one is closed, and a later start tries again.
+        if (stream.readyState !== stream.CLOSED) return;
+        if (this.stream === stream) this.stream = undefined;
+        this.sessions.emit('error', { message: streamUnavailable });
+      };
+      this.stream = stream;
+    }
+  }
+
+  private askForSystemNotifications(): void {
+    const api = this.environment.Notification;
+    if (api?.permission !== 'default' || !api.requestPermission) return;
+    try {
+      void Promise.resolve(api.requestPermission()).catch(() => undefined);
+    } catch {
+      // Best effort: without the permission a hidden page delivers at once instead.
+    }
+  }
+
+  private fromChannelMessage(data: unknown): void {
+    if (!isRecord(data)) return;
+    if (data.event === 'registration') {
+      const registrationId = text(data.registrationId);
+      if (registrationId) this.sessions.emit('registration', { registrationId });
+    } else if (data.event === 'notification') {
+      const notification = fromChannel(data.data);
+      // The sender may say how the notification was opened, as a device's plugin does.
+      if (notification.additionalData && 'foreground' in notification.additionalData) {
+        this.sessions.emit('notification', notification);
+      } else {
+        this.receive(notification);
+      }
+    } else if (data.event === 'error') {
+      this.sessions.emit('error', { message: text(data.message) ?? '' });
+    }
+  }
+
+  private fromStreamMessage(data: unknown): void {
+    let payload: unknown;
+    try {
+      payload = JSON.parse(String(data));
+    } catch {
+      payload = undefined;
+    }
+    const notification = fromTemplate(payload);
+    // The contents may hold patient data: the log says only that something was dropped.
+    if (notification) this.receive(notification);
+    else this.environment.log('Push: notificação ilegível ignorada');
+  }
+
+  private receive(notification: PushNotification): void {
+    if (this.environment.document.visibilityState === 'visible') {
+      this.sessions.emit('notification', withForeground(notification, true));
+    } else if (!this.showSystemNotification(notification)) {
+      this.sessions.emit('notification', withForeground(notification, false));
+    }
+  }
+
+  /** False when the browser shows none: no permission, or no page notifications (Chrome on Android). */
+  private showSystemNotification(notification: PushNotification): boolean {
+    const api = this.environment.Notification;
+    if (api?.permission !== 'granted') return false;
+    try {
+      const shown = new api(systemNotificationTitle, { body: notification.message ?? '' });
+      shown.onclick = () => {
+        this.environment.document.defaultView?.focus();
+        shown.close();
+        this.sessions.emit('notification', withForeground(notification, false));
+      };
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The browser's own storage, channel, event stream and notifications, each where the browser has it. */
+export function createWebPush(streamAddress: string, log: (line: string) => void): WebPush {
+  const view = document.defaultView;
+  let storage: Storage | undefined;
+  try {
+    storage = view?.localStorage;
+  } catch {
+    storage = undefined;
+  }
+  return new WebPush({
+    document,
+    storage,
+    streamAddress,
+    openChannel: typeof BroadcastChannel === 'function' ? (name) => new BroadcastChannel(name) : undefined,
+    EventSource: typeof EventSource === 'function' ? EventSource : undefined,
+    Notification: typeof Notification === 'function' ? Notification : undefined,
+    log,
+  });
+}
