@@ -1,41 +1,22 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp } from './app';
 import type { PatientView } from './schemas/patient-view';
 import { type DemoBranch, demoPatientShowing, demoPatients, emptyViewPatientId } from './seed';
+import { applicationKey, appRequest, operations, type Query, testService } from './testing';
 
-const applicationKey = '0123456789abcdef0123456789abcdef';
-const operations = '/api/AppSorriVia';
 const logLines: string[] = [];
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = buildApp({
-    dbPath: ':memory:',
-    applicationKey,
-    logStream: { write: (line) => logLines.push(line) },
-  });
+  app = testService({ logLevel: 'info', logStream: { write: (line) => logLines.push(line) } });
   await app.ready();
 });
 
 afterAll(() => app.close());
 
-/** A GET the way the app sends it: the three headers and the cache breaker last. */
-function call(operation: string, query: Record<string, string>, headers: Record<string, string> = {}) {
-  return app.inject({
-    method: 'GET',
-    url: `${operations}/${operation}`,
-    query: { ...query, _: String(Date.now()) },
-    headers: {
-      ApplicationKey: applicationKey,
-      'Content-Type': 'application/json',
-      Origem: 'apppaciente',
-      ...headers,
-    },
-  });
-}
+const call = (operation: string, query: Query) => appRequest(app, operation, query);
 
 const signIn = (codigo: string, senha: string) => call('ConectarPacienteApp', { codigo, senha });
 const viewOf = async (id: number) => (await call('RetornarDadosPaciente', { idPaciente: String(id) })).json();
@@ -125,13 +106,14 @@ describe('sign-in', () => {
     expect(reply.body).toBe('Código ou senha inválidos.');
   });
 
-  test('unknown query parameters are ignored', async () => {
+  test('a parameter that the operation does not name is refused like a wrong password', async () => {
     const reply = await call('ConectarPacienteApp', {
       codigo: String(patient.code),
       senha: patient.password,
       versao: '1.2.16',
     });
-    expect(reply.statusCode).toBe(200);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).toBe('Código ou senha inválidos.');
   });
 });
 
@@ -215,15 +197,11 @@ describe('patient view', () => {
     expect(await viewOf(demoPatientShowing(branch).id)).toMatchObject(fields);
   });
 
-  test.each([
-    ['an unknown id', '1', null],
-    ['a non-numeric id', 'abc', null],
-    ['an empty id', '', null],
-  ])('%s answers JSON null', async (_case, idPaciente, expected) => {
-    const reply = await call('RetornarDadosPaciente', { idPaciente });
+  test('an unknown id answers JSON null', async () => {
+    const reply = await call('RetornarDadosPaciente', { idPaciente: '1' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json()).toBe(expected);
+    expect(reply.json()).toBe(null);
   });
 
   test('the empty-view id answers a view with IDPACIENTE 0', async () => {
@@ -300,12 +278,7 @@ test('log lines hold neither query strings nor what they carry', async () => {
 
 test('with faults on, a service request can get one', async () => {
   // A chance of 0 is below any rate and picks the first fault, the plain-text 500.
-  const faulty = buildApp({
-    dbPath: ':memory:',
-    applicationKey,
-    logLevel: 'silent',
-    faults: { rate: 1, random: () => 0 },
-  });
+  const faulty = testService({ faults: { rate: 1, random: () => 0 } });
   try {
     const patient = demoPatientShowing('complete');
     const reply = await faulty.inject({

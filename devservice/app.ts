@@ -6,9 +6,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { pathOf, plainText, ServiceRefusal } from './lib/http';
 import applicationKey from './plugins/application-key';
+import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limits';
 import database from './plugins/database';
 import faults, { type FaultOptions } from './plugins/faults';
+import openApi from './plugins/openapi';
 import patientsRepository from './plugins/patients-repository';
+import recordsRepository from './plugins/records-repository';
+import securityHeaders from './plugins/security-headers';
 
 export interface AppOptions {
   /** SQLite file of the demo data, or ":memory:". */
@@ -21,6 +25,18 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   logLevel?: string;
   faults?: FaultOptions;
+  /** Limits of failed sign-ins (and other guesses); tests set low ones. */
+  attemptLimits?: Partial<AttemptLimitOptions>;
+}
+
+/** The app's POST bodies are small JSON records; anything near this size is not one of them. */
+const bodyLimit = 64 * 1024;
+
+/** Short texts for the framework's own refusals: never the address or the input they refuse. */
+function frameworkRefusal(status: number): string {
+  if (status === 413) return 'Requisição grande demais.';
+  if (status === 415) return 'Tipo de conteúdo não aceito.';
+  return 'Requisição inválida.';
 }
 
 const routesDir = fileURLToPath(new URL('./routes', import.meta.url));
@@ -57,6 +73,21 @@ const routes: FastifyPluginAsync = async (app) => {
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
+    bodyLimit,
+    // Fastify's default quietly drops unknown properties; the schemas mean them to be refused.
+    ajv: { customOptions: { removeAdditional: false } },
+    // A malformed address gets a plain text, not Fastify's JSON that quotes the address and its query.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      const text = frameworkRefusal(status);
+      // Written raw: these answers come before routing, so no hook would add the usual headers.
+      reply.raw.writeHead(status, {
+        'Content-Type': plainText,
+        'Content-Length': Buffer.byteLength(text),
+        'X-Content-Type-Options': 'nosniff',
+      });
+      reply.raw.end(text);
+    },
     logger: {
       level: options.logLevel ?? 'info',
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -75,10 +106,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     methods: ['GET', 'POST'],
     allowedHeaders: ['ApplicationKey', 'Origem', 'Content-Type'],
   });
+  app.register(securityHeaders);
   app.register(applicationKey, { applicationKey: options.applicationKey });
   app.register(faults, options.faults ?? { rate: 0 });
   app.register(database, { dbPath: options.dbPath });
   app.register(patientsRepository);
+  app.register(recordsRepository);
+  // Both learn of routes as they are added, so they come before the routes.
+  app.register(openApi);
+  app.register(attemptLimits, options.attemptLimits ?? {});
   app.register(routes);
 
   const distDir = options.distDir;
@@ -95,14 +131,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The app shows a refusal's body as it stands, so every error reply is one short plain text.
   app.setErrorHandler<FastifyError>(async (error, request, reply) => {
     if (error instanceof ServiceRefusal) {
-      return reply.code(error.statusCode).type(plainText).send(error.message);
+      return reply.code(error.statusCode).headers(error.headers).type(plainText).send(error.message);
     }
     if (error.validation) {
       return reply.code(400).type(plainText).send('Parâmetros inválidos.');
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).type(plainText).send('Requisição inválida.');
+      return reply.code(status).type(plainText).send(frameworkRefusal(status));
     }
     request.log.error({ err: error }, 'unexpected failure');
     return reply.code(500).type(plainText).send('Erro interno do serviço.');

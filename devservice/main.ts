@@ -10,7 +10,8 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readEnvFile } from '../scripts/build-settings';
 import { buildApp } from './app';
-import { branchDescriptions, demoPatients } from './seed';
+import { openApiPath } from './plugins/openapi';
+import { branchDescriptions, type DemoBranch, demoPatients } from './seed';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -35,32 +36,59 @@ function readFaultRate(): number {
   return rate;
 }
 
+/** Rows of cells; a cell may hold several lines, which stay in their column. */
 function table(rows: string[][]): string {
+  const split = rows.map((row) => row.map((cell) => cell.split('\n')));
   const widths =
-    rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? [];
-  // The last column is not padded, so no line ends in blanks.
-  return rows
-    .map((row) =>
-      row.map((cell, column) => (column < row.length - 1 ? cell.padEnd(widths[column] ?? 0) : cell)),
-    )
-    .map((cells) => cells.join('  '))
-    .join('\n');
+    split[0]?.map((_, column) =>
+      Math.max(...split.map((row) => Math.max(...(row[column] ?? ['']).map((line) => line.length)))),
+    ) ?? [];
+  const lines: string[] = [];
+  for (const row of split) {
+    const height = Math.max(...row.map((cell) => cell.length));
+    for (let index = 0; index < height; index++) {
+      // The last column is not padded, so no line ends in blanks.
+      const cells = row.map((cell, column) => {
+        const text = cell[index] ?? '';
+        return column < row.length - 1 ? text.padEnd(widths[column] ?? 0) : text;
+      });
+      lines.push(cells.join('  ').trimEnd());
+    }
+  }
+  return lines.join('\n');
+}
+
+/** Words joined by ", " into lines of at most `width` characters. */
+function wrap(words: readonly string[], width: number): string {
+  const lines: string[] = [];
+  for (const word of words) {
+    const last = lines.length - 1;
+    const line = lines[last];
+    if (line !== undefined && line.length + 2 + word.length <= width) lines[last] = `${line}, ${word}`;
+    else lines.push(word);
+  }
+  return lines.join(',\n');
 }
 
 function banner(address: string, baseUrl: URL, faultRate: number, dbPath: string): string {
-  const rows = [
+  const patients = [
     ['code', 'password', 'id', 'name', 'shows'],
     ...demoPatients.map((patient) => [
       String(patient.code),
       patient.password,
       String(patient.id),
       patient.name,
-      patient.shows.map((branch) => branchDescriptions[branch]).join('; '),
+      wrap(patient.shows, 60),
     ]),
   ];
+  const branches = (Object.entries(branchDescriptions) as [DemoBranch, string][]).map(([branch, text]) => [
+    branch,
+    text,
+  ]);
   const lines = [
     '',
     `SorriVia development service: app at ${address}/, operations at ${address}/api/AppSorriVia/`,
+    `OpenAPI document: ${address}${openApiPath}`,
     `Database: ${dbPath}`,
   ];
   if (`${baseUrl.protocol}//${baseUrl.host}` !== address) {
@@ -71,7 +99,10 @@ function banner(address: string, baseUrl: URL, faultRate: number, dbPath: string
   lines.push(
     '',
     'Demo patients (invented demo data; the passwords are printed on purpose):',
-    table(rows),
+    table(patients),
+    '',
+    'What each case shows:',
+    table(branches),
     '',
   );
   return lines.join('\n');

@@ -8,6 +8,14 @@
  */
 
 import type { AddressParts } from './lib/display';
+import {
+  cancellingRecords,
+  type DemoRecords,
+  fullRecords,
+  noRecords,
+  openingBalance,
+  zeroBalanceRecords,
+} from './seed-records';
 
 /** The cases of the app's screens that the demo patients show between them. */
 export type DemoBranch =
@@ -20,7 +28,21 @@ export type DemoBranch =
   | 'survey-pending'
   | 'survey-later'
   | 'apostrophe-name'
-  | 'markup-address';
+  | 'markup-address'
+  | 'appointments-all-classes'
+  | 'appointments-cancel'
+  | 'appointment-cancel-refused'
+  | 'points-positive'
+  | 'points-zero'
+  | 'points-negative'
+  | 'points-single'
+  | 'receivables-paid-unpaid'
+  | 'receivables-long-kind'
+  | 'purchases-with-etickets'
+  | 'eticket-numeric'
+  | 'purchase-without-etickets'
+  | 'images'
+  | 'no-records';
 
 export const branchDescriptions: Record<DemoBranch, string> = {
   complete: 'e-mail, both telephones, unit telephone, no survey pending',
@@ -33,6 +55,21 @@ export const branchDescriptions: Record<DemoBranch, string> = {
   'survey-later': 'StatusQuestionario 2: the survey icon shows',
   'apostrophe-name': 'name with an apostrophe',
   'markup-address': 'EnderecoFormatado holds <b> markup',
+  'appointments-all-classes': 'one appointment per status: five colours, all four CLASSECANCELAMENTO values',
+  'appointments-cancel': 'four appointments that can be cancelled, for tests that cancel (one each)',
+  'appointment-cancel-refused':
+    'an attended appointment: the cancel control shows, the service refuses (403)',
+  'points-positive': 'seven statement entries, some negative; balance 1250',
+  'points-zero': 'entries -50, 30 and 20; balance 0',
+  'points-negative': 'entries -50 and 20; balance -30',
+  'points-single': 'a statement of one entry',
+  'receivables-paid-unpaid': 'paid instalments (class pago; one paid late with a fine) and unpaid ones',
+  'receivables-long-kind': 'an instalment whose kind of payment is very long',
+  'purchases-with-etickets': 'a purchase with three e-tickets, the second used (ADQUIRIDO true)',
+  'eticket-numeric': 'a purchase whose one e-ticket has the numeric QRCODE 987',
+  'purchase-without-etickets': 'a purchase without e-tickets (the service answers [])',
+  images: 'three PNG images, 1000x800, 1200x900 and 800x1000',
+  'no-records': 'no appointments, statement entries, receivables, purchases or images',
 };
 
 export interface DemoUnit {
@@ -64,6 +101,8 @@ export interface DemoPatient extends AddressParts {
   mustChangePassword: boolean;
   /** The e-mail of the patient's Facebook account; the service sends it in upper case. */
   facebookEmail: string | null;
+  /** What the records screens show; the statement's balance equals `points`. */
+  records: DemoRecords;
   shows: readonly DemoBranch[];
 }
 
@@ -99,7 +138,20 @@ export const demoPatients: readonly DemoPatient[] = [
     surveyStatus: 0,
     mustChangePassword: false,
     facebookEmail: 'ana.souza@example.com',
-    shows: ['complete', 'facebook'],
+    records: fullRecords,
+    shows: [
+      'complete',
+      'facebook',
+      'appointments-all-classes',
+      'appointment-cancel-refused',
+      'points-positive',
+      'receivables-paid-unpaid',
+      'receivables-long-kind',
+      'purchases-with-etickets',
+      'eticket-numeric',
+      'purchase-without-etickets',
+      'images',
+    ],
   },
   {
     id: 52102,
@@ -122,6 +174,7 @@ export const demoPatients: readonly DemoPatient[] = [
     surveyStatus: 0,
     mustChangePassword: true,
     facebookEmail: null,
+    records: openingBalance(300),
     shows: ['password-change'],
   },
   {
@@ -145,7 +198,8 @@ export const demoPatients: readonly DemoPatient[] = [
     surveyStatus: 0,
     mustChangePassword: false,
     facebookEmail: null,
-    shows: ['unit-without-telephone'],
+    records: openingBalance(780),
+    shows: ['unit-without-telephone', 'points-single'],
   },
   {
     id: 52104,
@@ -168,6 +222,7 @@ export const demoPatients: readonly DemoPatient[] = [
     surveyStatus: 0,
     mustChangePassword: false,
     facebookEmail: null,
+    records: openingBalance(90),
     shows: ['only-telephone2'],
   },
   {
@@ -191,7 +246,8 @@ export const demoPatients: readonly DemoPatient[] = [
     surveyStatus: 0,
     mustChangePassword: false,
     facebookEmail: null,
-    shows: ['no-telephone'],
+    records: zeroBalanceRecords,
+    shows: ['no-telephone', 'points-zero'],
   },
   {
     id: 52106,
@@ -214,6 +270,7 @@ export const demoPatients: readonly DemoPatient[] = [
     surveyStatus: 1,
     mustChangePassword: false,
     facebookEmail: null,
+    records: openingBalance(450),
     shows: ['survey-pending'],
   },
   {
@@ -237,6 +294,7 @@ export const demoPatients: readonly DemoPatient[] = [
     surveyStatus: 2,
     mustChangePassword: false,
     facebookEmail: null,
+    records: openingBalance(2100),
     shows: ['survey-later'],
   },
   {
@@ -261,7 +319,56 @@ export const demoPatients: readonly DemoPatient[] = [
     surveyStatus: 0,
     mustChangePassword: false,
     facebookEmail: null,
+    records: openingBalance(615),
     shows: ['apostrophe-name', 'markup-address'],
+  },
+  {
+    id: 52109,
+    code: 1009,
+    password: '824615',
+    name: 'Lucas Ferreira Gomes',
+    unitId: 1,
+    email: 'lucas.gomes@example.com',
+    telephone1: '11955554444',
+    telephone2: null,
+    status: 'Em tratamento',
+    postalCode: '05402-000',
+    street: 'Rua Teodoro Sampaio',
+    number: '744',
+    complement: null,
+    district: 'Pinheiros',
+    city: 'São Paulo',
+    state: 'SP',
+    points: -30,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: null,
+    records: cancellingRecords,
+    shows: ['appointments-cancel', 'points-negative'],
+  },
+  {
+    id: 52110,
+    code: 1010,
+    password: '407392',
+    name: 'Beatriz Nogueira Campos',
+    unitId: 2,
+    email: 'beatriz.campos@example.com',
+    telephone1: '19996663322',
+    telephone2: null,
+    status: 'Aguardando início',
+    postalCode: '13024-070',
+    street: 'Rua Maria Monteiro',
+    number: '510',
+    complement: 'Apto 81',
+    district: 'Cambuí',
+    city: 'Campinas',
+    state: 'SP',
+    points: 0,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: null,
+    records: noRecords,
+    shows: ['no-records'],
   },
 ];
 

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { hashPassword } from '../lib/passwords';
+import { drawPicture, picturesVersion, thumbnailSize } from '../lib/pictures';
 import { demoPatients, demoUnits } from '../seed';
+import { appointmentStatuses } from '../seed-records';
 
 /** Telephones are digits with the area code; display forms are made when a view is built. */
 const schema = `
@@ -35,6 +37,73 @@ CREATE TABLE patients (
   password_hash BLOB NOT NULL
 );
 CREATE INDEX patients_email ON patients (email COLLATE NOCASE);
+CREATE TABLE appointment_statuses (
+  code TEXT PRIMARY KEY,
+  css_attribute TEXT NOT NULL,
+  colour TEXT NOT NULL,
+  cancel_class TEXT NOT NULL,
+  -- NULL: an appointment in this state can be cancelled.
+  cancel_refusal TEXT
+);
+CREATE TABLE appointments (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients (id),
+  position INTEGER NOT NULL,
+  procedure_name TEXT NOT NULL,
+  schedule_name TEXT NOT NULL,
+  -- Days from the day of the request, so the demo's coming appointments never fall into the past.
+  day_offset INTEGER NOT NULL,
+  time TEXT NOT NULL,
+  status TEXT NOT NULL REFERENCES appointment_statuses (code)
+);
+CREATE INDEX appointments_patient ON appointments (patient_id, position);
+CREATE TABLE point_entries (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients (id),
+  position INTEGER NOT NULL,
+  entry_date TEXT NOT NULL,
+  event TEXT NOT NULL,
+  points INTEGER NOT NULL
+);
+CREATE INDEX point_entries_patient ON point_entries (patient_id, position);
+CREATE TABLE receivables (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients (id),
+  position INTEGER NOT NULL,
+  due_date TEXT NOT NULL,
+  payment_kind TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  paid_date TEXT,
+  paid_cents INTEGER
+);
+CREATE INDEX receivables_patient ON receivables (patient_id, position);
+CREATE TABLE purchases (
+  code INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients (id),
+  position INTEGER NOT NULL,
+  product_name TEXT NOT NULL,
+  points INTEGER NOT NULL
+);
+CREATE INDEX purchases_patient ON purchases (patient_id, position);
+CREATE TABLE etickets (
+  id INTEGER PRIMARY KEY,
+  purchase_code INTEGER NOT NULL REFERENCES purchases (code),
+  position INTEGER NOT NULL,
+  -- No declared type: a numeric code stays a number and a text code text, as the service sends them.
+  code NOT NULL,
+  used INTEGER NOT NULL
+);
+CREATE INDEX etickets_purchase ON etickets (purchase_code, position);
+CREATE TABLE images (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients (id),
+  position INTEGER NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  png BLOB NOT NULL,
+  thumbnail BLOB NOT NULL
+);
+CREATE INDEX images_patient ON images (patient_id, position);
 CREATE TABLE dev_meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -48,7 +117,7 @@ CREATE TABLE dev_meta (
  */
 const fingerprint = createHash('sha256')
   .update(schema)
-  .update(JSON.stringify({ demoUnits, demoPatients }))
+  .update(JSON.stringify({ demoUnits, demoPatients, appointmentStatuses, picturesVersion }))
   .digest('hex');
 
 function storedFingerprint(db: Database.Database): string | undefined {
@@ -58,6 +127,79 @@ function storedFingerprint(db: Database.Database): string | undefined {
     | { value: string }
     | undefined;
   return row?.value;
+}
+
+function insertRecords(db: Database.Database): void {
+  const insertStatus = db.prepare(
+    'INSERT INTO appointment_statuses (code, css_attribute, colour, cancel_class, cancel_refusal) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const [code, look] of Object.entries(appointmentStatuses)) {
+    insertStatus.run(code, look.cssAttribute, look.colour, look.cancelClass, look.cancelRefusal ?? null);
+  }
+  const insertAppointment = db.prepare(`
+    INSERT INTO appointments (id, patient_id, position, procedure_name, schedule_name, day_offset, time, status)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insertPoints = db.prepare(
+    'INSERT INTO point_entries (patient_id, position, entry_date, event, points) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertReceivable = db.prepare(`
+    INSERT INTO receivables (id, patient_id, position, due_date, payment_kind, amount_cents, paid_date, paid_cents)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insertPurchase = db.prepare(
+    'INSERT INTO purchases (code, patient_id, position, product_name, points) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertTicket = db.prepare(
+    'INSERT INTO etickets (purchase_code, position, code, used) VALUES (?, ?, ?, ?)',
+  );
+  const insertImage = db.prepare(
+    'INSERT INTO images (patient_id, position, width, height, png, thumbnail) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const { id: patientId, records } of demoPatients) {
+    records.appointments.forEach((appointment, position) => {
+      insertAppointment.run(
+        appointment.id,
+        patientId,
+        position,
+        appointment.procedure,
+        appointment.schedule,
+        appointment.dayOffset,
+        appointment.time,
+        appointment.status,
+      );
+    });
+    records.points.forEach((entry, position) => {
+      insertPoints.run(patientId, position, entry.date, entry.event, entry.points);
+    });
+    records.receivables.forEach((receivable, position) => {
+      insertReceivable.run(
+        receivable.id,
+        patientId,
+        position,
+        receivable.dueDate,
+        receivable.kind,
+        receivable.amountCents,
+        receivable.paid?.date ?? null,
+        receivable.paid?.amountCents ?? null,
+      );
+    });
+    records.purchases.forEach((purchase, position) => {
+      insertPurchase.run(purchase.code, patientId, position, purchase.product, purchase.points);
+      purchase.tickets.forEach((ticket, ticketPosition) => {
+        insertTicket.run(purchase.code, ticketPosition, ticket.code, ticket.used ? 1 : 0);
+      });
+    });
+    records.images.forEach((image, position) => {
+      const thumbnail = thumbnailSize(image.width, image.height);
+      insertImage.run(
+        patientId,
+        position,
+        image.width,
+        image.height,
+        drawPicture(image.picture, image.width, image.height),
+        drawPicture(image.picture, thumbnail.width, thumbnail.height),
+      );
+    });
+  }
 }
 
 async function rebuild(db: Database.Database): Promise<void> {
@@ -108,6 +250,7 @@ async function rebuild(db: Database.Database): Promise<void> {
         password.hash,
       );
     });
+    insertRecords(db);
     db.prepare('INSERT INTO dev_meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
   })();
 }

@@ -1,29 +1,48 @@
-/** JSON schema of one query-string parameter. */
+/** JSON schema of one query-string parameter. Values stay text: the query string carries nothing else. */
 export interface QueryParameterSchema {
   type: 'string';
-  default?: string;
-  description?: string;
+  description: string;
+  pattern?: string;
+  maxLength?: number;
 }
 
+/** A whole number in decimal digits: patient ids, appointment keys, patient and purchase codes. */
+export const wholeNumber = (description: string): QueryParameterSchema => ({
+  type: 'string',
+  pattern: '^[0-9]{1,15}$',
+  description,
+});
+
+/** The app's passwords are six digits; nothing else can be one. */
+export const sixDigitPassword = (description: string): QueryParameterSchema => ({
+  type: 'string',
+  pattern: '^[0-9]{6}$',
+  description,
+});
+
+/** Free text with an upper bound, so that a parameter cannot carry a whole document. */
+export const boundedText = (description: string, maxLength: number): QueryParameterSchema => ({
+  type: 'string',
+  maxLength,
+  description,
+});
+
 /**
- * The query-string schema of an operation. The app adds the cache breaker `_` to every GET, and
- * unknown parameters are allowed so that a newer app's extra parameters do not break a call.
+ * The query-string schema of an operation: the parameters it names, each required unless listed
+ * in `optional`, and nothing else but the cache breaker `_` that the app's client adds to every GET
+ * (a millisecond count from the clock).
  */
-export function queryString<Name extends string>(properties: Record<Name, QueryParameterSchema>) {
+export function queryString<Name extends string>(
+  properties: Record<Name, QueryParameterSchema>,
+  optional: readonly NoInfer<Name>[] = [],
+) {
   return {
     type: 'object',
     properties: {
       ...properties,
-      _: { type: 'string', description: 'cache breaker added by the app; ignored' },
+      _: { type: 'string', pattern: '^[0-9]{1,20}$', description: 'cache breaker added by the app; ignored' },
     },
-    additionalProperties: true,
+    required: (Object.keys(properties) as Name[]).filter((name) => !optional.includes(name)),
+    additionalProperties: false,
   } as const;
-}
-
-/**
- * A whole number written in decimal digits, or undefined. Query values are kept as text in the
- * schemas so that the handlers, not the validator, decide how a malformed value is answered.
- */
-export function parseWholeNumber(text: string): number | undefined {
-  return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ServiceRefusal } from '../../../lib/http';
-import { parseWholeNumber, queryString } from '../../../lib/query';
+import { queryString, sixDigitPassword, wholeNumber } from '../../../lib/query';
 import { patientViewSchema } from '../../../schemas/patient-view';
+import { refusals } from '../../../schemas/refusals';
 
 interface Query {
   codigo: string;
@@ -16,17 +17,28 @@ const route: FastifyPluginAsync = async (app) => {
     '/ConectarPacienteApp',
     {
       schema: {
+        tags: ['sign-in'],
+        summary: 'Sign-in: the patient view for a patient code and its password',
         querystring: queryString({
-          codigo: { type: 'string', default: '', description: 'patient code' },
-          senha: { type: 'string', default: '', description: 'six-digit password' },
+          codigo: wholeNumber('patient code'),
+          senha: sixDigitPassword('six-digit password'),
         }),
-        response: { 200: patientViewSchema },
+        response: {
+          200: patientViewSchema,
+          ...refusals({
+            403: `${refusal} (also for a malformed code or password)`,
+            429: 'too many failed attempts for this code or from this address; Retry-After says how long to wait',
+          }),
+        },
       },
+      // A malformed code or password gets the refusal of a wrong one, not a 400 that tells them apart.
+      attachValidation: true,
+      config: { attemptLimit: { scope: 'sign-in', account: 'codigo' } },
     },
     async (request) => {
-      const code = parseWholeNumber(request.query.codigo);
+      if (request.validationError) throw new ServiceRefusal(403, refusal);
       // One refusal text for every cause, so the answer does not tell which codes exist.
-      const view = code === undefined ? null : await app.patients.signIn(code, request.query.senha);
+      const view = await app.patients.signIn(Number(request.query.codigo), request.query.senha);
       if (view === null) throw new ServiceRefusal(403, refusal);
       return view;
     },

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { parseWholeNumber, queryString } from '../../../lib/query';
+import { queryString, wholeNumber } from '../../../lib/query';
 import { emptyPatientView, patientViewOrNullSchema } from '../../../schemas/patient-view';
+import { refusals } from '../../../schemas/refusals';
 import { emptyViewPatientId } from '../../../seed';
 
 interface Query {
@@ -13,17 +14,17 @@ const route: FastifyPluginAsync = async (app) => {
     '/RetornarDadosPaciente',
     {
       schema: {
-        querystring: queryString({
-          idPaciente: { type: 'string', default: '', description: 'patient id' },
-        }),
-        response: { 200: patientViewOrNullSchema },
+        tags: ['patient'],
+        summary: 'The patient view by patient id; null for an unknown id',
+        querystring: queryString({ idPaciente: wholeNumber('patient id') }),
+        response: { 200: patientViewOrNullSchema, ...refusals() },
       },
     },
     async (request) => {
-      const id = parseWholeNumber(request.query.idPaciente);
+      const id = Number(request.query.idPaciente);
       // The app must also cope with a service that answers "no patient" with IDPACIENTE 0.
       if (id === emptyViewPatientId) return emptyPatientView();
-      return id === undefined ? null : app.patients.viewById(id);
+      return app.patients.viewById(id);
     },
   );
 };

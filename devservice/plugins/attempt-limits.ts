@@ -1,0 +1,167 @@
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import fp from 'fastify-plugin';
+import { ServiceRefusal } from '../lib/http';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Limits the failed attempts on this operation (plugins/attempt-limits.ts). */
+    attemptLimit?: AttemptLimitConfig;
+  }
+}
+
+/** What a route puts in its `config` to have its failed attempts limited. */
+export interface AttemptLimitConfig {
+  /** Attempts count per scope, so that failed sign-ins do not use up password recoveries. */
+  scope: string;
+  /** The query parameter that names the account under attack: the patient code at sign-in. */
+  account: string;
+}
+
+export interface AttemptWindow {
+  /** Failed attempts allowed within the window; any further one is refused until the window ends. */
+  max: number;
+  windowMs: number;
+}
+
+/** Windows of growing length: a few failures cost a minute's wait, many of them an hour or a day. */
+export interface AttemptLimitOptions {
+  perAccount: readonly AttemptWindow[];
+  perAddress: readonly AttemptWindow[];
+}
+
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+export const defaultAttemptLimits: AttemptLimitOptions = {
+  // A six-digit password has a million values; 50 guesses a day would take decades on average.
+  perAccount: [
+    { max: 5, windowMs: minute },
+    { max: 20, windowMs: hour },
+    { max: 50, windowMs: day },
+  ],
+  // Generous: many patients share an address (a clinic's Wi-Fi, a carrier's NAT), and the browser
+  // tests sign in from 127.0.0.1 in parallel; this stops one client trying one password on every code.
+  perAddress: [
+    { max: 60, windowMs: minute },
+    { max: 600, windowMs: hour },
+  ],
+};
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+interface ScopeLimits {
+  limiters: Limiter[];
+  /** The tail of the queue of this scope's attempts. */
+  queue: Promise<unknown>;
+}
+
+/** The account's value as one key: "01001" and "1001" are the same patient code. */
+function accountKey(request: FastifyRequest): string {
+  const parameter = request.routeOptions.config.attemptLimit?.account ?? '';
+  const value = (request.query as Record<string, unknown> | undefined)?.[parameter];
+  const text = typeof value === 'string' ? value.trim().toLowerCase().slice(0, 100) : '';
+  return /^[0-9]+$/.test(text) ? text.replace(/^0+(?=[0-9])/, '') : text;
+}
+
+const addressKey = (request: FastifyRequest) => normalizeIP(request.ip);
+
+/** A refusal of the attempt itself (wrong password, unknown code) counts; a fault of the service does not. */
+const isFailedAttempt = (error: unknown) =>
+  error instanceof ServiceRefusal &&
+  error.statusCode >= 400 &&
+  error.statusCode < 500 &&
+  error.statusCode !== 429;
+
+function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / minute));
+  if (minutes < 60) return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
+  const hours = Math.ceil(minutes / 60);
+  return hours === 1 ? '1 hora' : `${hours} horas`;
+}
+
+function tooManyAttempts(waitMs: number): ServiceRefusal {
+  return new ServiceRefusal(
+    429,
+    `Muitas tentativas sem sucesso. Aguarde ${waitText(waitMs)} e tente novamente.`,
+    { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
+}
+
+/**
+ * Limits failed attempts per account and per client address on every route whose config carries
+ * `attemptLimit`. The counting is @fastify/rate-limit's; only failures are counted, so the many
+ * successful sign-ins of one patient never lock that patient out.
+ */
+export default fp<Partial<AttemptLimitOptions>>(
+  async (app, options) => {
+    const limits: AttemptLimitOptions = { ...defaultAttemptLimits, ...options };
+    await app.register(rateLimit, { global: false });
+
+    const scopes = new Map<string, ScopeLimits>();
+    const scopeLimits = (scope: string): ScopeLimits => {
+      let found = scopes.get(scope);
+      if (!found) {
+        const limiter = (window: AttemptWindow, keyGenerator: (request: FastifyRequest) => string) =>
+          app.createRateLimit({ max: window.max, timeWindow: window.windowMs, keyGenerator });
+        found = {
+          limiters: [
+            ...limits.perAccount.map((window) => limiter(window, accountKey)),
+            ...limits.perAddress.map((window) => limiter(window, addressKey)),
+          ],
+          queue: Promise.resolve(),
+        };
+        scopes.set(scope, found);
+      }
+      return found;
+    };
+
+    /** How long the request must wait before it may try again; 0 when it may try now. */
+    const waitFor = async (scope: ScopeLimits, request: FastifyRequest): Promise<number> => {
+      let wait = 0;
+      for (const limiter of scope.limiters) {
+        const status = await limiter(request, { increment: false });
+        if (!status.isAllowed && status.remaining === 0) wait = Math.max(wait, status.ttl);
+      }
+      return wait;
+    };
+
+    const count = async (scope: ScopeLimits, request: FastifyRequest) => {
+      for (const limiter of scope.limiters) await limiter(request);
+    };
+
+    const attempt = async (scope: ScopeLimits, request: FastifyRequest, run: () => Promise<unknown>) => {
+      const wait = await waitFor(scope, request);
+      if (wait > 0) {
+        // A refused attempt counts too: whoever keeps trying meanwhile moves on to the longer windows.
+        await count(scope, request);
+        throw tooManyAttempts(wait);
+      }
+      try {
+        return await run();
+      } catch (error) {
+        if (isFailedAttempt(error)) await count(scope, request);
+        throw error;
+      }
+    };
+
+    app.addHook('onRoute', (route) => {
+      const config = route.config?.attemptLimit;
+      if (!config) return;
+      const scope = scopeLimits(config.scope);
+      const handler = route.handler;
+      const limited: RouteHandlerMethod = function (request, reply) {
+        // One attempt of a scope at a time: parallel guesses would otherwise all pass a check that
+        // none of them has been counted in yet. A sign-in costs one password hash, so this is brief.
+        const result = scope.queue.then(() =>
+          attempt(scope, request, async () => handler.call(this, request, reply)),
+        );
+        scope.queue = result.catch(() => undefined);
+        return result;
+      };
+      route.handler = limited;
+    });
+  },
+  { name: 'attempt-limits' },
+);
