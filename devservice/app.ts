@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { pathOf, plainText, ServiceRefusal } from './lib/http';
+import accessRepository from './plugins/access-repository';
 import applicationKey from './plugins/application-key';
 import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limits';
 import database from './plugins/database';
@@ -13,6 +14,7 @@ import openApi from './plugins/openapi';
 import patientsRepository from './plugins/patients-repository';
 import recordsRepository from './plugins/records-repository';
 import securityHeaders from './plugins/security-headers';
+import sms, { type SmsOptions } from './plugins/sms';
 
 export interface AppOptions {
   /** SQLite file of the demo data, or ":memory:". */
@@ -27,6 +29,10 @@ export interface AppOptions {
   faults?: FaultOptions;
   /** Limits of failed sign-ins (and other guesses); tests set low ones. */
   attemptLimits?: Partial<AttemptLimitOptions>;
+  /** Where the SMS that the service would send are printed, and the browser tests' hook. */
+  sms?: SmsOptions;
+  /** The clock of the access request's codes and time limits, in ms since the epoch; tests move it. */
+  now?: () => number;
 }
 
 /** The app's POST bodies are small JSON records; anything near this size is not one of them. */
@@ -112,6 +118,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(database, { dbPath: options.dbPath });
   app.register(patientsRepository);
   app.register(recordsRepository);
+  app.register(sms, options.sms ?? {});
+  app.register(accessRepository, options.now ? { now: options.now } : {});
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi);
   app.register(attemptLimits, options.attemptLimits ?? {});

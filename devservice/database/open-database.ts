@@ -4,6 +4,7 @@ import { hashPassword } from '../lib/passwords';
 import { drawPicture, picturesVersion, thumbnailSize } from '../lib/pictures';
 import { demoPatients, demoUnits } from '../seed';
 import { appointmentStatuses } from '../seed-records';
+import { accessSchema, accessSeed, hashAccessSeed, insertAccessSeed } from './access';
 
 /** Telephones are digits with the area code; display forms are made when a view is built. */
 const schema = `
@@ -33,8 +34,9 @@ CREATE TABLE patients (
   survey_status INTEGER NOT NULL DEFAULT 0,
   must_change_password INTEGER NOT NULL DEFAULT 0,
   facebook_email TEXT,
-  password_salt BLOB NOT NULL,
-  password_hash BLOB NOT NULL
+  -- NULL for a patient who has not been given a password yet (access request).
+  password_salt BLOB,
+  password_hash BLOB
 );
 CREATE INDEX patients_email ON patients (email COLLATE NOCASE);
 CREATE TABLE appointment_statuses (
@@ -117,7 +119,9 @@ CREATE TABLE dev_meta (
  */
 const fingerprint = createHash('sha256')
   .update(schema)
+  .update(accessSchema)
   .update(JSON.stringify({ demoUnits, demoPatients, appointmentStatuses, picturesVersion }))
+  .update(JSON.stringify(accessSeed))
   .digest('hex');
 
 function storedFingerprint(db: Database.Database): string | undefined {
@@ -205,6 +209,7 @@ function insertRecords(db: Database.Database): void {
 async function rebuild(db: Database.Database): Promise<void> {
   // Hashing is asynchronous and a better-sqlite3 transaction is not, so hash first.
   const hashes = await Promise.all(demoPatients.map((patient) => hashPassword(patient.password)));
+  const accessHashes = await hashAccessSeed();
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
@@ -214,6 +219,7 @@ async function rebuild(db: Database.Database): Promise<void> {
     // Table names come from sqlite_master, not from a request; identifiers cannot be bound.
     for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
     db.exec(schema);
+    db.exec(accessSchema);
     const insertUnit = db.prepare('INSERT INTO units (id, name, telephone) VALUES (?, ?, ?)');
     for (const unit of demoUnits) insertUnit.run(unit.id, unit.name, unit.telephone);
     const insertPatient = db.prepare(`
@@ -251,6 +257,7 @@ async function rebuild(db: Database.Database): Promise<void> {
       );
     });
     insertRecords(db);
+    insertAccessSeed(db, accessHashes);
     db.prepare('INSERT INTO dev_meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
   })();
 }
