@@ -61,3 +61,16 @@ export type IndicacaoProspect = {
 export function isRecord(value: JsonValue | undefined): value is { [field: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** `SolicitarAcesso`'s reply: the patient whose access is being settled, and whether a code was sent. */
+export type AcessoSolicitado = {
+  IdPaciente?: Whole;
+  /** True when the patient holds a verification code already, so no contact details are asked. */
+  PossuiCodigoVerificacao?: boolean | null;
+};
+
+/** `AlterarSenhaPacienteApp`'s reply: the password that the app stores from now on, and for whom. */
+export type SenhaAlterada = {
+  IDPACIENTE?: Whole;
+  SENHAAPLICATIVO?: Text | number;
+};

@@ -38,6 +38,14 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/outreach/app.indicacao'),
     ({ AppIndicacao }) => AppIndicacao.retornarListaIndicacoes(),
   ),
+  solicitarAcessoPage: tela(
+    () => import('../screens/account/app.solicitaracesso'),
+    ({ AppSolicitarAcesso }) => AppSolicitarAcesso.iniciaModulo(),
+  ),
+  alterarSenhaPage: tela(
+    () => import('../screens/account/app.alterar.senha'),
+    ({ AlterarSenha }) => AlterarSenha.init(),
+  ),
 };
 
 export function registrarPaginas(): void {
