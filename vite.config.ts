@@ -2,9 +2,12 @@ import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { buildSettings } from './scripts/build-settings.ts';
+import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
 import { htmlPartials } from './scripts/html-partials.ts';
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+const developmentHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** The app's own pictures keep their address "content/image/..." beside index.html. */
 function copyContent(): Plugin {
@@ -23,8 +26,12 @@ export default defineConfig(() => {
     root: root('./pages'),
     base: './',
     publicDir: false as const,
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
-    plugins: [htmlPartials(), copyContent()],
+    define: {
+      __APP_SETTINGS__: JSON.stringify(settings),
+      // A build against a service on this machine: development aids may come along, never elsewhere.
+      __DEVELOPMENT_BUILD__: JSON.stringify(developmentHosts.has(new URL(settings.baseURL).hostname)),
+    },
+    plugins: [htmlPartials(), contentSecurityPolicyMeta(settings), copyContent()],
     server: { fs: { allow: [root('.')] } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' as const },

@@ -272,6 +272,7 @@ test('log lines hold neither query strings nor what they carry', async () => {
   await call('RetornarPacientePorEmail', { email: patient.email ?? '' });
   await call('OperacaoInexistente', { senha: secretPassword });
   await app.inject(`${operations}/ConectarPacienteApp?codigo=${patient.code}&senha=${secretPassword}`);
+  await app.inject(`${operations}/%zz?senha=${secretPassword}`);
 
   const log = logLines.join('');
   expect(log).toContain(`"path":"${operations}/ConectarPacienteApp"`);

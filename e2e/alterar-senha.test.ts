@@ -1,4 +1,4 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { texts } from '../devservice/plugins/access-repository.ts';
 import { type AccessDemoPatient, accessPatientShowing } from '../devservice/seed-access.ts';
 import {
@@ -6,6 +6,7 @@ import {
   alertDialog,
   boundValue,
   documentText,
+  expect,
   expectPage,
   expectToast,
   menuIcon,
@@ -15,6 +16,7 @@ import {
   startApp,
   storedText,
   submitLogin,
+  test,
   toast,
 } from './support';
 

@@ -1,7 +1,8 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   acknowledgeAlert,
   alertDialog,
+  expect,
   expectToast,
   navigateTo,
   operationGlob,
@@ -10,6 +11,7 @@ import {
   ServiceCalls,
   showProfileAgain,
   signInToProfile,
+  test,
 } from './support';
 
 const ana = patientWhere(plainPatient);

@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
 import {
   acknowledgeAlert,
   alertDialog,
   applicationKey,
+  expect,
   expectPage,
   expectProfileOf,
   expectToast,
@@ -14,6 +14,7 @@ import {
   signIn,
   startApp,
   submitLogin,
+  test,
   toast,
 } from './support';
 
@@ -62,24 +63,26 @@ test.describe('validation before anything is sent', () => {
     });
   }
 
-  const offlineCases = [
-    { name: 'with empty fields', codigo: '', senha: '' },
-    { name: 'with both fields filled', codigo: String(ana.code), senha: ana.password },
-  ];
-  for (const { name, codigo, senha } of offlineCases) {
-    test(`offline ${name}: the connection alert alone, nothing sent`, async ({ page, context }) => {
-      const calls = new ServiceCalls(page);
-      await startApp(page);
-      await context.setOffline(true);
-      await submitLogin(page, codigo, senha);
-      await expect(alertDialog(page)).toHaveCount(1);
-      await acknowledgeAlert(page, 'Erro de conexão', noConnection);
-      // No "Atenção" alert queued behind it.
-      await expect(alertDialog(page)).toHaveCount(0);
-      await expectPage(page, 'loginPage');
-      expect(calls.requests).toHaveLength(0);
-    });
-  }
+  test.describe('offline', () => {
+    const offlineCases = [
+      { name: 'with empty fields', codigo: '', senha: '' },
+      { name: 'with both fields filled', codigo: String(ana.code), senha: ana.password },
+    ];
+    for (const { name, codigo, senha } of offlineCases) {
+      test(`offline ${name}: the connection alert alone, nothing sent`, async ({ page, context }) => {
+        const calls = new ServiceCalls(page);
+        await startApp(page);
+        await context.setOffline(true);
+        await submitLogin(page, codigo, senha);
+        await expect(alertDialog(page)).toHaveCount(1);
+        await acknowledgeAlert(page, 'Erro de conexão', noConnection);
+        // No "Atenção" alert queued behind it.
+        await expect(alertDialog(page)).toHaveCount(0);
+        await expectPage(page, 'loginPage');
+        expect(calls.requests).toHaveLength(0);
+      });
+    }
+  });
 });
 
 test.describe('failed sign-in', () => {

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   chooseFromMenu,
+  expect,
   expectPage,
   expectProfileOf,
   menuEntry,
@@ -16,6 +17,7 @@ import {
   signIn,
   signInToProfile,
   startApp,
+  test,
 } from './support';
 
 const ana = patientWhere(plainPatient);

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   acknowledgeAlert,
   boundValue,
@@ -6,6 +6,7 @@ import {
   type DemoPatient,
   decodeQrCode,
   dialled,
+  expect,
   expectPage,
   expectProfileOf,
   hasOnlineQrCode,
@@ -22,6 +23,7 @@ import {
   signIn,
   signInToProfile,
   startApp,
+  test,
   unitTelephone,
 } from './support';
 

@@ -1,8 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   boundValue,
   chooseFromMenu,
   documentText,
+  expect,
   expectPage,
   expectProfileOf,
   expectToast,
@@ -19,6 +20,7 @@ import {
   signInToProfile,
   startApp,
   storedText,
+  test,
 } from './support';
 
 const signInOperation = 'ConectarPacienteApp';

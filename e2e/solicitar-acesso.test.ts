@@ -1,4 +1,4 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { texts } from '../devservice/plugins/access-repository.ts';
 import { smsTestHookPath } from '../devservice/plugins/sms.ts';
 import { type AccessDemoPatient, accessPatientShowing } from '../devservice/seed-access.ts';
@@ -7,12 +7,14 @@ import {
   alertDialog,
   boundValue,
   documentText,
+  expect,
   expectPage,
   expectToast,
   operationsPath,
   ServiceCalls,
   startApp,
   submitLogin,
+  test,
   toast,
 } from './support';
 

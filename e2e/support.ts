@@ -1,5 +1,12 @@
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, expect, type Locator, type Page, type Request } from '@playwright/test';
+import {
+  type BrowserContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import jsQR from 'jsqr';
 import {
   type DemoBranch,
@@ -11,6 +18,40 @@ import {
 import { buildSettings } from '../scripts/build-settings.ts';
 
 export { type DemoPatient, demoPatients };
+
+/**
+ * The `test` and `expect` of every browser test: import them from here, never from
+ * '@playwright/test', so that each test also fails when the page had an uncaught exception or an
+ * unhandled rejection, even one that nothing on the screen reveals. The app logs what slipped past
+ * its modules as "Erro não tratado (...)"; that line fails the test too. A test that knows of a slip
+ * it does not test names it with `test.use({ allowedPageErrors: [...] })`, so that it still fails on
+ * any other.
+ */
+export const test = base.extend<{ allowedPageErrors: RegExp[]; failOnPageErrors: undefined }>({
+  allowedPageErrors: [[], { option: true }],
+  failOnPageErrors: [
+    async ({ page, allowedPageErrors }, use) => {
+      const errors: string[] = [];
+      const found = (text: string) => {
+        if (!allowedPageErrors.some((allowed) => allowed.test(text))) errors.push(text);
+      };
+      page.on('pageerror', (error) => found(`${error.name}: ${error.message}`));
+      page.on('console', (message) => {
+        const text = message.text();
+        if (
+          (message.type() === 'error' && text.startsWith('Uncaught')) ||
+          text.startsWith('Erro não tratado')
+        )
+          found(text);
+      });
+      await use(undefined);
+      expect(errors, 'errors that the page did not handle').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 /** The key of the build under test: the same variables decide it for the build and here. */
 export const applicationKey = buildSettings().applicationKey;
@@ -343,4 +384,40 @@ export async function decodeQrCode(canvas: Locator): Promise<string | null> {
     padded.set(image.data.slice(from, from + image.width * 4), ((y + margin) * width + margin) * 4);
   }
   return jsQR(padded, width, height)?.data ?? null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// A stored session without a usable patient id
+
+/**
+ * Signs in with a reply whose IDPACIENTE is 0, so the stored session holds no usable patient id,
+ * and acknowledges the profile's alert about it. Screens opened afterwards must refuse to load.
+ */
+export async function signInWithoutPatientId(page: Page, who: DemoPatient): Promise<void> {
+  await page.route(operationGlob('ConectarPacienteApp'), async (route) => {
+    const response = await route.fetch();
+    const view = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...view, IDPACIENTE: 0 } });
+  });
+  await startApp(page);
+  await signIn(page, who);
+  await expectPage(page, 'indexPage');
+  await acknowledgeAlert(page, 'Atenção', 'Ocorreu um erro retornar seus dados. Tente novamente.');
+}
+
+/** Shows a page for the n-th time from the profile, and waits until its load has been answered. */
+export async function showAgain(
+  page: Page,
+  caption: string,
+  pageId: string,
+  operation: string,
+  calls: ServiceCalls,
+): Promise<void> {
+  const before = calls.count(operation);
+  await navigateTo(page, 'Meu Perfil', 'indexPage');
+  const answered = page.waitForResponse(operationGlob(operation));
+  await navigateTo(page, caption, pageId);
+  await answered;
+  await expect.poll(() => calls.count(operation)).toBe(before + 1);
+  await expect(page.getByRole('progressbar')).toBeHidden();
 }

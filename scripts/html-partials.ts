@@ -66,7 +66,7 @@ export async function iconSprite(html: string): Promise<string> {
     return `<symbol id="i-${name}" viewBox="0 0 24 24">${children}</symbol>`;
   });
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" aria-hidden="true" style="display:none" fill="none" ' +
+    '<svg xmlns="http://www.w3.org/2000/svg" aria-hidden="true" class="icon-sprite" fill="none" ' +
     `stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${symbols.join('')}</svg>`
   );
 }

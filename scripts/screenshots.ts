@@ -52,6 +52,24 @@ try {
   await page.waitForTimeout(400);
   await page.screenshot({ path: out('menu') });
 
+  // The first demo patient has a statement with spent points and paid and unpaid instalments.
+  await page.click('#mainMenu [data-url="extratoPontosPage"]');
+  await page.locator('#saldoPontos:not(:empty)').waitFor();
+  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+  // The menu slides shut on a transition of its own.
+  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('extrato-pontos') });
+
+  await page.click('#extratoPontosPage .btn-menu');
+  await page.locator('#mainMenu.panel-open').waitFor();
+  await page.click('#mainMenu [data-url="financeiroPage"]');
+  await page.locator('#listaContaReceber > li:not([data-pk="IDCONTARECEBER"])').first().waitFor();
+  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('financeiro') });
+
   // A start without connection: the page itself still loads, as an installed app's would.
   await page.close();
   // As text: the TypeScript loader would wrap a function with helpers the page does not have.

@@ -1,5 +1,6 @@
-import { fieldText, MarkupBatch, setContent } from './content';
+import { fieldText, setContent } from './content';
 import { formatValue, numericValue } from './format';
+import { MarkupBatch, serviceClasses, serviceStyle } from './markupPolicy';
 import { bindingSchema } from './schema';
 import type { BindRecord, FieldValue } from './types';
 
@@ -86,28 +87,17 @@ function field(record: BindRecord, name: string | null): FieldValue {
 function addClasses(element: Element, value: FieldValue): void {
   const text = fieldText(value);
   if (!text) return;
-  for (const word of text.split(' ')) if (word) element.classList.add(word);
-}
-
-function cssName(property: string): string {
-  // The service may send either "border-left-color" or "borderLeftColor"; setProperty needs the former.
-  return /[A-Z]/.test(property) && !property.startsWith('--')
-    ? property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)
-    : property;
+  for (const word of serviceClasses(text)) element.classList.add(word);
 }
 
 function applyStyle(element: Element, rule: ElementRule, record: BindRecord): void {
   const property = fieldText(field(record, rule.styleProperty));
   if (!property) return;
-  const value = fieldText(field(record, rule.styleValue));
   const style = (element as HTMLElement).style;
   if (!style) return;
-  if (property === 'background-image') {
-    style.setProperty(property, `url(${value || bindingSchema.defaultBackgroundImage})`);
-  } else if (value !== null) {
-    // Through the CSS object model, so a value can set this one property and never write others.
-    style.setProperty(cssName(property), value);
-  }
+  const declaration = serviceStyle(property, fieldText(field(record, rule.styleValue)));
+  // Through the CSS object model, so a value can set this one property and never write others.
+  if (declaration) style.setProperty(declaration.property, declaration.value);
 }
 
 const runningBars = new WeakMap<HTMLElement, Animation>();
@@ -267,7 +257,7 @@ function captureTemplate(list: Element): ListTemplate {
         row.setAttribute(attribute.name, attribute.value);
       }
     }
-    row.innerHTML = item.innerHTML;
+    for (const child of item.childNodes) row.appendChild(row.ownerDocument.importNode(child, true));
   }
   holder.content.appendChild(row);
   const plan = Array.from(row.getElementsByTagName('*'), (element) => ({

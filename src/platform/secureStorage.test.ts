@@ -4,8 +4,19 @@ import type { SecureStoragePort } from './secureStorage';
 import { createFakeSecureStorage } from './testing/fakeSecureStorage';
 import { createWebSecureStorage } from './web/secureStorage';
 
+/** The value that a read found; a failed read fails the test. */
+async function read(storage: SecureStoragePort, key: string): Promise<string | null> {
+  const outcome = await storage.get(key);
+  if (!outcome.ok) throw new Error(`read failed: ${outcome.message}`);
+  return outcome.value;
+}
+
 /** What every secure storage must do; the fake of the unit tests runs it too, so it cannot drift. */
-function secureStorageContract(adapter: string, createStorage: () => SecureStoragePort): void {
+function secureStorageContract(
+  adapter: string,
+  createStorage: () => SecureStoragePort,
+  createUnreachable: () => SecureStoragePort,
+): void {
   describe(`SecureStoragePort: ${adapter}`, () => {
     test.each([
       ['six digits', '012345'],
@@ -16,20 +27,20 @@ function secureStorageContract(adapter: string, createStorage: () => SecureStora
     ])('a value round-trips: %s', async (_, value) => {
       const storage = createStorage();
       expect(await storage.set('senha', value)).toEqual({ ok: true });
-      expect(await storage.get('senha')).toBe(value);
+      expect(await read(storage, 'senha')).toBe(value);
     });
 
     test('entries are independent; the latest write wins; removal is final and idempotent', async () => {
       const storage = createStorage();
-      expect(await storage.get('senha')).toBeNull();
+      expect(await storage.get('senha')).toEqual({ ok: true, value: null });
       await storage.set('senha', 'primeira');
       await storage.set('outra', 'valor');
       await storage.set('senha', 'segunda');
-      expect([await storage.get('senha'), await storage.get('outra')]).toEqual(['segunda', 'valor']);
+      expect([await read(storage, 'senha'), await read(storage, 'outra')]).toEqual(['segunda', 'valor']);
       expect(await storage.remove('senha')).toEqual({ ok: true });
       expect(await storage.remove('senha')).toEqual({ ok: true });
       expect(await storage.remove('nunca')).toEqual({ ok: true });
-      expect([await storage.get('senha'), await storage.get('outra')]).toEqual([null, 'valor']);
+      expect([await read(storage, 'senha'), await read(storage, 'outra')]).toEqual([null, 'valor']);
     });
 
     test('calls started without waiting take effect in call order', async () => {
@@ -44,20 +55,97 @@ function secureStorageContract(adapter: string, createStorage: () => SecureStora
       ];
       expect(await Promise.all(started)).toEqual([
         { ok: true },
-        'antiga',
+        { ok: true, value: 'antiga' },
         { ok: true },
-        'nova',
+        { ok: true, value: 'nova' },
         { ok: true },
-        null,
+        { ok: true, value: null },
       ]);
+    });
+
+    test('a storage that cannot be reached fails every call as an outcome, none left hanging', async () => {
+      const storage = createUnreachable();
+      const outcomes = await Promise.all([
+        storage.set('senha', '482913'),
+        storage.get('senha'),
+        storage.remove('senha'),
+      ]);
+      for (const outcome of outcomes) expect(outcome).toEqual({ ok: false, message: expect.any(String) });
+      expect(JSON.stringify(outcomes)).not.toContain('482913');
     });
   });
 }
 
-secureStorageContract('fake', createFakeSecureStorage);
-secureStorageContract('web (IndexedDB, WebCrypto)', () =>
-  createWebSecureStorage({ indexedDB: new IDBFactory() }),
+/** An IndexedDB whose first `hangs` openings never answer, as a blocked or stuck one; later ones open. */
+function hangingIndexedDB(hangs = Number.POSITIVE_INFINITY, real = new IDBFactory()): IDBFactory {
+  let left = hangs;
+  const open = (name: string, version?: number) =>
+    left-- > 0 ? ({} as IDBOpenDBRequest) : real.open(name, version);
+  return { open } as unknown as IDBFactory;
+}
+
+/** An IndexedDB that refuses to open, as in a private window of some browsers. */
+function refusingIndexedDB(): IDBFactory {
+  const open = () => {
+    const request = {
+      error: new DOMException('A mutation operation was attempted on a database', 'InvalidStateError'),
+      onerror: null as ((event: Event) => void) | null,
+    };
+    setTimeout(() => request.onerror?.(new Event('error', { cancelable: true })));
+    return request;
+  };
+  return { open } as unknown as IDBFactory;
+}
+
+const unreachableFake = () => {
+  const storage = createFakeSecureStorage();
+  storage.failWith = 'indisponível';
+  return storage;
+};
+const quiet = () => {};
+
+secureStorageContract('fake', createFakeSecureStorage, unreachableFake);
+secureStorageContract(
+  'web (IndexedDB, WebCrypto)',
+  () => createWebSecureStorage({ indexedDB: new IDBFactory() }),
+  () => createWebSecureStorage({ indexedDB: hangingIndexedDB(), openTimeoutMs: 20 }),
 );
+secureStorageContract(
+  'web without IndexedDB (memory for the run)',
+  () => createWebSecureStorage({ indexedDB: null, log: quiet }),
+  () => createWebSecureStorage({ indexedDB: hangingIndexedDB(), openTimeoutMs: 20 }),
+);
+
+describe('SecureStoragePort: the web adapter when IndexedDB misbehaves', () => {
+  test('an opening that never answers fails its call in time; the next call opens afresh', async () => {
+    const storage = createWebSecureStorage({ indexedDB: hangingIndexedDB(1), openTimeoutMs: 20 });
+    const started = [storage.set('senha', 'primeira'), storage.set('senha', 'segunda'), storage.get('senha')];
+    expect(await Promise.all(started)).toEqual([
+      { ok: false, message: 'o IndexedDB não abriu em 20 ms' },
+      { ok: true },
+      { ok: true, value: 'segunda' },
+    ]);
+  });
+
+  test.each([
+    ['no IndexedDB at all', null, 'sem IndexedDB'],
+    [
+      'an IndexedDB that refuses to open',
+      refusingIndexedDB(),
+      'A mutation operation was attempted on a database',
+    ],
+  ])('%s: the entries live in memory for the run, and the log says so once', async (_, indexedDB, reason) => {
+    const lines: string[] = [];
+    const storage = createWebSecureStorage({ indexedDB, log: (line) => lines.push(line) });
+    expect(await storage.set('senha', '482913')).toEqual({ ok: true });
+    expect(await storage.get('senha')).toEqual({ ok: true, value: '482913' });
+    expect(await storage.remove('senha')).toEqual({ ok: true });
+    expect(await storage.get('senha')).toEqual({ ok: true, value: null });
+    expect(lines).toEqual([
+      `Armazenamento seguro indisponível (${reason}); a senha fica só na memória nesta execução`,
+    ]);
+  });
+});
 
 interface StoredRecord {
   database: IDBDatabase;
@@ -131,7 +219,7 @@ describe('SecureStoragePort: what the web adapter leaves in IndexedDB', () => {
       await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
     }
 
-    expect(await createWebSecureStorage({ indexedDB: factory }).get('senha')).toBe(secret);
+    expect(await read(createWebSecureStorage({ indexedDB: factory }), 'senha')).toBe(secret);
   });
 
   test('a damaged entry reads as no value', async () => {
@@ -149,6 +237,6 @@ describe('SecureStoragePort: what the web adapter leaves in IndexedDB', () => {
           .put(record.value, record.key),
       );
     }
-    expect(await storage.get('senha')).toBeNull();
+    expect(await storage.get('senha')).toEqual({ ok: true, value: null });
   });
 });

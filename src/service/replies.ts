@@ -57,9 +57,38 @@ export type IndicacaoProspect = {
   ClasseStatusProspect?: Text;
 };
 
+/** One entry of `RetornarExtratoPontosPorPaciente`'s points statement. */
+export type PontuacaoExtrato = {
+  IDPACIENTE?: Whole;
+  DataPontuacaoFormatada?: Text;
+  TipoEventoDescricao?: Text;
+  /** Points earned (positive) or spent (negative); the balance is their sum. */
+  PONTUACAO?: number | string | null;
+  /** The class of the points text, chosen by the service. */
+  ClassePontuacao?: Text;
+};
+
+/** One instalment of `GetContaReceberPorPaciente`'s receivables. */
+export type ContaReceber = {
+  IDCONTARECEBER?: Whole;
+  DataVenctoFormatada?: Text;
+  TIPOPAGAMENTO?: Text;
+  /** Amounts in reais. */
+  VALORPARCELA?: number | string | null;
+  DataPagtoFormatada?: Text;
+  VALORPAGO?: number | string | null;
+  /** `pago` on a paid instalment. */
+  ClasseContaReceber?: Text;
+};
+
 /** A reply is a record when it is a JSON object (not null, not a list). */
 export function isRecord(value: JsonValue | undefined): value is { [field: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A list reply: a JSON array whose every item is a record. */
+export function isRecordList(value: JsonValue | undefined): value is { [field: string]: JsonValue }[] {
+  return Array.isArray(value) && value.every((item) => isRecord(item));
 }
 
 /** `SolicitarAcesso`'s reply: the patient whose access is being settled, and whether a code was sent. */

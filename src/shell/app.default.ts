@@ -10,7 +10,8 @@ import {
 import { chamadaAjax } from '../service/client';
 import { DbDefault } from '../storage/database';
 import { listeners } from '../ui/listeners';
-import { facebookLogin, logoff, userAuthentication } from './autenticacao';
+import { logoff, userAuthentication } from './autenticacao';
+import { facebookLogin } from './facebook';
 import { carregarModulo } from './modulos';
 import { abrirChat, customNavigate, iniciaModulo } from './navegacao';
 import { exibirDadosPaciente, preencherInformacoesPaciente } from './perfil';

@@ -1,7 +1,10 @@
+import { installExternalLinks } from '../binding/externalLinks';
+import { platform } from '../platform';
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
 import { onPress, onTouchPress } from '../ui/listeners';
-import { facebookLogin, userAuthentication } from './autenticacao';
+import { userAuthentication } from './autenticacao';
 import { configurarMascaraTelefone, possuiValor, verificarConexao } from './funcoes';
+import { carregarModulo } from './modulos';
 import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from './navegacao';
 import { anteciparPerfil, registrarPaginas } from './paginas';
 
@@ -53,11 +56,22 @@ function checarLogin(rows: SessaoRow[]): void {
   if (!sessao) return;
   anteciparPerfil();
   if (verificarConexao()) {
+    const facebook = possuiValor(sessao.FacebookUserID);
+    // Its password is gone (a sign-out that could not delete the row, a run that kept the password
+    // in memory only): it cannot sign in again, so the login screen stays, as on a failed read.
+    if (!facebook && sessao.Senha === '') {
+      platform().log.info('Sessão sem senha guardada: entrada automática não realizada');
+      return;
+    }
     exibirMenu(true);
-    if (!possuiValor(sessao.FacebookUserID)) {
+    if (!facebook) {
       userAuthentication(sessao.Paciente === null ? '' : String(sessao.Paciente), sessao.Senha, true);
     } else {
-      facebookLogin();
+      // Few records carry a Facebook identity: the path's code comes only for them.
+      carregarModulo(
+        () => import('./facebook'),
+        ({ facebookLogin }) => facebookLogin(),
+      );
     }
   } else {
     conectarUsuarioOffline();
@@ -75,6 +89,7 @@ export const AppLogin = {
     if (iniciado) return;
     iniciado = true;
     paginas();
+    installExternalLinks(document);
     registrarPaginas();
     ligarTelaLogin();
     document.documentElement.setAttribute('data-app-ready', '');

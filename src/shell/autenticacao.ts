@@ -1,4 +1,3 @@
-import { esvaziarVinculos } from '../binding/binding';
 import { platform } from '../platform';
 import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
 import { isRecord, type PacienteView } from '../service/replies';
@@ -102,6 +101,11 @@ function registrarSessao_Sucesso(): void {
   const senha = campo('txtSenha');
   if (codigo) codigo.value = '';
   if (senha) senha.value = '';
+  iniciarPush();
+}
+
+/** Push registration, whose code comes with the messages screens. */
+export function iniciarPush(): void {
   carregarModulo(
     () => import('../screens/messages/push'),
     ({ iniciarRegistroPush }) => iniciarRegistroPush(),
@@ -120,12 +124,11 @@ function erroConectarPacienteApp(request: FailedRequest): void {
  */
 export function logoff(): void {
   DbDefault.apagarSessao();
-  esvaziarVinculos(document);
+  // Whatever bound a patient's data loaded the binding already; the login bundle stays without it.
+  import('../binding/binding').then(
+    ({ esvaziarVinculos }) => esvaziarVinculos(document),
+    () => platform().log.info('Falha ao esvaziar as telas na saída'),
+  );
   for (const id of ['nomePacienteMenu', 'idPacienteMenu']) document.getElementById(id)?.replaceChildren();
   for (const area of document.querySelectorAll('.dados-sessao')) area.replaceChildren();
-}
-
-/** The Facebook path arrives later; until then a Facebook record stays on the login screen. */
-export function facebookLogin(): void {
-  platform().log.info('Entrada pelo Facebook indisponível nesta versão');
 }

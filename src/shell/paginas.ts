@@ -38,6 +38,14 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/outreach/app.indicacao'),
     ({ AppIndicacao }) => AppIndicacao.retornarListaIndicacoes(),
   ),
+  extratoPontosPage: tela(
+    () => import('../screens/records/app.extrato.pontos'),
+    ({ ExtratoPontos }) => ExtratoPontos.iniciaModulo(),
+  ),
+  financeiroPage: tela(
+    () => import('../screens/records/app.financeiro'),
+    ({ Financeiro }) => Financeiro.iniciaModulo(),
+  ),
   solicitarAcessoPage: tela(
     () => import('../screens/account/app.solicitaracesso'),
     ({ AppSolicitarAcesso }) => AppSolicitarAcesso.iniciaModulo(),

@@ -24,7 +24,8 @@ let geracaoQrCode = 0;
 
 /** Shows the profile: online from the service, offline from the session record. */
 export function exibirDadosPaciente(): void {
-  DbDefault.retornarSessao(exibirComSessao);
+  // A record that cannot be read is, for this screen, no record: the patient is told, not left blank.
+  DbDefault.retornarSessao(exibirComSessao, () => alerta(mensagemSemSessao));
 }
 
 function exibirComSessao(rows: SessaoRow[]): void {

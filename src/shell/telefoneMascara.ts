@@ -1,4 +1,5 @@
 import type { Maskito, MaskitoOptions } from '@maskito/core';
+import { platform } from '../platform';
 
 /**
  * Patterns written as the system writes them: "9" is one digit, "?" makes the rest optional,
@@ -46,7 +47,11 @@ export function configurarMascaraTelefone(doc: Document = document): void {
   const campos = [...doc.querySelectorAll<HTMLInputElement>('input[type="tel"]')];
   if (campos.length === 0) return;
   // The mask library loads only when a telephone field exists, away from the first paint.
-  void import('@maskito/core').then((core) => {
-    for (const campo of campos) instalar(core, campo);
-  });
+  import('@maskito/core').then(
+    (core) => {
+      for (const campo of campos) instalar(core, campo);
+    },
+    // Without the library the fields still take digits; they only lose the pattern.
+    () => platform().log.info('Máscara de telefone indisponível'),
+  );
 }

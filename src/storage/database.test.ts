@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../platform/testing/fakePlatform';
+import { createWebSecureStorage } from '../platform/web/secureStorage';
 import { Database, DbDefault, DbNoticia, type SessaoEntity, type SessaoRow } from './database';
 
 let fake: FakePlatform;
@@ -65,7 +66,7 @@ describe('the session table', () => {
     expect(row).not.toHaveProperty('TelefoneUnidade');
     const [stored] = await tabela('SELECT Senha, Paciente FROM Sessao');
     expect(stored?.Senha).toBe('');
-    expect(await fake.secureStorage.get('Paciente.Sessao.Senha')).toBe('482913');
+    expect(await fake.secureStorage.get('Paciente.Sessao.Senha')).toEqual({ ok: true, value: '482913' });
   });
 
   test('a row holding its password as text is read with it, and the text moves out of the table', async () => {
@@ -97,7 +98,7 @@ describe('the session table', () => {
     DbDefault.apagarSessao();
     const rows = await lerSessao();
     expect(rows).toEqual([]);
-    expect(await fake.secureStorage.get('Paciente.Sessao.Senha')).toBeNull();
+    expect(await fake.secureStorage.get('Paciente.Sessao.Senha')).toEqual({ ok: true, value: null });
     expect(fake.logLines).toEqual(
       expect.arrayContaining(['Sessão apagada', 'Sucesso no logout do Facebook']),
     );
@@ -120,6 +121,95 @@ describe('the session table', () => {
     DbDefault.retornarSessao((rows) => seen.push(rows.length));
     await settle();
     expect(seen).toEqual([1]);
+  });
+});
+
+describe('when the store fails', () => {
+  const senhaGuardada = () => fake.secureStorage.get('Paciente.Sessao.Senha');
+  const semSenhaNoLog = () => expect(fake.logLines.join('\n')).not.toContain(paciente.Senha);
+
+  test.each([
+    ['the table is missing', async () => {}, 'no such table: Sessao'],
+    [
+      'the file refuses the delete',
+      async () => {
+        DbDefault.init();
+        DbDefault.registrarSessao(paciente);
+        await settle();
+        await tabela(
+          "CREATE TRIGGER recusa BEFORE DELETE ON Sessao BEGIN SELECT RAISE(ABORT, 'exclusão recusada'); END",
+        );
+      },
+      'exclusão recusada',
+    ],
+  ])('sign-out removes the password even when %s, and says so', async (_, prepare, message) => {
+    await prepare();
+    await fake.secureStorage.set('Paciente.Sessao.Senha', String(paciente.Senha));
+    fake.logLines.length = 0;
+    DbDefault.apagarSessao();
+    await settle();
+    expect(await senhaGuardada()).toEqual({ ok: true, value: null });
+    expect(fake.logLines).toEqual(
+      expect.arrayContaining([
+        `Erro de execução no banco: ${message}`,
+        'Senha da sessão removida do armazenamento seguro',
+        'Sucesso no logout do Facebook',
+      ]),
+    );
+    expect(fake.logLines).not.toContain('Sessão apagada');
+    semSenhaNoLog();
+  });
+
+  test('a read of a missing table reaches the failure callback only, without a log line', async () => {
+    const seen: string[] = [];
+    DbDefault.retornarSessao(
+      () => seen.push('rows'),
+      (message) => seen.push(message),
+    );
+    await settle();
+    expect(seen).toEqual(['no such table: Sessao']);
+    expect(fake.logLines).toEqual([]);
+  });
+
+  test('a password that cannot be read fails the read, which is logged; the queue moves on', async () => {
+    DbDefault.init();
+    DbDefault.registrarSessao(paciente);
+    await settle();
+    fake.secureStorage.failWith = 'armazenamento indisponível';
+    const seen: string[] = [];
+    DbDefault.retornarSessao(
+      () => seen.push('rows'),
+      (message) => seen.push(message),
+    );
+    await settle();
+    fake.secureStorage.failWith = undefined;
+    expect(seen).toEqual(['armazenamento indisponível']);
+    expect(fake.logLines).toContain('Erro de execução no banco: armazenamento indisponível');
+    expect((await lerSessao())?.[0]?.Senha).toBe(paciente.Senha);
+  });
+
+  test('an IndexedDB that never opens fails the write in time, and the operations behind it run', async () => {
+    const neverOpens = { open: () => ({}) } as unknown as IDBFactory;
+    setPlatform({
+      ...fake,
+      secureStorage: createWebSecureStorage({ indexedDB: neverOpens, openTimeoutMs: 20 }),
+    });
+    DbDefault.init();
+    let written = false;
+    DbDefault.registrarSessao(paciente, () => {
+      written = true;
+    });
+    const rows = new Promise<SessaoRow[]>((resolve) => DbDefault.retornarSessao(resolve));
+    expect(await rows).toEqual([]);
+    expect(written).toBe(false);
+    expect(fake.logLines).toContain('Erro de execução no banco: o IndexedDB não abriu em 20 ms');
+  });
+
+  test('a Facebook log-out that rejects ends in its log line', async () => {
+    fake.facebook.logout = () => Promise.reject(new Error('SDK ausente'));
+    DbDefault.apagarSessao();
+    await settle();
+    expect(fake.logLines).toContain('Erro no logout do Facebook: SDK ausente');
   });
 });
 

@@ -124,12 +124,22 @@ export const DbDefault = {
     });
   },
 
-  /** Reads every row; when the table does not exist yet, nothing follows at all. */
-  retornarSessao(func: (rows: SessaoRow[]) => void): void {
+  /**
+   * Reads every row. When the read fails (on a first start the table does not exist yet), `func` does
+   * not run and the read logs nothing of its own; `erroFunction`, when given, gets the failure, so a
+   * screen that needs the record can say so instead of staying blank.
+   */
+  retornarSessao(func: (rows: SessaoRow[]) => void, erroFunction?: (message: string) => void): void {
     queue.enqueue(async () => {
       const outcome = await execute('SELECT * FROM Sessao');
-      if (!outcome.ok) return;
-      const rows = await comSenha(outcome.rows);
+      const lidas = outcome.ok ? await comSenha(outcome.rows) : outcome;
+      if (!lidas.ok) {
+        // Only the password's store has something to report: a missing table is a first start.
+        if (outcome.ok) Database.erroExecucao(lidas.message);
+        if (erroFunction) queue.callback(() => erroFunction(lidas.message));
+        return;
+      }
+      const { rows } = lidas;
       log(`Sessao Existente: ${rows.length > 0}`);
       queue.callback(() => func(rows));
     });
@@ -158,30 +168,43 @@ export const DbDefault = {
   apagarSessao(): void {
     queue.enqueue(async () => {
       const outcome = await execute('DELETE FROM Sessao');
-      if (!outcome.ok) {
-        // The rows stay, so their password stays with them.
-        Database.erroExecucao(outcome.message);
-        return;
-      }
+      // The password goes even when the rows could not: a patient who signed out must not leave it
+      // behind, and a row without its password only keeps the next start on the login screen.
       const removida = await platform().secureStorage.remove(chaveSenha);
-      log('Sessão apagada');
-      if (removida.ok) Database.sucessoExecucao();
-      else Database.erroExecucao(removida.message);
+      if (outcome.ok) log('Sessão apagada');
+      else Database.erroExecucao(outcome.message);
+      if (!removida.ok) Database.erroExecucao(removida.message);
+      else if (outcome.ok) Database.sucessoExecucao();
+      else log('Senha da sessão removida do armazenamento seguro');
     });
-    void platform()
-      .facebook.logout()
-      .then((result) => {
-        if (result.ok) Database.sucessoLogoutFacebook();
-        else Database.erroLogoutFacebook(result.message);
-      });
+    sairDoFacebook();
   },
 };
 
+function sairDoFacebook(): void {
+  const falhou = (error: unknown) =>
+    Database.erroLogoutFacebook(error instanceof Error ? error.message : String(error));
+  try {
+    platform()
+      .facebook.logout()
+      .then((result) => {
+        if (result.ok) Database.sucessoLogoutFacebook();
+        else Database.erroLogoutFacebook(result.error?.errorMessage ?? '');
+      })
+      .catch(falhou);
+  } catch (error) {
+    falhou(error);
+  }
+}
+
+type Leitura = { ok: true; rows: SessaoRow[] } | { ok: false; message: string };
+
 /**
  * Hands each row its password. A row written before passwords moved to the secure storage holds
- * it as text: that text is the password, and it moves out of the table now.
+ * it as text: that text is the password, and it moves out of the table now. A secure storage that
+ * cannot be reached fails the read: a record without its password would sign in with none.
  */
-async function comSenha(rows: SqlRow[]): Promise<SessaoRow[]> {
+async function comSenha(rows: SqlRow[]): Promise<Leitura> {
   const secure = platform().secureStorage;
   const result: SessaoRow[] = [];
   for (const row of rows) {
@@ -195,11 +218,13 @@ async function comSenha(rows: SqlRow[]): Promise<SessaoRow[]> {
         if (!limpa.ok) Database.erroExecucao(limpa.message);
       }
     } else {
-      senha = (await secure.get(chaveSenha)) ?? '';
+      const guardada = await secure.get(chaveSenha);
+      if (!guardada.ok) return guardada;
+      senha = guardada.value ?? '';
     }
     result.push({ ...(row as Omit<SessaoRow, 'Senha'>), Senha: senha });
   }
-  return result;
+  return { ok: true, rows: result };
 }
 
 /** News items that arrive by push. The store never creates this table. */

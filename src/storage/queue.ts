@@ -26,7 +26,7 @@ export class OperationQueue {
     try {
       run();
     } catch (error) {
-      this.onCallbackError(error);
+      this.report(error);
     } finally {
       this.nestedPosition = outer;
     }
@@ -38,9 +38,18 @@ export class OperationQueue {
       try {
         await task();
       } catch (error) {
-        this.onCallbackError(error);
+        this.report(error);
       }
     }
     this.running = false;
+  }
+
+  /** A report that fails in turn must not stop the queue: the operations behind it would never run. */
+  private report(error: unknown): void {
+    try {
+      this.onCallbackError(error);
+    } catch {
+      // Nothing left to tell it to.
+    }
   }
 }

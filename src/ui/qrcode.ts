@@ -11,9 +11,10 @@ export interface QrCodeOptions {
  * login screen. Resolves false when the code could not be drawn.
  */
 export async function desenharQrCode(container: Element, options: QrCodeOptions): Promise<boolean> {
-  const { encode } = await import('uqr');
   let matrix: boolean[][];
   try {
+    // The encoder's download may fail too (offline before it was ever fetched).
+    const { encode } = await import('uqr');
     matrix = encode(options.text).data;
   } catch {
     return false;

@@ -1,8 +1,9 @@
 import type { Platform } from '..';
 import type { AlertOptions, ConfirmOptions } from '../dialogs';
+import type { FacebookLogin, FacebookOutcome, FacebookProfile } from '../facebook';
 import type { ConnectionType } from '../network';
 import type { ToastOptions } from '../toast';
-import { createFakeSecureStorage } from './fakeSecureStorage';
+import { createFakeSecureStorage, type FakeSecureStorage } from './fakeSecureStorage';
 import { createMemorySqlite } from './memorySqlite';
 
 /** A platform for unit tests: real SQLite in memory, and every visible effect recorded. */
@@ -16,10 +17,15 @@ export interface FakePlatform extends Platform {
   loadingShown: boolean;
   pushStarts: number;
   facebookLogouts: number;
+  /** What the next Facebook log-in and profile request answer, and the permissions they got. */
+  facebookLogin: FacebookOutcome<FacebookLogin>;
+  facebookProfile: FacebookOutcome<FacebookProfile>;
+  facebookRequests: { kind: 'login' | 'api'; path?: string; permissions: readonly string[] }[];
   connection: ConnectionType;
   /** What the next confirm answers. */
   confirmAnswer: number;
   platform: 'android' | 'ios' | 'web';
+  secureStorage: FakeSecureStorage;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -33,6 +39,9 @@ export function createFakePlatform(): FakePlatform {
     loadingShown: false,
     pushStarts: 0,
     facebookLogouts: 0,
+    facebookLogin: { ok: false },
+    facebookProfile: { ok: false },
+    facebookRequests: [],
     connection: 'wifi',
     confirmAnswer: 1,
     platform: 'web',
@@ -73,9 +82,17 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     facebook: {
+      login: async (permissions) => {
+        fake.facebookRequests.push({ kind: 'login', permissions });
+        return fake.facebookLogin;
+      },
+      api: async (path, permissions) => {
+        fake.facebookRequests.push({ kind: 'api', path, permissions });
+        return fake.facebookProfile;
+      },
       logout: async () => {
         fake.facebookLogouts++;
-        return { ok: true };
+        return { ok: true, value: undefined };
       },
     },
     push: {

@@ -20,7 +20,9 @@ export class WebLoading implements LoadingPort {
       this.element.className = 'app-loading';
       this.element.setAttribute('role', 'progressbar');
       this.element.setAttribute('aria-label', 'Carregando');
-      this.element.innerHTML = '<span class="app-loading-spinner"></span>';
+      const spinner = this.doc.createElement('span');
+      spinner.className = 'app-loading-spinner';
+      this.element.append(spinner);
       this.element.hidden = true;
       this.doc.body.append(this.element);
     }

@@ -1,9 +1,16 @@
-import type { SecureStorageOutcome, SecureStoragePort } from '../secureStorage';
+import type { SecureStorageOutcome, SecureStoragePort, SecureStorageRead } from '../secureStorage';
 
-/** Tests hand in an IndexedDB of their own. */
 export interface WebSecureStorageEnvironment {
-  indexedDB?: IDBFactory;
+  /** Tests hand in an IndexedDB of their own; null stands for a browser that has none. */
+  indexedDB?: IDBFactory | null;
+  /** How long the opening of the database may take before the call that waits for it fails. */
+  openTimeoutMs?: number;
+  /** The device log. */
+  log?: (line: string) => void;
 }
+
+/** Long enough for a slow phone's first opening, short enough that the patient still gets an answer. */
+export const defaultOpenTimeoutMs = 5000;
 
 const databaseName = 'secure-storage';
 const keyStore = 'keys';
@@ -16,14 +23,23 @@ interface SealedEntry {
   data: ArrayBuffer;
 }
 
+/** The browser refuses IndexedDB or WebCrypto outright (a private window, an old web view). */
+class Unavailable extends Error {}
+
 /**
  * Secure storage in the browser. Values are sealed with AES-GCM under a key that WebCrypto created
  * non-extractable: IndexedDB keeps the key object itself, so its bytes can never be read by script,
  * and the entries hold only ciphertext and nonce. The clear text never reaches any storage.
+ *
+ * Where the browser refuses IndexedDB or WebCrypto, the entries live in this object's memory for the
+ * rest of the run: the patient can still sign in, and nothing falls back to a plain store.
  */
 export function createWebSecureStorage(environment: WebSecureStorageEnvironment = {}): SecureStoragePort {
+  const timeoutMs = environment.openTimeoutMs ?? defaultOpenTimeoutMs;
+  const log = environment.log ?? ((line: string) => console.info(line));
   let database: Promise<IDBDatabase> | undefined;
   let key: Promise<CryptoKey> | undefined;
+  let memory: Map<string, string> | undefined;
   const encoder = new TextEncoder();
   // Encryption comes before each write's transaction, so without a queue a read started after a
   // write could overtake it.
@@ -35,15 +51,40 @@ export function createWebSecureStorage(environment: WebSecureStorageEnvironment 
     return result;
   }
 
-  function openDatabase(): Promise<IDBDatabase> {
+  function keepInMemory(reason: string): void {
+    if (memory) return;
+    memory = new Map();
+    log(`Armazenamento seguro indisponível (${reason}); a senha fica só na memória nesta execução`);
+  }
+
+  function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = (environment.indexedDB ?? globalThis.indexedDB).open(databaseName, 1);
+      let timedOut = false;
+      let opening: IDBOpenDBRequest;
+      try {
+        opening = factory.open(databaseName, 1);
+      } catch (error) {
+        reject(new Unavailable(messageOf(error)));
+        return;
+      }
+      // A blocked opening (another tab holds an older version and does not let go) or one that
+      // never answers (some web views) would hold up every call behind it.
+      const timer = setTimeout(() => {
+        timedOut = true;
+        reject(new Error(`o IndexedDB não abriu em ${timeoutMs} ms`));
+      }, timeoutMs);
       opening.onupgradeneeded = () => {
         opening.result.createObjectStore(keyStore);
         opening.result.createObjectStore(entryStore);
       };
       opening.onsuccess = () => {
+        clearTimeout(timer);
         const opened = opening.result;
+        if (timedOut) {
+          // The call has failed already; the next one opens afresh.
+          opened.close();
+          return;
+        }
         // Another tab may upgrade or delete the database: let it, and open again at the next call.
         opened.onversionchange = () => {
           opened.close();
@@ -51,7 +92,12 @@ export function createWebSecureStorage(environment: WebSecureStorageEnvironment 
         };
         resolve(opened);
       };
-      opening.onerror = () => reject(opening.error);
+      opening.onerror = (event) => {
+        clearTimeout(timer);
+        // Handled here: the error is no failure of the page.
+        event.preventDefault();
+        if (!timedOut) reject(new Unavailable(messageOf(opening.error)));
+      };
     }).catch((error: unknown) => {
       database = undefined;
       throw error;
@@ -59,10 +105,30 @@ export function createWebSecureStorage(environment: WebSecureStorageEnvironment 
     return database;
   }
 
+  /** The open database, or undefined once the entries are kept in memory. Throws when it did not open. */
+  async function entriesDatabase(): Promise<IDBDatabase | undefined> {
+    if (memory) return undefined;
+    const factory = environment.indexedDB === undefined ? globalThis.indexedDB : environment.indexedDB;
+    if (!factory) {
+      keepInMemory('sem IndexedDB');
+      return undefined;
+    }
+    if (!globalThis.crypto?.subtle) {
+      keepInMemory('sem WebCrypto');
+      return undefined;
+    }
+    try {
+      return await openDatabase(factory);
+    } catch (error) {
+      if (!(error instanceof Unavailable)) throw error;
+      keepInMemory(error.message);
+      return undefined;
+    }
+  }
+
   /** The one key of this profile, created on first use; two tabs creating it at once keep the first. */
-  function sealingKey(): Promise<CryptoKey> {
+  function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
     key ??= (async () => {
-      const db = await openDatabase();
       const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
@@ -88,11 +154,11 @@ export function createWebSecureStorage(environment: WebSecureStorageEnvironment 
     return key;
   }
 
-  async function inEntries<T>(
+  function inEntries<T>(
+    db: IDBDatabase,
     mode: IDBTransactionMode,
     act: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const db = await openDatabase();
     return new Promise<T>((resolve, reject) => {
       const transaction = db.transaction(entryStore, mode);
       const request = act(transaction.objectStore(entryStore));
@@ -108,35 +174,51 @@ export function createWebSecureStorage(environment: WebSecureStorageEnvironment 
     return { name: 'AES-GCM', iv, additionalData: encoder.encode(name) };
   }
 
+  async function unseal(name: string, entry: unknown, db: IDBDatabase): Promise<string | null> {
+    if (!isSealedEntry(entry)) return null;
+    const sealedWith = await sealingKey(db);
+    try {
+      const clear = await crypto.subtle.decrypt(
+        algorithm(name, new Uint8Array(entry.iv)),
+        sealedWith,
+        entry.data,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(clear);
+    } catch {
+      // Sealed under a key that is gone, foreign or damaged: there is no value to give.
+      return null;
+    }
+  }
+
   return {
     get: (name) =>
-      inOrder(async () => {
+      inOrder(async (): Promise<SecureStorageRead> => {
         try {
-          const entry: unknown = await inEntries('readonly', (store) => store.get(name));
-          if (!isSealedEntry(entry)) return null;
-          const clear = await crypto.subtle.decrypt(
-            algorithm(name, new Uint8Array(entry.iv)),
-            await sealingKey(),
-            entry.data,
-          );
-          return new TextDecoder('utf-8', { fatal: true }).decode(clear);
-        } catch {
-          // A missing key, a foreign or damaged entry: there is no value to give.
-          return null;
+          const db = await entriesDatabase();
+          if (!db) return { ok: true, value: memory?.get(name) ?? null };
+          const entry: unknown = await inEntries(db, 'readonly', (store) => store.get(name));
+          return { ok: true, value: await unseal(name, entry, db) };
+        } catch (error) {
+          return { ok: false, message: messageOf(error) };
         }
       }),
 
     set: (name, value) =>
       inOrder(async (): Promise<SecureStorageOutcome> => {
         try {
+          const db = await entriesDatabase();
+          if (!db) {
+            memory?.set(name, value);
+            return { ok: true };
+          }
           const iv = crypto.getRandomValues(new Uint8Array(12));
           const data = await crypto.subtle.encrypt(
             algorithm(name, iv),
-            await sealingKey(),
+            await sealingKey(db),
             encoder.encode(value),
           );
           const entry: SealedEntry = { iv, data };
-          await inEntries('readwrite', (store) => store.put(entry, name));
+          await inEntries(db, 'readwrite', (store) => store.put(entry, name));
           return { ok: true };
         } catch (error) {
           return { ok: false, message: messageOf(error) };
@@ -146,7 +228,12 @@ export function createWebSecureStorage(environment: WebSecureStorageEnvironment 
     remove: (name) =>
       inOrder(async (): Promise<SecureStorageOutcome> => {
         try {
-          await inEntries('readwrite', (store) => store.delete(name));
+          const db = await entriesDatabase();
+          if (!db) {
+            memory?.delete(name);
+            return { ok: true };
+          }
+          await inEntries(db, 'readwrite', (store) => store.delete(name));
           return { ok: true };
         } catch (error) {
           return { ok: false, message: messageOf(error) };

@@ -1,5 +1,4 @@
 import type { ExternalBrowserPort } from '../browser';
-import type { FacebookOutcome, FacebookPort } from '../facebook';
 import type { LogPort } from '../log';
 import type { CallOutcome, PhonePort } from '../phone';
 import type { PushPort } from '../push';
@@ -25,25 +24,6 @@ export class WebPhone implements PhonePort {
     link.href = `tel:${digits}`;
     link.click();
     return { ok: true };
-  }
-}
-
-interface FacebookSdk {
-  logout(callback: (response: unknown) => void): void;
-}
-
-/** The Facebook JavaScript SDK's global, when the page has loaded it. */
-export class WebFacebook implements FacebookPort {
-  logout(): Promise<FacebookOutcome> {
-    const sdk = (window as Window & { FB?: FacebookSdk }).FB;
-    if (!sdk) return Promise.resolve({ ok: true });
-    return new Promise((resolve) => {
-      try {
-        sdk.logout(() => resolve({ ok: true }));
-      } catch (error) {
-        resolve({ ok: false, message: error instanceof Error ? error.message : String(error) });
-      }
-    });
   }
 }
 

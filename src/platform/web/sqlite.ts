@@ -1,12 +1,24 @@
 import type { SqliteHandle, SqlitePort, SqlOutcome, SqlValue } from '../sqlite';
+import { trustedScriptUrl } from '../trustedTypes';
 import type { SqliteReply, SqliteRequest } from './sqlite.worker';
+import sqliteWorkerUrl from './sqlite.worker.ts?worker&url';
+
+export interface WebSqliteEnvironment {
+  /** The device log. */
+  log?: (line: string) => void;
+}
 
 /**
  * The SQLite port in the browser: the official SQLite WASM build in a module worker, with its files in
  * the origin private file system (opfs-sahpool). The worker, and with it the engine's download, starts
- * at the first `open`, so that nothing before it waits for SQLite.
+ * at the first `open`, so that nothing before it waits for SQLite. Without OPFS (a private window, an
+ * old browser) the worker keeps the databases in memory for the run.
+ *
+ * A worker that fails to load or dies fails every statement it still owed; the next statement starts
+ * a new worker, which opens the files afresh.
  */
-export function createWebSqlite(): SqlitePort {
+export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqlitePort {
+  const log = environment.log ?? ((line: string) => console.info(line));
   let worker: Worker | undefined;
   let nextId = 1;
   const waiting = new Map<number, (outcome: SqlOutcome) => void>();
@@ -17,12 +29,12 @@ export function createWebSqlite(): SqlitePort {
   }
 
   function start(): Worker {
-    const started = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    const started = new Worker(trustedScriptUrl(sqliteWorkerUrl), { type: 'module' });
     started.addEventListener('message', (event: MessageEvent<SqliteReply>) => {
       const reply = event.data;
       if (reply.kind === 'memory-only') {
-        console.info(
-          `SQLite: the origin private file system is unavailable (${reply.reason}); databases are kept in memory only`,
+        log(
+          `SQLite: sistema de arquivos privado indisponível (${reply.reason}); o banco fica só na memória nesta execução`,
         );
         return;
       }
@@ -30,13 +42,20 @@ export function createWebSqlite(): SqlitePort {
       waiting.delete(reply.id);
     });
     started.addEventListener('error', (event) => {
-      // The worker did not load or died: what it still owed fails, and the next request starts a new one.
+      // The worker did not load or threw: what it still owed may never come, so it fails now.
       event.preventDefault();
-      started.terminate();
-      if (worker === started) worker = undefined;
-      fail(`SQLite worker failed: ${event.message || 'it could not be loaded'}`);
+      died(started, event.message || 'it could not be loaded');
     });
+    // A reply that cannot be read leaves its request unanswered, and which one it was is unknown.
+    started.addEventListener('messageerror', () => died(started, 'a reply could not be read'));
     return started;
+  }
+
+  function died(dead: Worker, reason: string): void {
+    dead.terminate();
+    if (worker === dead) worker = undefined;
+    log(`SQLite: o worker falhou (${reason}); os comandos pendentes falharam`);
+    fail(`SQLite worker failed: ${reason}`);
   }
 
   function post(request: SqliteRequest): void {

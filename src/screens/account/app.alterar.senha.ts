@@ -1,3 +1,4 @@
+import '../../../pages/styles/formularios.css';
 import '../../../pages/styles/acesso.css';
 import { platform } from '../../platform';
 import type { FailedRequest, JsonValue } from '../../service/client';

@@ -1,3 +1,4 @@
+import '../../../pages/styles/formularios.css';
 import '../../../pages/styles/acesso.css';
 import {
   type FailedRequest,

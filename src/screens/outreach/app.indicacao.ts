@@ -1,3 +1,4 @@
+import '../../../pages/styles/formularios.css';
 import '../../../pages/styles/outreach.css';
 import type { FailedRequest } from '../../service/client';
 import type { IndicacaoProspect } from '../../service/replies';

@@ -1,0 +1,359 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { AttemptLimitOptions } from './plugins/attempt-limits';
+import { demoPatientShowing } from './seed';
+import { applicationKey, appRequest, operations, type Query, testService } from './testing';
+
+const ana = demoPatientShowing('complete');
+const lucas = demoPatientShowing('appointments-cancel');
+const wrongPassword = ana.password === '000000' ? '111111' : '000000';
+const minute = 60_000;
+const hour = 60 * minute;
+
+describe('failed sign-ins', () => {
+  let app: FastifyInstance;
+
+  async function serviceWith(limits: Partial<AttemptLimitOptions>) {
+    app = testService({ attemptLimits: limits });
+    await app.ready();
+  }
+
+  const signIn = (codigo: string, senha: string, remoteAddress = '203.0.113.7') =>
+    appRequest(app, 'ConectarPacienteApp', { codigo, senha }, { remoteAddress });
+
+  const generous = [{ max: 1000, windowMs: hour }];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-01T12:00:00Z'));
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await app.close();
+  });
+
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+  test('after the allowed failures even the right password waits; the window’s end lets it in', async () => {
+    await serviceWith({ perAccount: [{ max: 3, windowMs: minute }], perAddress: generous });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(403);
+    }
+    const refused = await signIn(String(ana.code), ana.password);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toMatch(/^text\/plain/);
+    expect(refused.body).toBe('Muitas tentativas sem sucesso. Aguarde 1 minuto e tente novamente.');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+    // Another patient's code is not held up.
+    expect((await signIn(String(lucas.code), lucas.password)).statusCode).toBe(200);
+
+    later(minute);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(200);
+  });
+
+  test('successful sign-ins are not counted', async () => {
+    await serviceWith({
+      perAccount: [{ max: 2, windowMs: minute }],
+      perAddress: [{ max: 2, windowMs: minute }],
+    });
+    for (let attempt = 0; attempt < 6; attempt++) {
+      expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(200);
+    }
+  });
+
+  test('back-off: whoever goes on failing waits for the longer window', async () => {
+    await serviceWith({
+      perAccount: [
+        { max: 2, windowMs: minute },
+        { max: 4, windowMs: hour },
+      ],
+      perAddress: generous,
+    });
+    const code = String(ana.code);
+    await signIn(code, wrongPassword);
+    await signIn(code, wrongPassword);
+    // Refused, and counted: trying on while refused brings the longer wait nearer.
+    expect((await signIn(code, wrongPassword)).statusCode).toBe(429);
+
+    later(minute);
+    expect((await signIn(code, wrongPassword)).statusCode).toBe(403);
+    const refused = await signIn(code, ana.password);
+    expect(refused.statusCode).toBe(429);
+    // The hour began with the first failure, a minute ago.
+    expect(refused.body).toBe('Muitas tentativas sem sucesso. Aguarde 59 minutos e tente novamente.');
+    expect(refused.headers['retry-after']).toBe(String(59 * 60));
+
+    later(minute);
+    expect((await signIn(code, ana.password)).statusCode).toBe(429);
+    later(hour);
+    expect((await signIn(code, ana.password)).statusCode).toBe(200);
+  });
+
+  test('one address trying many codes is stopped there, and only there', async () => {
+    await serviceWith({ perAccount: generous, perAddress: [{ max: 3, windowMs: minute }] });
+    for (const code of ['1001', '1002', '1003']) {
+      expect((await signIn(code, wrongPassword)).statusCode).toBe(403);
+    }
+    expect((await signIn(String(lucas.code), lucas.password)).statusCode).toBe(429);
+    expect((await signIn(String(lucas.code), lucas.password, '198.51.100.4')).statusCode).toBe(200);
+  });
+
+  test('guesses sent all at once get no more tries than guesses sent in turn', async () => {
+    await serviceWith({ perAccount: [{ max: 3, windowMs: minute }], perAddress: generous });
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => signIn(String(ana.code), wrongPassword)),
+    );
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses).toEqual([403, 403, 403, 429, 429, 429, 429, 429, 429, 429]);
+  });
+
+  test('HEAD requests, which Fastify adds for every GET, share the count', async () => {
+    await serviceWith({ perAccount: [{ max: 2, windowMs: minute }], perAddress: generous });
+    const head = () =>
+      app.inject({
+        method: 'HEAD',
+        url: `${operations}/ConectarPacienteApp?codigo=${ana.code}&senha=${wrongPassword}`,
+        headers: { ApplicationKey: applicationKey },
+        remoteAddress: '203.0.113.7',
+      });
+    expect((await head()).statusCode).toBe(403);
+    expect((await head()).statusCode).toBe(403);
+    expect((await head()).statusCode).toBe(429);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(429);
+  });
+
+  test('leading zeros do not make another code', async () => {
+    await serviceWith({ perAccount: [{ max: 2, windowMs: minute }], perAddress: generous });
+    await signIn(String(ana.code), wrongPassword);
+    await signIn(`00${ana.code}`, wrongPassword);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(429);
+  });
+
+  test('the default limits let a suite’s many sign-ins through and stop a brute force', async () => {
+    await serviceWith({});
+    for (let attempt = 0; attempt < 40; attempt++) {
+      expect((await signIn(String(lucas.code), lucas.password)).statusCode).toBe(200);
+    }
+    const statuses: number[] = [];
+    for (let guess = 0; guess < 8; guess++) {
+      statuses.push((await signIn(String(ana.code), String(100000 + guess))).statusCode);
+    }
+    expect(statuses.filter((status) => status === 403).length).toBeLessThanOrEqual(5);
+    expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe('headers and refusals', () => {
+  let app: FastifyInstance;
+  let distDir: string;
+
+  beforeAll(async () => {
+    distDir = mkdtempSync(join(tmpdir(), 'devservice-dist-'));
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>SorriVia</title>');
+    writeFileSync(join(distDir, 'worker.js'), 'self.onmessage = () => {};');
+    app = testService({ distDir });
+    // A POST operation, as those to come will be, to see how bodies are refused.
+    app.post(`${operations}/TesteEco`, async (request) => request.body ?? null);
+    await app.ready();
+  });
+
+  afterAll(async () => {
+    await app.close();
+    rmSync(distDir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['the app', '/'],
+    ['a script of the app', '/worker.js'],
+    ['an operation', `${operations}/RetornarDadosPaciente?idPaciente=${ana.id}`],
+    ['an unknown address', '/nada'],
+  ])('%s carries the security headers', async (_what, url) => {
+    const reply = await app.inject({ url, headers: { ApplicationKey: applicationKey } });
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'same-site',
+    });
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  test('the app itself is served', async () => {
+    const reply = await app.inject('/');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+  });
+
+  const secret = '271828';
+  test.each([
+    ['a malformed address', { url: `${operations}/%zz?senha=${secret}` }, 400, 'Requisição inválida.'],
+    [
+      'an unknown content type',
+      {
+        method: 'POST',
+        url: `${operations}/TesteEco`,
+        payload: `senha=${secret}`,
+        contentType: 'text/x-outro',
+      },
+      415,
+      'Tipo de conteúdo não aceito.',
+    ],
+    [
+      'malformed JSON',
+      {
+        method: 'POST',
+        url: `${operations}/TesteEco`,
+        payload: `{"senha": "${secret}",`,
+        contentType: 'application/json',
+      },
+      400,
+      'Requisição inválida.',
+    ],
+    [
+      'a body too large',
+      {
+        method: 'POST',
+        url: `${operations}/TesteEco`,
+        payload: JSON.stringify({ senha: secret, texto: 'x'.repeat(100_000) }),
+        contentType: 'application/json',
+      },
+      413,
+      'Requisição grande demais.',
+    ],
+  ] as const)('%s gets a short plain text that repeats none of it', async (_case, request, status, text) => {
+    const { contentType, ...rest } = request as typeof request & { contentType?: string };
+    const reply = await app.inject({
+      ...rest,
+      headers: { ApplicationKey: applicationKey, ...(contentType ? { 'Content-Type': contentType } : {}) },
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.body).toBe(text);
+  });
+});
+
+describe('query strings', () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    app = testService();
+    await app.ready();
+  });
+
+  afterAll(() => app.close());
+
+  const id = String(ana.id);
+  test.each<[string, string, Query]>([
+    ['a non-numeric id', 'GetAgendamentoPorPaciente', { idPaciente: 'abc' }],
+    ['an empty id', 'RetornarDadosPaciente', { idPaciente: '' }],
+    ['a signed id', 'RetornarExtratoPontosPorPaciente', { idPaciente: `-${id}` }],
+    ['an id of 16 digits', 'GetContaReceberPorPaciente', { idPaciente: '1'.repeat(16) }],
+    ['a missing id', 'RetornarImagensPaciente', {}],
+    ['an unnamed parameter', 'RetornarProdutoPorIdPaciente', { idPaciente: id, versao: '1.2.16' }],
+    ['a script as the purchase code', 'RetornarProdutoPorCodigoCompra', { codigoCompra: '<script>' }],
+    ['a decimal appointment key', 'CancelarAgendamento', { idAgendamento: '910102.5' }],
+    [
+      'an e-mail address of 255 characters',
+      'RetornarPacientePorEmail',
+      { email: `${'a'.repeat(243)}@example.com` },
+    ],
+  ])('%s is refused with a plain-text 400', async (_case, operation, query) => {
+    const reply = await appRequest(app, operation, query);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
+    expect(reply.body).toBe('Parâmetros inválidos.');
+  });
+
+  test('the cache breaker must be a number of milliseconds', async () => {
+    const reply = await app.inject({
+      url: `${operations}/RetornarDadosPaciente?idPaciente=${id}&_=agora`,
+      headers: { ApplicationKey: applicationKey },
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+
+  test('the same parameter twice is refused, not read as either value', async () => {
+    const reply = await app.inject({
+      url: `${operations}/RetornarDadosPaciente?idPaciente=${id}&idPaciente=${lucas.id}`,
+      headers: { ApplicationKey: applicationKey },
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+});
+
+describe('the OpenAPI document', () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    app = testService();
+    await app.ready();
+  });
+
+  afterAll(() => app.close());
+
+  const operationsSoFar = [
+    'ConectarPacienteApp',
+    'RetornarPacientePorEmail',
+    'RetornarDadosPaciente',
+    'GetAgendamentoPorPaciente',
+    'CancelarAgendamento',
+    'RetornarExtratoPontosPorPaciente',
+    'GetContaReceberPorPaciente',
+    'RetornarProdutoPorIdPaciente',
+    'RetornarProdutoPorCodigoCompra',
+    'RetornarImagensPaciente',
+    'SolicitarAcesso',
+    'SolicitarAcesso_SalvarDados',
+    'SolicitarAcesso_SalvarDadosSenha',
+    'AlterarSenhaPacienteApp',
+  ];
+
+  interface Parameter {
+    in: string;
+    name: string;
+    required?: boolean;
+  }
+  interface OpenApiDocument {
+    openapi: string;
+    paths: Record<string, { get?: { parameters: Parameter[]; responses: Record<string, unknown> } }>;
+    components: { securitySchemes: Record<string, { in: string; name: string }> };
+  }
+
+  test('is served without the application key and holds every operation with its parameters', async () => {
+    const reply = await app.inject('/openapi.json');
+    expect(reply.statusCode).toBe(200);
+    const document = reply.json<OpenApiDocument>();
+    expect(document.openapi).toMatch(/^3\./);
+    expect(document.components.securitySchemes.ApplicationKey).toMatchObject({
+      in: 'header',
+      name: 'ApplicationKey',
+    });
+    expect(Object.keys(document.paths).sort()).toEqual(
+      operationsSoFar.map((operation) => `${operations}/${operation}`).sort(),
+    );
+    for (const operation of operationsSoFar) {
+      const get = document.paths[`${operations}/${operation}`]?.get;
+      expect(get?.parameters.find((parameter) => parameter.name === '_')).toMatchObject({
+        in: 'query',
+        required: false,
+      });
+      expect(Object.keys(get?.responses ?? {})).toEqual(expect.arrayContaining(['200', '400']));
+    }
+    const signIn = document.paths[`${operations}/ConectarPacienteApp`]?.get;
+    expect(signIn?.parameters.map((parameter) => [parameter.name, parameter.required])).toEqual([
+      ['codigo', true],
+      ['senha', true],
+      ['_', false],
+    ]);
+    expect(Object.keys(signIn?.responses ?? {})).toContain('429');
+  });
+});

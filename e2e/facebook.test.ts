@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import {
+  alertDialog,
+  chooseFromMenu,
+  expect,
+  expectPage,
+  expectProfileOf,
+  operationGlob,
+  patient,
+  ServiceCalls,
+  test,
+} from './support';
+
+const ana = patient('facebook');
+if (!ana.facebookEmail) throw new Error('the Facebook demo patient has no Facebook address');
+/** The profile's address as Facebook gives it: the case differs from the one on file. */
+const profileEmail = ana.facebookEmail.replace(/^./, (first) => first.toUpperCase());
+
+/** Starts the development build with its stand-in of Facebook's SDK answering with this profile. */
+async function startWithFacebook(page: Page, answer: string): Promise<void> {
+  await page.goto(`/?facebook=${encodeURIComponent(answer)}`);
+  await expect(page.locator('html[data-app-ready]')).toBeAttached();
+}
+
+/** Signs in through Facebook once, which stores a record with the Facebook identity. */
+async function storeFacebookRecord(page: Page): Promise<void> {
+  await startWithFacebook(page, profileEmail);
+  await page.getByRole('button', { name: 'Entrar com Facebook (desenvolvimento)' }).click();
+  await expectProfileOf(page, ana);
+}
+
+test('a stored Facebook record signs in again through Facebook at the next start, never with a password', async ({
+  page,
+}) => {
+  const calls = new ServiceCalls(page);
+  await storeFacebookRecord(page);
+  expect(calls.queries('RetornarPacientePorEmail').map((query) => query.get('email'))).toEqual([
+    profileEmail,
+  ]);
+  await startWithFacebook(page, profileEmail);
+  await expectProfileOf(page, ana);
+  expect(calls.count('RetornarPacientePorEmail')).toBe(2);
+  expect(calls.count('ConectarPacienteApp')).toBe(0);
+});
+
+test('a cancelled Facebook log-in at start shows nothing and stays on the login screen', async ({ page }) => {
+  await storeFacebookRecord(page);
+  const calls = new ServiceCalls(page);
+  await startWithFacebook(page, 'cancelar');
+  await expect(page.getByRole('button', { name: 'Entrar com Facebook (desenvolvimento)' })).toBeVisible();
+  await expectPage(page, 'loginPage');
+  await expect(alertDialog(page)).toHaveCount(0);
+  expect(calls.count('RetornarPacientePorEmail')).toBe(0);
+});
+
+test('an account not found shows the address as Facebook gave it', async ({ page }) => {
+  await storeFacebookRecord(page);
+  await page.route(operationGlob('RetornarPacientePorEmail'), (route) =>
+    route.fulfill({ status: 404, contentType: 'text/plain', body: '' }),
+  );
+  await startWithFacebook(page, profileEmail);
+  const dialog = page.getByRole('alertdialog', { name: 'Atenção' });
+  await expect(dialog).toHaveAccessibleDescription(
+    `Você foi autenticado pelo Facebook mas sua conta (${profileEmail}) não foi encontrada no sistema da Sorrivia`,
+  );
+  await expectPage(page, 'loginPage');
+});
+
+test('sign-out logs out of Facebook, and the next start stays on the login screen', async ({ page }) => {
+  await storeFacebookRecord(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await chooseFromMenu(page, 'Sair');
+  await expectPage(page, 'loginPage');
+  await expect.poll(() => lines).toContain('Sucesso no logout do Facebook');
+  const calls = new ServiceCalls(page);
+  await startWithFacebook(page, profileEmail);
+  await expectPage(page, 'loginPage');
+  expect(calls.count('RetornarPacientePorEmail')).toBe(0);
+});

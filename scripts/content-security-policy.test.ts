@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { expect, test } from 'vitest';
+import { resolveSettings } from '../src/settingsForm';
+import { developmentEnv } from './build-settings';
+import { contentSecurityPolicy } from './content-security-policy';
+
+const directives = (policy: string) =>
+  Object.fromEntries(policy.split('; ').map((directive) => [directive.split(' ')[0], directive]));
+
+test('a production build talks to its https origins only, and no policy allows inline code or eval', () => {
+  const production = resolveSettings({
+    ...developmentEnv(),
+    APP_BASE_URL: 'https://servico.sorrivia.example/api/',
+    APP_WEB_CLIENT_URL: 'https://www.sorrivia.example/',
+    APP_MOBILE_SERVICE_URL: 'https://push.sorrivia.example/',
+    APP_ZENDESK_URL:
+      'https://chat.example/?api_calls=%5B%5D&key=BC699AF5EFFF3E5D946f8e9ee3995827&lang=pt_BR&',
+  });
+  const built = directives(contentSecurityPolicy(production));
+  expect([built['connect-src'], built['img-src']]).toEqual([
+    "connect-src 'self' https://servico.sorrivia.example https://www.sorrivia.example https://push.sorrivia.example",
+    "img-src 'self' data: https:",
+  ]);
+  const development = directives(contentSecurityPolicy(resolveSettings(developmentEnv())));
+  expect(development['img-src']).toBe("img-src 'self' data: https: http://127.0.0.1:8787");
+  for (const policy of [built, development]) {
+    expect(Object.values(policy).join('; ')).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/);
+    expect([policy['script-src'], policy['form-action'], policy['trusted-types']]).toEqual([
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "form-action 'none'",
+      'trusted-types sorrivia dompurify',
+    ]);
+  }
+});

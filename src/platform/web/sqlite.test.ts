@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createWebSqlite } from './sqlite';
+import type { SqliteReply, SqliteRequest } from './sqlite.worker';
+
+/** A stand-in for the SQLite worker: it records what it is asked and answers, or dies, when told. */
+class FakeWorker extends EventTarget {
+  static started: FakeWorker[] = [];
+  readonly posted: SqliteRequest[] = [];
+  terminated = false;
+
+  constructor() {
+    super();
+    FakeWorker.started.push(this);
+  }
+
+  postMessage(request: SqliteRequest): void {
+    this.posted.push(request);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  reply(message: SqliteReply): void {
+    this.dispatchEvent(new MessageEvent('message', { data: message }));
+  }
+
+  /** Answers every statement it was asked for with no rows. */
+  answerAll(): void {
+    for (const request of this.posted)
+      if (request.kind === 'execute')
+        this.reply({ kind: 'outcome', id: request.id, outcome: { ok: true, rows: [], rowsAffected: 0 } });
+  }
+}
+
+const deaths: [string, (worker: FakeWorker) => void, string][] = [
+  [
+    'an error thrown in the worker',
+    (worker) => worker.dispatchEvent(new ErrorEvent('error', { message: 'boom', cancelable: true })),
+    'boom',
+  ],
+  [
+    'a worker script that does not load',
+    (worker) => worker.dispatchEvent(new Event('error', { cancelable: true })),
+    'it could not be loaded',
+  ],
+  [
+    'a reply that cannot be read',
+    (worker) => worker.dispatchEvent(new MessageEvent('messageerror')),
+    'a reply could not be read',
+  ],
+];
+
+describe('SqlitePort: the web adapter and its worker', () => {
+  let lines: string[];
+
+  beforeEach(() => {
+    FakeWorker.started = [];
+    lines = [];
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const port = () => createWebSqlite({ log: (line) => lines.push(line) });
+
+  test.each(deaths)(
+    '%s fails what the worker owed; the next statement starts a new worker',
+    async (_, die, reason) => {
+      const db = port().open({ name: 'Paciente.db' });
+      const owed = [db.execute('SELECT 1'), db.execute('SELECT 2')];
+      const [first] = FakeWorker.started;
+      if (!first) throw new Error('no worker started');
+      die(first);
+      const failed = { ok: false, message: `SQLite worker failed: ${reason}` };
+      expect(await Promise.all(owed)).toEqual([failed, failed]);
+      expect(first.terminated).toBe(true);
+      expect(lines).toEqual([`SQLite: o worker falhou (${reason}); os comandos pendentes falharam`]);
+
+      const later = db.execute('SELECT 3');
+      const second = FakeWorker.started[1];
+      expect(second?.posted).toEqual([
+        { kind: 'execute', id: expect.any(Number), name: 'Paciente.db', sql: 'SELECT 3', params: [] },
+      ]);
+      second?.answerAll();
+      expect(await later).toEqual({ ok: true, rows: [], rowsAffected: 0 });
+    },
+  );
+
+  test('a worker that cannot even be created fails each statement as an outcome', async () => {
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new TypeError('This document requires TrustedScriptURL assignment');
+        }
+      },
+    );
+    const db = port().open({ name: 'Paciente.db' });
+    expect(await db.execute('SELECT 1')).toEqual({
+      ok: false,
+      message: 'This document requires TrustedScriptURL assignment',
+    });
+  });
+
+  test('files kept in memory only are logged once, as the worker reports it', async () => {
+    const db = port().open({ name: 'Paciente.db' });
+    const statement = db.execute('SELECT 1');
+    const [worker] = FakeWorker.started;
+    worker?.reply({ kind: 'memory-only', reason: 'Missing required OPFS APIs.' });
+    worker?.answerAll();
+    expect(await statement).toMatchObject({ ok: true });
+    expect(lines).toEqual([
+      'SQLite: sistema de arquivos privado indisponível (Missing required OPFS APIs.); o banco fica só na memória nesta execução',
+    ]);
+  });
+});

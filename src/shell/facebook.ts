@@ -1,0 +1,115 @@
+import { platform } from '../platform';
+import { type FacebookError, type FacebookProfile, facebookLoginCancelled } from '../platform/facebook';
+import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
+import { isRecord, type PacienteView } from '../service/replies';
+import { DbDefault, type SessaoEntity } from '../storage/database';
+import { getCurrentDate, mostrarAlerta } from '../ui/funcoes';
+import { iniciarPush } from './autenticacao';
+import { customNavigate, entradaPerfil } from './navegacao';
+
+const permissoesLogin = ['public_profile', 'email', 'user_about_me'] as const;
+const permissoesPerfil = ['public_profile', 'user_about_me'] as const;
+
+/** What the patient is told; a cancelled log-in says nothing. */
+export const mensagensFacebook = {
+  falhaLogin: 'Um erro ocorreu ao acessar o Facebook. Tente novamente.',
+  falhaPerfil: 'Um erro ocorreu ao recuperar os dados do Facebook. Tente novamente.',
+  contaNaoEncontrada: (email: string) =>
+    `Você foi autenticado pelo Facebook mas sua conta (${email}) não foi encontrada no sistema da Sorrivia`,
+  falhaServico: 'Um erro ocorreu ao recuperar os dados no sistema Sorrivia. Tente novamente',
+} as const;
+
+const log = (line: string) => platform().log.info(line);
+// The error's code and message only: the plugin's answer may carry the access token.
+const descrever = (error: FacebookError | undefined) =>
+  error ? `${error.errorCode ?? ''} ${error.errorMessage ?? ''}`.trim() : 'sem detalhes';
+
+/**
+ * Sign-in again through Facebook, from the automatic sign-in of a record that carries a Facebook
+ * identity: log-in, the profile, then the patient of the profile's e-mail.
+ */
+export function facebookLogin(): void {
+  void platform()
+    .facebook.login(permissoesLogin)
+    .then((outcome) => {
+      if (outcome.ok) {
+        fbLoginSuccess(outcome.value.userID);
+        return;
+      }
+      log(`Erro no login do Facebook: ${descrever(outcome.error)}`);
+      if (outcome.error && Number(outcome.error.errorCode) !== facebookLoginCancelled) {
+        platform().dialogs.plainAlert(mensagensFacebook.falhaLogin);
+      }
+    });
+}
+
+function fbLoginSuccess(userID: string): void {
+  void platform()
+    .facebook.api(`${userID}/?fields=id,email,name`, permissoesPerfil)
+    .then((outcome) => {
+      if (outcome.ok) sucessoRetornarDadosFacebook(outcome.value);
+      else erroRetornarDadosFacebook(outcome.error);
+    });
+}
+
+function erroRetornarDadosFacebook(error: FacebookError | undefined): void {
+  log(`Erro ao recuperar os dados do Facebook: ${descrever(error)}`);
+  platform().dialogs.plainAlert(mensagensFacebook.falhaPerfil);
+}
+
+function sucessoRetornarDadosFacebook(perfil: FacebookProfile): void {
+  const email = perfil.email ?? '';
+  const naoEncontrada = () => mostrarAlerta(mensagensFacebook.contaNaoEncontrada(email), 'Atenção');
+  chamadaAjax<JsonValue>(
+    'GET',
+    'RetornarPacientePorEmail',
+    { email },
+    (reply) => {
+      // Without an e-mail there is nothing the service's address could be the same as.
+      if (email === '' || !isRecord(reply) || reply.FACEBOOK !== email.toUpperCase()) {
+        naoEncontrada();
+        return;
+      }
+      entrarComFacebook(reply as PacienteView, email);
+    },
+    null,
+    (request: FailedRequest) => {
+      log(`Erro ao buscar o paciente do Facebook: ${request.status} ${request.statusText}`);
+      if (request.status === 404) naoEncontrada();
+      else mostrarAlerta(mensagensFacebook.falhaServico, 'Atenção');
+    },
+  );
+}
+
+function sessaoDoFacebook(view: PacienteView, email: string, dataHora: string): SessaoEntity {
+  return {
+    DataHoraCadastro: dataHora,
+    Paciente: view.CODIGO,
+    Senha: '',
+    FacebookUserID: email.toUpperCase(),
+    Nome: view.NOME,
+    IdPaciente: view.IDPACIENTE,
+    IdEmpresa: view.IDEMPRESA,
+    Email: view.EMAIL,
+    Telefone1: view.TELEFONE1,
+    Telefone2: view.TELEFONE2,
+    StatusPaciente: view.STATUSPACIENTE,
+    CEP: view.CEP,
+    Endereco: view.ENDERECO,
+    Bairro: view.BAIRRO,
+    Cidade: view.CIDADE,
+    SiglaEstado: view.SIGLAESTADO,
+    Numero: view.NUMERO,
+    Complemento: view.COMPLEMENTO,
+  };
+}
+
+function entrarComFacebook(view: PacienteView, email: string): void {
+  DbDefault.init();
+  const dataHora = getCurrentDate();
+  DbDefault.retornarSessao((rows) => {
+    if (rows.length === 0) DbDefault.registrarSessao(sessaoDoFacebook(view, email, dataHora));
+  });
+  iniciarPush();
+  customNavigate(entradaPerfil());
+}
