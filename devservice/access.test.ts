@@ -1,18 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, describe, expect, test } from 'vitest';
+
+import Fastify from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { codeResendMs, identificationLifetimeMs, texts } from './plugins/access-repository';
-import { smsTestHookPath } from './plugins/sms';
+import { defaultAttemptLimits } from './plugins/attempt-limits';
+import sms, { smsTestHookPath } from './plugins/sms';
 import { type AccessBranch, accessPatientShowing, verificationCodeLifetimeMs } from './seed-access';
 import { appRequest, type Query, testService } from './testing';
 
-let services: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(services.map((service) => service.close()));
-  services = [];
-});
-
-/** A service of its own for each test, with a clock the test moves and the SMS it would send. */
+/** A service with a clock that the tests move, and the SMS it would send. */
 async function start(options: Parameters<typeof testService>[0] = {}) {
   const clock = { now: Date.parse('2026-03-05T12:00:00Z') };
   const sms: string[] = [];
@@ -24,7 +20,6 @@ async function start(options: Parameters<typeof testService>[0] = {}) {
     logStream: { write: (line) => logLines.push(line) },
     ...options,
   });
-  services.push(app);
   await app.ready();
   const call = (operation: string, query: Query) => appRequest(app, operation, query);
   /** The code of the patient's last SMS, read through the browser tests' hook. */
@@ -36,16 +31,25 @@ async function start(options: Parameters<typeof testService>[0] = {}) {
 const who = (branch: AccessBranch) => accessPatientShowing(branch);
 type Service = Awaited<ReturnType<typeof start>>;
 
-/** One service for the tests that change nothing (refusals before any write); each takes a second. */
-let shared: Promise<Service> | undefined;
-const unchanged = () => {
-  shared ??= start().then((service) => {
-    services = services.filter((started) => started !== service.app);
-    return service;
-  });
-  return shared;
-};
-afterAll(async () => (await shared)?.app.close());
+/**
+ * Two services, since seeding one costs a second or more: one for the tests that change nothing
+ * (refusals before any write), one for those that do (each with a patient of its own, the clock
+ * only moving on).
+ */
+let unchanged: Service;
+let flows: Service;
+beforeAll(async () => {
+  unchanged = await start();
+  // Wearing a code out takes more wrong guesses than a minute allows; the limits have their own tests.
+  flows = await start({ attemptLimits: { perAccount: [], perAddress: [] } });
+}, 60_000);
+afterAll(() => Promise.all([unchanged, flows].map((service) => service?.app.close())));
+beforeEach(() => {
+  for (const service of [unchanged, flows]) {
+    service.sms.length = 0;
+    service.logLines.length = 0;
+  }
+});
 
 const identify = (service: Service, branch: AccessBranch, cpf = who(branch).cpf) =>
   service.call('SolicitarAcesso', { codigo: String(who(branch).code), cpf });
@@ -71,14 +75,14 @@ describe('identification by code and CPF', () => {
     ['digits only', '90582713668'],
     ['with dots and hyphen', '905.827.136-68'],
   ])('a patient without a password is identified by the CPF written as %s', async (_case, cpf) => {
-    const service = await unchanged();
+    const service = unchanged;
     const reply = await identify(service, 'access-new-once', cpf);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ IdPaciente: who('access-new-once').id, PossuiCodigoVerificacao: false });
   });
 
   test('a patient whose code was sent earlier is told so', async () => {
-    const service = await unchanged();
+    const service = unchanged;
     expect((await identify(service, 'access-pending-code')).json()).toEqual({
       IdPaciente: who('access-pending-code').id,
       PossuiCodigoVerificacao: true,
@@ -91,19 +95,19 @@ describe('identification by code and CPF', () => {
     ['a malformed code', '20x1', who('access-new').cpf],
     ['an empty CPF', String(who('access-new').code), ''],
   ])('%s gets one refusal text, which tells nothing about the code', async (_case, codigo, cpf) => {
-    const service = await unchanged();
+    const service = unchanged;
     expectRefusal(await service.call('SolicitarAcesso', { codigo, cpf }), 403, texts.identificationRefused);
   });
 
   test('a patient who has a password already is sent to the password recovery', async () => {
-    const service = await unchanged();
+    const service = unchanged;
     expectRefusal(await identify(service, 'forced-change'), 403, texts.alreadyHasAccess);
   });
 });
 
 describe('from identification to the first sign-in', () => {
   test('the code goes by SMS, is kept hashed, and sets the password, which then signs in', async () => {
-    const service = await start();
+    const service = flows;
     const patient = who('access-new-once');
     await identify(service, 'access-new-once');
     const saved = await saveContact(service, patient.id);
@@ -132,7 +136,7 @@ describe('from identification to the first sign-in', () => {
   });
 
   test('the seeded pending code sets the password without a new SMS', async () => {
-    const service = await start();
+    const service = flows;
     const patient = who('access-pending-code-once');
     await identify(service, 'access-pending-code-once');
     expect((await savePassword(service, patient.id, patient.pendingCode ?? '')).json()).toBe(true);
@@ -141,7 +145,7 @@ describe('from identification to the first sign-in', () => {
   });
 
   test('without an identification, or once it has expired, the next steps are refused', async () => {
-    const service = await start();
+    const service = flows;
     const patient = who('access-pending-code');
     expectRefusal(await saveContact(service, patient.id), 403, texts.requestExpired);
     await identify(service, 'access-pending-code');
@@ -161,14 +165,14 @@ describe('from identification to the first sign-in', () => {
     ['a mobile with its mask', '(21) 99182-7364', 'renata@example.com', texts.invalidTelephone],
     ['an e-mail without a domain', '21991827364', 'renata@', texts.invalidEmail],
   ])('%s is refused and no SMS goes', async (_case, telefone, email, text) => {
-    const service = await unchanged();
+    const service = unchanged;
     await identify(service, 'access-new');
     expectRefusal(await saveContact(service, who('access-new').id, telefone, email), 400, text);
     expect(service.sms).toEqual([]);
   });
 
   test('a second code within a minute is refused; later it replaces the first', async () => {
-    const service = await start();
+    const service = flows;
     const patient = who('access-new');
     await identify(service, 'access-new');
     await saveContact(service, patient.id);
@@ -183,9 +187,9 @@ describe('from identification to the first sign-in', () => {
   });
 
   test('an expired code, or one worn out by wrong guesses, sets no password', async () => {
-    const service = await start({ attemptLimits: { perAccount: [], perAddress: [] } });
-    const patient = who('access-new');
-    await identify(service, 'access-new');
+    const service = flows;
+    const patient = who('access-no-contact');
+    await identify(service, 'access-no-contact');
     await saveContact(service, patient.id);
     const code = await service.lastCode(patient.id);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -199,7 +203,7 @@ describe('from identification to the first sign-in', () => {
     await saveContact(service, patient.id);
     const fresh = await service.lastCode(patient.id);
     service.clock.now += verificationCodeLifetimeMs;
-    await identify(service, 'access-new');
+    await identify(service, 'access-no-contact');
     expectRefusal(await savePassword(service, patient.id, fresh), 403, texts.noCode);
     expect((await signIn(service, patient.code, '246802')).statusCode).toBe(403);
   });
@@ -209,7 +213,7 @@ describe('from identification to the first sign-in', () => {
     ['letters', '24680a', '24680a', texts.passwordFormat],
     ['a different confirmation', '246802', '246803', texts.passwordsDiffer],
   ])('a new password of %s is refused', async (_case, senha, senhaConfirmacao, text) => {
-    const service = await unchanged();
+    const service = unchanged;
     const patient = who('access-pending-code');
     await identify(service, 'access-pending-code');
     const reply = await service.call('SolicitarAcesso_SalvarDadosSenha', {
@@ -238,7 +242,7 @@ describe('password change', () => {
     });
 
   test('replaces the password, answers it for the app to store, and ends the forced change', async () => {
-    const service = await start();
+    const service = flows;
     const patient = who('forced-change-once');
     const reply = await change(service, patient.id, patient.password ?? '', '918273');
     expect(reply.statusCode).toBe(200);
@@ -264,7 +268,7 @@ describe('password change', () => {
   ])(
     '%s is refused with a 403 the app shows as it stands',
     async (name, current, next, confirmation, text) => {
-      const service = await unchanged();
+      const service = unchanged;
       const id = name === 'an unknown patient' ? 1 : patient.id;
       expectRefusal(await change(service, id, current, next, confirmation), 403, text);
       expect((await signIn(service, patient.code, patient.password ?? '')).json()).toMatchObject({
@@ -275,30 +279,29 @@ describe('password change', () => {
 });
 
 describe('limits on guessing', () => {
-  const low = { attemptLimits: { perAccount: [{ max: 2, windowMs: 60_000 }], perAddress: [] } };
+  const allowed = defaultAttemptLimits.perAccount[0]?.max ?? 0;
 
+  // Patients that no other test of the shared service guesses for, so each count starts at zero.
   test.each([
     [
       'CPFs for one patient code',
-      (service: Service) => identify(service, 'access-new', '00000000000'),
+      () => identify(unchanged, 'access-no-contact', '00000000000'),
       texts.identificationRefused,
     ],
     [
       'verification codes for one patient',
-      async (service: Service) => {
-        await service.call('SolicitarAcesso', {
-          codigo: String(who('access-pending-code').code),
-          cpf: who('access-pending-code').cpf,
-        });
-        return savePassword(service, who('access-pending-code').id, '000001');
+      async () => {
+        await identify(unchanged, 'access-new');
+        return savePassword(unchanged, who('access-new').id, '000001');
       },
-      texts.wrongCode,
+      // No code was sent here; a guess fails all the same, and counts.
+      texts.noCode,
     ],
     [
       'current passwords for one patient',
-      (service: Service) =>
-        service.call('AlterarSenhaPacienteApp', {
-          idPaciente: String(who('forced-change').id),
+      () =>
+        unchanged.call('AlterarSenhaPacienteApp', {
+          idPaciente: String(who('forced-change-restart-once').id),
           senhaAtual: '000000',
           novaSenha: '918273',
           senhaConfirmacao: '918273',
@@ -306,21 +309,25 @@ describe('limits on guessing', () => {
       texts.wrongCurrentPassword,
     ],
   ])('wrong %s are cut off with a 429 after the allowed failures', async (_case, guess, text) => {
-    const service = await start(low);
-    expectRefusal(await guess(service), 403, text);
-    expectRefusal(await guess(service), 403, text);
-    const blocked = await guess(service);
+    for (let attempt = 0; attempt < allowed; attempt++) expectRefusal(await guess(), 403, text);
+    const blocked = await guess();
     expect(blocked.statusCode).toBe(429);
     expect(blocked.body).toMatch(/^Muitas tentativas sem sucesso/);
   });
 });
 
 test('the codes hook exists only when the service is started with it', async () => {
-  const service = await start({ sms: { print: () => {} } });
-  const patient = who('access-new');
-  await identify(service, 'access-new');
-  await saveContact(service, patient.id);
-  const reply = await service.app.inject({ url: smsTestHookPath, query: { idPaciente: String(patient.id) } });
+  const app = Fastify({ logger: false });
+  const sent: string[] = [];
+  await app.register(sms, { print: (line) => sent.push(line) });
+  await app.ready();
+  app.sms.sendVerificationCode(who('access-new').id, '11984561230', '123456');
+  const reply = await app.inject({
+    url: smsTestHookPath,
+    query: { idPaciente: String(who('access-new').id) },
+  });
   expect(reply.statusCode).toBe(404);
-  expect(reply.body).not.toMatch(/[0-9]{6}/);
+  expect(reply.body).not.toContain('123456');
+  expect(sent).toEqual(['SMS para (11) 98456-1230: 123456']);
+  await app.close();
 });

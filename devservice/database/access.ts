@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashPassword, type PasswordHash } from '../lib/passwords';
-import { accessPatients, demoCpfs, verificationCodeLifetimeMs } from '../seed-access';
+import { type AccessDemoPatient, accessPatients, demoCpfs, verificationCodeLifetimeMs } from '../seed-access';
 
 /**
  * The access request's state of each patient. Times are milliseconds since the epoch. A
@@ -29,15 +29,27 @@ export interface AccessSeedHashes {
   codes: ReadonlyMap<number, PasswordHash>;
 }
 
-/** Hashing is asynchronous and a better-sqlite3 transaction is not, so the seed is hashed first. */
-export async function hashAccessSeed(): Promise<AccessSeedHashes> {
-  const passwords = new Map<number, PasswordHash>();
-  const codes = new Map<number, PasswordHash>();
-  for (const patient of accessPatients) {
-    if (patient.password !== null) passwords.set(patient.id, await hashPassword(patient.password));
-    if (patient.pendingCode !== null) codes.set(patient.id, await hashPassword(patient.pendingCode));
-  }
-  return { passwords, codes };
+let seedHashes: Promise<AccessSeedHashes> | undefined;
+
+/**
+ * Hashing is asynchronous and a better-sqlite3 transaction is not, so the seed is hashed first.
+ * Once per process: tests start many services, and each hash costs scrypt's deliberate work.
+ */
+export function hashAccessSeed(): Promise<AccessSeedHashes> {
+  const hashAll = async (secret: (patient: AccessDemoPatient) => string | null) => {
+    const entries = await Promise.all(
+      accessPatients.flatMap((patient) => {
+        const text = secret(patient);
+        return text === null ? [] : [hashPassword(text).then((hash) => [patient.id, hash] as const)];
+      }),
+    );
+    return new Map<number, PasswordHash>(entries);
+  };
+  seedHashes ??= Promise.all([
+    hashAll((patient) => patient.password),
+    hashAll((patient) => patient.pendingCode),
+  ]).then(([passwords, codes]) => ({ passwords, codes }));
+  return seedHashes;
 }
 
 /**

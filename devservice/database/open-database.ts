@@ -208,8 +208,10 @@ function insertRecords(db: Database.Database): void {
 
 async function rebuild(db: Database.Database): Promise<void> {
   // Hashing is asynchronous and a better-sqlite3 transaction is not, so hash first.
-  const hashes = await Promise.all(demoPatients.map((patient) => hashPassword(patient.password)));
-  const accessHashes = await hashAccessSeed();
+  const [hashes, accessHashes] = await Promise.all([
+    Promise.all(demoPatients.map((patient) => hashPassword(patient.password))),
+    hashAccessSeed(),
+  ]);
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()

@@ -91,6 +91,23 @@ export function isRecordList(value: JsonValue | undefined): value is { [field: s
   return Array.isArray(value) && value.every((item) => isRecord(item));
 }
 
+/** One purchase of `RetornarProdutoPorIdPaciente`'s list. */
+export type ProdutoAdquirido = {
+  /** The key that fetches the purchase's e-tickets. */
+  CODIGOCOMPRA?: Whole;
+  NOMEPRODUTO?: Text;
+  /** The points, as the service writes them for display. */
+  PONTOSFORMATADOS?: Text;
+};
+
+/** One e-ticket of `RetornarProdutoPorCodigoCompra`'s list. */
+export type ETicket = {
+  /** The code: shown and encoded as text, whether the service sends text or a number. */
+  QRCODE?: string | number | null;
+  /** Only the JSON value true marks the e-ticket as used. */
+  ADQUIRIDO?: boolean | string | null;
+};
+
 /** `SolicitarAcesso`'s reply: the patient whose access is being settled, and whether a code was sent. */
 export type AcessoSolicitado = {
   IdPaciente?: Whole;

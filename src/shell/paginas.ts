@@ -46,6 +46,10 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.financeiro'),
     ({ Financeiro }) => Financeiro.iniciaModulo(),
   ),
+  produtosAdquiridosPage: tela(
+    () => import('../screens/records/app.paciente.produto'),
+    ({ PacienteProduto }) => PacienteProduto.iniciaModulo(),
+  ),
   solicitarAcessoPage: tela(
     () => import('../screens/account/app.solicitaracesso'),
     ({ AppSolicitarAcesso }) => AppSolicitarAcesso.iniciaModulo(),
