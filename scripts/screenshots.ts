@@ -69,6 +69,13 @@ try {
 
   // The first demo patient has records of every kind: one picture per screen, in menu order.
   await menuShot('consultas', 'minhasConsultasPage', '#consultaDiario > li:not([data-pk="IDAGENDAMENTO"])');
+  await menuShot('imagens', 'evolucaoPage', '#evolucaoMiniaturas img');
+  await page.locator('#evolucaoMiniaturas a').nth(1).click();
+  await page.locator('.pswp__counter').waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('imagens-visualizador') });
+  await page.keyboard.press('Escape');
+  await page.locator('.pswp').waitFor({ state: 'detached' });
   await menuShot('extrato-pontos', 'extratoPontosPage', '#saldoPontos:not(:empty)');
   await menuShot('financeiro', 'financeiroPage', '#listaContaReceber > li:not([data-pk="IDCONTARECEBER"])');
   await menuShot('indicacao', 'indicacaoPage', '#indicacaoPage img.banner');

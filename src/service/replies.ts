@@ -108,6 +108,14 @@ export type ETicket = {
   ADQUIRIDO?: boolean | string | null;
 };
 
+/** One image of `RetornarImagensPaciente`'s list: PNG in Base64, the full image and its thumbnail. */
+export type ImagemPaciente = {
+  ImgBase64?: Text;
+  Width?: Whole;
+  Height?: Whole;
+  ThumbnailBase64?: Text;
+};
+
 /** `SolicitarAcesso`'s reply: the patient whose access is being settled, and whether a code was sent. */
 export type AcessoSolicitado = {
   IdPaciente?: Whole;

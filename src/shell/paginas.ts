@@ -50,6 +50,10 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.paciente.produto'),
     ({ PacienteProduto }) => PacienteProduto.iniciaModulo(),
   ),
+  evolucaoPage: tela(
+    () => import('../screens/records/app.evolucao'),
+    ({ AppEvolucao }) => AppEvolucao.iniciaModulo(),
+  ),
   solicitarAcessoPage: tela(
     () => import('../screens/account/app.solicitaracesso'),
     ({ AppSolicitarAcesso }) => AppSolicitarAcesso.iniciaModulo(),
