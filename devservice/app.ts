@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { pathOf, plainText, ServiceRefusal } from './lib/http';
+import accessRepository from './plugins/access-repository';
 import applicationKey from './plugins/application-key';
 import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limits';
 import database from './plugins/database';
@@ -15,6 +16,7 @@ import patientsRepository from './plugins/patients-repository';
 import pushHub from './plugins/push-hub';
 import recordsRepository from './plugins/records-repository';
 import securityHeaders from './plugins/security-headers';
+import sms, { type SmsOptions } from './plugins/sms';
 import unitsRepository from './plugins/units-repository';
 
 export interface AppOptions {
@@ -30,6 +32,10 @@ export interface AppOptions {
   faults?: FaultOptions;
   /** Limits of failed sign-ins (and other guesses); tests set low ones. */
   attemptLimits?: Partial<AttemptLimitOptions>;
+  /** Where the SMS that the service would send are printed, and the browser tests' hook. */
+  sms?: SmsOptions;
+  /** The clock of the access request's codes and time limits, in ms since the epoch; tests move it. */
+  now?: () => number;
 }
 
 /** The app's POST bodies are small JSON records; anything near this size is not one of them. */
@@ -118,6 +124,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(recordsRepository);
   app.register(unitsRepository);
   app.register(outreachRepository);
+  app.register(sms, options.sms ?? {});
+  app.register(accessRepository, options.now ? { now: options.now } : {});
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi);
   app.register(attemptLimits, options.attemptLimits ?? {});

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../devservice/app.ts';
 import { demoPatientShowing, demoPatients } from '../devservice/seed.ts';
+import { accessPatientShowing } from '../devservice/seed-access.ts';
 import { developmentEnv } from './build-settings.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from './chromium.ts';
 
@@ -25,13 +26,14 @@ const service = buildApp({
 await service.listen({ host: '127.0.0.1', port: Number(base.port) });
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
-  const context = await browser.newContext({
+  const contextOptions = {
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     reducedMotion: 'reduce',
-  });
+  } as const;
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   await page.goto(`${base.origin}/`);
   await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
@@ -117,6 +119,35 @@ try {
   await offline.locator('#qrcode canvas').waitFor();
   await offline.screenshot({ path: out('perfil-offline') });
   await context.close();
+
+  // The access request and the forced password change, each with a demo patient of its own.
+  const access = await browser.newContext(contextOptions);
+  const request = await access.newPage();
+  await request.goto(`${base.origin}/`);
+  await request.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  await request.click('#btnSolicitarAcesso');
+  await request.locator('#formIdentificacao').waitFor();
+  const newcomer = accessPatientShowing('access-new');
+  await request.fill('#txtCodigo_SolicitarAcesso', String(newcomer.code));
+  await request.fill('#txtCpf_SolicitarAcesso', newcomer.cpf);
+  await request.screenshot({ path: out('solicitar-acesso') });
+  await request.click('#btnEnviar');
+  await request.locator('#formDadosContato').waitFor();
+  await request.fill('#txtEmailPaciente', newcomer.email ?? '');
+  await request.locator('#txtTelefonePaciente').pressSequentially(newcomer.telephone1 ?? '');
+  await request.screenshot({ path: out('solicitar-acesso-contato') });
+  await request.close();
+  const change = await access.newPage();
+  await change.goto(`${base.origin}/`);
+  await change.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  const forced = accessPatientShowing('forced-change');
+  await change.fill('#txtCodigo', String(forced.code));
+  await change.fill('#txtSenha', forced.password ?? '');
+  await change.click('#btnAcessar');
+  await change.locator('#formAlterarSenha').waitFor();
+  await change.locator('.alterar-senha-aviso > .icon').waitFor();
+  await change.screenshot({ path: out('alterar-senha') });
+  await access.close();
 } finally {
   await browser.close();
   await service.close();

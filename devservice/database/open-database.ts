@@ -5,6 +5,7 @@ import { drawPicture, picturesVersion, thumbnailSize } from '../lib/pictures';
 import { demoPatients, demoUnits } from '../seed';
 import { accountSchema, insertAccountRows, unitAddresses } from '../seed-account';
 import { appointmentStatuses } from '../seed-records';
+import { accessSchema, accessSeed, hashAccessSeed, insertAccessSeed } from './access';
 
 /** Telephones are digits with the area code; display forms are made when a view is built. */
 const schema = `
@@ -34,8 +35,9 @@ CREATE TABLE patients (
   survey_status INTEGER NOT NULL DEFAULT 0,
   must_change_password INTEGER NOT NULL DEFAULT 0,
   facebook_email TEXT,
-  password_salt BLOB NOT NULL,
-  password_hash BLOB NOT NULL
+  -- NULL for a patient who has not been given a password yet (access request).
+  password_salt BLOB,
+  password_hash BLOB
 );
 CREATE INDEX patients_email ON patients (email COLLATE NOCASE);
 CREATE TABLE appointment_statuses (
@@ -118,7 +120,9 @@ ${accountSchema}`;
  */
 const fingerprint = createHash('sha256')
   .update(schema)
+  .update(accessSchema)
   .update(JSON.stringify({ demoUnits, demoPatients, appointmentStatuses, picturesVersion, unitAddresses }))
+  .update(JSON.stringify(accessSeed))
   .digest('hex');
 
 function storedFingerprint(db: Database.Database): string | undefined {
@@ -205,7 +209,10 @@ function insertRecords(db: Database.Database): void {
 
 async function rebuild(db: Database.Database): Promise<void> {
   // Hashing is asynchronous and a better-sqlite3 transaction is not, so hash first.
-  const hashes = await Promise.all(demoPatients.map((patient) => hashPassword(patient.password)));
+  const [hashes, accessHashes] = await Promise.all([
+    Promise.all(demoPatients.map((patient) => hashPassword(patient.password))),
+    hashAccessSeed(),
+  ]);
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
@@ -215,6 +222,7 @@ async function rebuild(db: Database.Database): Promise<void> {
     // Table names come from sqlite_master, not from a request; identifiers cannot be bound.
     for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
     db.exec(schema);
+    db.exec(accessSchema);
     const insertUnit = db.prepare('INSERT INTO units (id, name, telephone) VALUES (?, ?, ?)');
     for (const unit of demoUnits) insertUnit.run(unit.id, unit.name, unit.telephone);
     const insertPatient = db.prepare(`
@@ -253,6 +261,7 @@ async function rebuild(db: Database.Database): Promise<void> {
     });
     insertRecords(db);
     insertAccountRows(db);
+    insertAccessSeed(db, accessHashes);
     db.prepare('INSERT INTO dev_meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
   })();
 }

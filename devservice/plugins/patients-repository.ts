@@ -97,9 +97,10 @@ export async function createPatientsRepository(db: Database.Database): Promise<P
   const byEmail = db.prepare<[string], PatientRow>(
     `${viewSelect} WHERE p.email = ? COLLATE NOCASE ORDER BY p.id LIMIT 1`,
   );
-  const credentials = db.prepare<[number], { id: number; password_salt: Buffer; password_hash: Buffer }>(
-    'SELECT id, password_salt, password_hash FROM patients WHERE code = ?',
-  );
+  const credentials = db.prepare<
+    [number],
+    { id: number; password_salt: Buffer | null; password_hash: Buffer | null }
+  >('SELECT id, password_salt, password_hash FROM patients WHERE code = ?');
   // An unknown code is checked against this hash too, so the answer time does not tell which codes exist.
   const stranger: PasswordHash = await hashPassword('no patient has this password');
 
@@ -118,9 +119,13 @@ export async function createPatientsRepository(db: Database.Database): Promise<P
     },
     async signIn(code, password) {
       const stored = credentials.get(code);
-      const hash = stored ? { salt: stored.password_salt, hash: stored.password_hash } : stranger;
-      const matches = await verifyPassword(password, hash);
-      if (!stored || !matches) return null;
+      // A patient without a password yet cannot sign in until the access request gives one.
+      const hash =
+        stored?.password_salt && stored.password_hash
+          ? { salt: stored.password_salt, hash: stored.password_hash }
+          : undefined;
+      const matches = await verifyPassword(password, hash ?? stranger);
+      if (!stored || !hash || !matches) return null;
       const row = byId.get(stored.id);
       return row ? toView(row) : null;
     },

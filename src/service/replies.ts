@@ -131,3 +131,16 @@ export type ImagemPaciente = {
   Height?: Whole;
   ThumbnailBase64?: Text;
 };
+
+/** `SolicitarAcesso`'s reply: the patient whose access is being settled, and whether a code was sent. */
+export type AcessoSolicitado = {
+  IdPaciente?: Whole;
+  /** True when the patient holds a verification code already, so no contact details are asked. */
+  PossuiCodigoVerificacao?: boolean | null;
+};
+
+/** `AlterarSenhaPacienteApp`'s reply: the password that the app stores from now on, and for whom. */
+export type SenhaAlterada = {
+  IDPACIENTE?: Whole;
+  SENHAAPLICATIVO?: Text | number;
+};

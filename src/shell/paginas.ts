@@ -62,6 +62,14 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.evolucao'),
     ({ AppEvolucao }) => AppEvolucao.iniciaModulo(),
   ),
+  solicitarAcessoPage: tela(
+    () => import('../screens/account/app.solicitaracesso'),
+    ({ AppSolicitarAcesso }) => AppSolicitarAcesso.iniciaModulo(),
+  ),
+  alterarSenhaPage: tela(
+    () => import('../screens/account/app.alterar.senha'),
+    ({ AlterarSenha }) => AlterarSenha.init(),
+  ),
 };
 
 export function registrarPaginas(): void {
