@@ -18,8 +18,12 @@ import { exibirDadosPaciente, preencherInformacoesPaciente } from './perfil';
 
 /** Wires "Enviar indicação": a tap reads the session and hands it to the referral. */
 function indicacaoAmigo(): void {
-  const botao = document.getElementById('indicacaoPage')?.querySelector('#btnIndicarAmigo');
+  const botao = document
+    .getElementById('indicacaoPage')
+    ?.querySelector<HTMLButtonElement>('#btnIndicarAmigo');
   if (!botao) return;
+  // Disabled in the markup until this wiring; a referral still in flight keeps it busy.
+  if (!botao.hasAttribute('aria-busy')) botao.disabled = false;
   listeners.on(botao, 'click', 'indicar', () =>
     DbDefault.retornarSessao((rows) =>
       carregarModulo(

@@ -30,7 +30,9 @@ let enviando = false;
 function ocupar(ocupado: boolean): void {
   enviando = ocupado;
   const botao = naPagina<HTMLButtonElement>('indicacaoPage', 'btnIndicarAmigo');
-  if (botao) botao.disabled = ocupado;
+  if (!botao) return;
+  botao.disabled = ocupado;
+  botao.toggleAttribute('aria-busy', ocupado);
 }
 
 function indicarAmigo(rows: SessaoRow[]): void {

@@ -25,7 +25,9 @@ let enviando = false;
 function ocupar(ocupado: boolean): void {
   enviando = ocupado;
   const botao = campo<HTMLButtonElement>('btnEnviarMensagemSAC');
-  if (botao) botao.disabled = ocupado;
+  if (!botao) return;
+  botao.disabled = ocupado;
+  botao.toggleAttribute('aria-busy', ocupado);
 }
 
 function enviarMensagem(rows: SessaoRow[]): void {
@@ -68,5 +70,7 @@ export const AppSAC = {
       event.preventDefault();
       DbDefault.retornarSessao(enviarMensagem);
     });
+    // The button comes disabled in the markup, so that nothing submits before this wiring.
+    ocupar(enviando);
   },
 };
