@@ -15,6 +15,7 @@ import { facebookLogin } from './facebook';
 import { carregarModulo } from './modulos';
 import { abrirChat, customNavigate, iniciaModulo } from './navegacao';
 import { exibirDadosPaciente, preencherInformacoesPaciente } from './perfil';
+import { comPaciente } from './sessaoPaciente';
 
 /** Wires "Enviar indicação": a tap reads the session and hands it to the referral. */
 function indicacaoAmigo(): void {
@@ -44,6 +45,7 @@ export const AppDefault = {
   iniciaModulo,
   abrirChat,
   chamadaAjax,
+  comPaciente,
   userAuthentication,
   logoff,
   facebookLogin,

@@ -3,7 +3,6 @@ import type { FailedRequest, JsonValue } from '../../service/client';
 import type { ImagemPaciente } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
 import { paginas } from '../../shell/navegacao';
-import { DbDefault, type SessaoRow } from '../../storage/database';
 import { mostrarAlerta } from '../../ui/funcoes';
 import { type ImageViewer, parseSize, setUpImageViewer, sizeAttribute } from '../../ui/imageViewer';
 
@@ -113,34 +112,34 @@ function erroRetornarImagens(request: FailedRequest): void {
 }
 
 function carregarImagens(elementos: Tela, vez: number): void {
-  DbDefault.retornarSessao((rows: SessaoRow[]) => {
-    // Signed out or gone elsewhere meanwhile: an alert about the session would land on another screen.
-    if (!atual(vez)) return;
-    const [sessao] = rows;
-    const idPaciente = Number(sessao?.IdPaciente);
-    if (!sessao || !(idPaciente > 0)) {
-      mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
-      return;
-    }
-    AppDefault.chamadaAjax<JsonValue>(
-      'GET',
-      'RetornarImagensPaciente',
-      { idPaciente },
-      (reply) => {
-        if (!atual(vez)) return;
-        // Anything but a list is no gallery: "no images" for it would be false.
-        if (!Array.isArray(reply)) {
-          erroRetornarImagens({ status: 200, responseText: '', statusText: 'resposta inválida' });
-          return;
-        }
-        exibirImagens(elementos, reply.filter(imagemValida) as ImagemPaciente[]);
-      },
-      null,
-      (request: FailedRequest) => {
-        if (atual(vez)) erroRetornarImagens(request);
-      },
-    );
-  });
+  // Signed out or gone elsewhere meanwhile: an alert about the session would land on another screen.
+  const semPaciente = () => {
+    if (atual(vez)) mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
+  };
+  AppDefault.comPaciente(
+    (idPaciente) => {
+      if (!atual(vez)) return;
+      AppDefault.chamadaAjax<JsonValue>(
+        'GET',
+        'RetornarImagensPaciente',
+        { idPaciente },
+        (reply) => {
+          if (!atual(vez)) return;
+          // Anything but a list is no gallery: "no images" for it would be false.
+          if (!Array.isArray(reply)) {
+            erroRetornarImagens({ status: 200, responseText: '', statusText: 'resposta inválida' });
+            return;
+          }
+          exibirImagens(elementos, reply.filter(imagemValida) as ImagemPaciente[]);
+        },
+        null,
+        (request: FailedRequest) => {
+          if (atual(vez)) erroRetornarImagens(request);
+        },
+      );
+    },
+    { semSessao: semPaciente, idInvalido: semPaciente },
+  );
 }
 
 /** The image gallery: the treatment images as thumbnails, each opening the full-screen viewer. */
