@@ -9,6 +9,7 @@ import applicationKey from './plugins/application-key';
 import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limits';
 import database from './plugins/database';
 import faults, { type FaultOptions } from './plugins/faults';
+import messagesRepository from './plugins/messages-repository';
 import openApi from './plugins/openapi';
 import patientsRepository from './plugins/patients-repository';
 import recordsRepository from './plugins/records-repository';
@@ -112,6 +113,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(database, { dbPath: options.dbPath });
   app.register(patientsRepository);
   app.register(recordsRepository);
+  app.register(messagesRepository);
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi);
   app.register(attemptLimits, options.attemptLimits ?? {});

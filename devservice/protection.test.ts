@@ -312,6 +312,17 @@ describe('the OpenAPI document', () => {
     'RetornarProdutoPorCodigoCompra',
     'RetornarImagensPaciente',
   ];
+  /** The messages operations: the survey's writes are POSTs; the news list and its banners lie outside AppSorriVia. */
+  const messagesPaths = [
+    ...['RetornarListaNotificacoesPorPaciente', 'RetornarQuestionarioSatisfacao'].map(
+      (operation) => `${operations}/${operation}`,
+    ),
+    ...['GravarAvaliacao', 'AlterarStatusQuestionarioAvaliacao'].map(
+      (operation) => `${operations}/${operation}`,
+    ),
+    '/api//Noticia/GetViewNoticiasEnviadas',
+    '/imagens/noticias/{picture}.png',
+  ];
 
   interface Parameter {
     in: string;
@@ -334,7 +345,7 @@ describe('the OpenAPI document', () => {
       name: 'ApplicationKey',
     });
     expect(Object.keys(document.paths).sort()).toEqual(
-      operationsSoFar.map((operation) => `${operations}/${operation}`).sort(),
+      [...operationsSoFar.map((operation) => `${operations}/${operation}`), ...messagesPaths].sort(),
     );
     for (const operation of operationsSoFar) {
       const get = document.paths[`${operations}/${operation}`]?.get;

@@ -9,6 +9,15 @@
 
 import type { AddressParts } from './lib/display';
 import {
+  type DemoMessages,
+  fewMessages,
+  fullMessages,
+  type MessagesBranch,
+  messagesBranchDescriptions,
+  surveyMessages,
+  surveyPatients,
+} from './seed-messages';
+import {
   cancellingRecords,
   type DemoRecords,
   fullRecords,
@@ -42,7 +51,8 @@ export type DemoBranch =
   | 'eticket-numeric'
   | 'purchase-without-etickets'
   | 'images'
-  | 'no-records';
+  | 'no-records'
+  | MessagesBranch;
 
 export const branchDescriptions: Record<DemoBranch, string> = {
   complete: 'e-mail, both telephones, unit telephone, no survey pending',
@@ -70,6 +80,7 @@ export const branchDescriptions: Record<DemoBranch, string> = {
   'purchase-without-etickets': 'a purchase without e-tickets (the service answers [])',
   images: 'three PNG images, 1000x800, 1200x900 and 800x1000',
   'no-records': 'no appointments, statement entries, receivables, purchases or images',
+  ...messagesBranchDescriptions,
 };
 
 export interface DemoUnit {
@@ -103,6 +114,8 @@ export interface DemoPatient extends AddressParts {
   facebookEmail: string | null;
   /** What the records screens show; the statement's balance equals `points`. */
   records: DemoRecords;
+  /** News, notifications and questionnaire; absent: none of them. */
+  messages?: DemoMessages;
   shows: readonly DemoBranch[];
 }
 
@@ -139,6 +152,7 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: 'ana.souza@example.com',
     records: fullRecords,
+    messages: fullMessages,
     shows: [
       'complete',
       'facebook',
@@ -151,6 +165,9 @@ export const demoPatients: readonly DemoPatient[] = [
       'eticket-numeric',
       'purchase-without-etickets',
       'images',
+      'news-many',
+      'notifications-paged',
+      'notifications-markup',
     ],
   },
   {
@@ -199,7 +216,8 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: openingBalance(780),
-    shows: ['unit-without-telephone', 'points-single'],
+    messages: fewMessages,
+    shows: ['unit-without-telephone', 'points-single', 'news-few', 'notifications-few'],
   },
   {
     id: 52104,
@@ -271,6 +289,7 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: openingBalance(450),
+    messages: surveyMessages(81106),
     shows: ['survey-pending'],
   },
   {
@@ -295,6 +314,7 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: openingBalance(2100),
+    messages: surveyMessages(81107),
     shows: ['survey-later'],
   },
   {
@@ -368,8 +388,9 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: noRecords,
-    shows: ['no-records'],
+    shows: ['no-records', 'news-none', 'notifications-none'],
   },
+  ...surveyPatients,
 ];
 
 /** The first demo patient that shows `branch`; throws when none does, so a missing case is loud. */

@@ -4,6 +4,7 @@ import { hashPassword } from '../lib/passwords';
 import { drawPicture, picturesVersion, thumbnailSize } from '../lib/pictures';
 import { demoPatients, demoUnits } from '../seed';
 import { appointmentStatuses } from '../seed-records';
+import { insertMessages, messagesFingerprint, messagesSchema } from './messages';
 
 /** Telephones are digits with the area code; display forms are made when a view is built. */
 const schema = `
@@ -118,6 +119,8 @@ CREATE TABLE dev_meta (
 const fingerprint = createHash('sha256')
   .update(schema)
   .update(JSON.stringify({ demoUnits, demoPatients, appointmentStatuses, picturesVersion }))
+  .update(messagesSchema)
+  .update(messagesFingerprint)
   .digest('hex');
 
 function storedFingerprint(db: Database.Database): string | undefined {
@@ -214,6 +217,7 @@ async function rebuild(db: Database.Database): Promise<void> {
     // Table names come from sqlite_master, not from a request; identifiers cannot be bound.
     for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
     db.exec(schema);
+    db.exec(messagesSchema);
     const insertUnit = db.prepare('INSERT INTO units (id, name, telephone) VALUES (?, ?, ?)');
     for (const unit of demoUnits) insertUnit.run(unit.id, unit.name, unit.telephone);
     const insertPatient = db.prepare(`
@@ -251,6 +255,7 @@ async function rebuild(db: Database.Database): Promise<void> {
       );
     });
     insertRecords(db);
+    insertMessages(db);
     db.prepare('INSERT INTO dev_meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
   })();
 }
