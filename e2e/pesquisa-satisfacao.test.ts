@@ -9,7 +9,6 @@ import {
   expectPage,
   expectProfileOf,
   expectToast,
-  navigateTo,
   operationGlob,
   patient,
   ServiceCalls,

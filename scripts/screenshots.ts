@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../devservice/app.ts';
-import { demoPatients } from '../devservice/seed.ts';
+import { demoPatientShowing, demoPatients } from '../devservice/seed.ts';
 import { developmentEnv } from './build-settings.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from './chromium.ts';
 
@@ -68,6 +68,25 @@ try {
   await page.waitForTimeout(400);
   await page.screenshot({ path: out('financeiro') });
 
+  // The same patient has a dozen news items and 25 notifications, some with markup.
+  await page.click('#financeiroPage .btn-menu');
+  await page.locator('#mainMenu.panel-open').waitFor();
+  await page.click('#mainMenu [data-url="noticiasPage"]');
+  await page.locator('#listaNoticia > li .noticia-titulo:not(:text("Carregando..."))').first().waitFor();
+  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: out('noticias') });
+
+  await page.click('#noticiasPage .btn-menu');
+  await page.locator('#mainMenu.panel-open').waitFor();
+  await page.click('#mainMenu [data-url="notificacoesPage"]');
+  await page.locator('#notificacoes > li').nth(3).waitFor();
+  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('notificacoes') });
+
   // A start without connection: the page itself still loads, as an installed app's would.
   await page.close();
   // As text: the TypeScript loader would wrap a function with helpers the page does not have.
@@ -79,6 +98,41 @@ try {
   await offline.locator('#qrcode canvas').waitFor();
   await offline.screenshot({ path: out('perfil-offline') });
   await context.close();
+
+  // The survey, in a context of its own: its patient's session must not reach the offline profile.
+  const surveyContext = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    reducedMotion: 'reduce',
+  });
+  const survey = await surveyContext.newPage();
+  const pending = demoPatientShowing('survey-pending');
+  await survey.goto(`${base.origin}/`);
+  await survey.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  await survey.fill('#txtCodigo', String(pending.code));
+  await survey.fill('#txtSenha', pending.password);
+  await survey.click('#btnAcessar');
+  await survey.locator('#itensAvaliacao .pesquisa-item').first().waitFor();
+  await survey.getByRole('progressbar').waitFor({ state: 'hidden' });
+  const bar = await survey.locator('#slider').boundingBox();
+  if (bar) await survey.mouse.click(bar.x + bar.width * 0.9, bar.y + bar.height / 2);
+  const rows = survey.locator('#itensAvaliacao .pesquisa-item');
+  for (let row = 0; row < (await rows.count()); row++) {
+    await rows
+      .nth(row)
+      .getByRole('button', { name: row === 1 ? 'Não gostei' : 'Gostei', exact: true })
+      .click();
+  }
+  await survey.evaluate(() => window.scrollTo(0, 0));
+  await survey.waitForTimeout(300);
+  await survey.screenshot({ path: out('pesquisa-satisfacao') });
+  await survey.click('#btnAvaliar');
+  await survey.locator('#dataHoraAvaliacao:not(:empty)').waitFor();
+  await survey.getByRole('status').waitFor({ state: 'hidden' });
+  await survey.screenshot({ path: out('agradecimento') });
+  await surveyContext.close();
 } finally {
   await browser.close();
   await service.close();
