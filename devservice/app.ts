@@ -11,6 +11,7 @@ import database from './plugins/database';
 import faults, { type FaultOptions } from './plugins/faults';
 import messagesRepository from './plugins/messages-repository';
 import openApi from './plugins/openapi';
+import outreachRepository from './plugins/outreach-repository';
 import patientsRepository from './plugins/patients-repository';
 import recordsRepository from './plugins/records-repository';
 import securityHeaders from './plugins/security-headers';
@@ -113,6 +114,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(database, { dbPath: options.dbPath });
   app.register(patientsRepository);
   app.register(recordsRepository);
+  app.register(outreachRepository);
   app.register(messagesRepository);
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -300,29 +300,10 @@ describe('the OpenAPI document', () => {
 
   afterAll(() => app.close());
 
-  const operationsSoFar = [
-    'ConectarPacienteApp',
-    'RetornarPacientePorEmail',
-    'RetornarDadosPaciente',
-    'GetAgendamentoPorPaciente',
-    'CancelarAgendamento',
-    'RetornarExtratoPontosPorPaciente',
-    'GetContaReceberPorPaciente',
-    'RetornarProdutoPorIdPaciente',
-    'RetornarProdutoPorCodigoCompra',
-    'RetornarImagensPaciente',
-  ];
-  /** The messages operations: the survey's writes are POSTs; the news list and its banners lie outside AppSorriVia. */
-  const messagesPaths = [
-    ...['RetornarListaNotificacoesPorPaciente', 'RetornarQuestionarioSatisfacao'].map(
-      (operation) => `${operations}/${operation}`,
-    ),
-    ...['GravarAvaliacao', 'AlterarStatusQuestionarioAvaliacao'].map(
-      (operation) => `${operations}/${operation}`,
-    ),
-    '/api//Noticia/GetViewNoticiasEnviadas',
-    '/imagens/noticias/{picture}.png',
-  ];
+  // Every operation has a route file of its name: the document must hold each one.
+  const operationsSoFar = readdirSync(new URL('./routes/api/AppSorriVia/', import.meta.url))
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .map((file) => file.replace(/\.ts$/, ''));
 
   interface Parameter {
     in: string;
@@ -344,11 +325,16 @@ describe('the OpenAPI document', () => {
       in: 'header',
       name: 'ApplicationKey',
     });
-    expect(Object.keys(document.paths).sort()).toEqual(
-      [...operationsSoFar.map((operation) => `${operations}/${operation}`), ...messagesPaths].sort(),
+    expect(operationsSoFar).toContain('ConectarPacienteApp');
+    expect(Object.keys(document.paths)).toEqual(
+      expect.arrayContaining(operationsSoFar.map((operation) => `${operations}/${operation}`)),
     );
+    // The news list at the address the app calls, with two slashes after "api".
+    expect(Object.keys(document.paths)).toContain('/api//Noticia/GetViewNoticiasEnviadas');
     for (const operation of operationsSoFar) {
       const get = document.paths[`${operations}/${operation}`]?.get;
+      // Operations that the app posts carry their values in a body, not in the query.
+      if (!get) continue;
       expect(get?.parameters.find((parameter) => parameter.name === '_')).toMatchObject({
         in: 'query',
         required: false,

@@ -140,6 +140,14 @@ test.describe('the stored session', () => {
     await chooseFromMenu(page, 'Sair');
     await expectPage(page, 'loginPage');
     await expect(sideMenu(page)).toBeHidden();
+    // Nothing of the patient stays in the document for the next one.
+    await expect(page.locator('#nomePacienteMenu')).toBeEmpty();
+    await expect(page.locator('#idPacienteMenu')).toBeEmpty();
+    await expect(page.locator('#qrcode')).toBeEmpty();
+    await expect(page.locator('#dados-paciente [data-column-bind]')).toHaveText(
+      Array(await page.locator('#dados-paciente [data-column-bind]').count()).fill(''),
+    );
+    expect(await page.locator('body').textContent()).not.toContain(ana.name);
     const calls = new ServiceCalls(page);
     const read = sessionRead(page, false);
     await page.reload();

@@ -50,42 +50,44 @@ try {
   await page.waitForTimeout(400);
   await page.screenshot({ path: out('menu') });
 
-  // The first demo patient has a statement with spent points and paid and unpaid instalments.
-  await page.click('#mainMenu [data-url="extratoPontosPage"]');
-  await page.locator('#saldoPontos:not(:empty)').waitFor();
-  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
-  // The menu slides shut on a transition of its own.
+  /** Opens a page from the side menu and takes its picture once `ready` shows and the menu is shut. */
+  const menuShot = async (name: string, pageId: string, ready: string) => {
+    await page.click('[data-role="page"]:not([hidden]) .btn-menu');
+    await page.locator('#mainMenu.panel-open').waitFor();
+    await page.click(`#mainMenu .menu-lista [data-url="${pageId}"]`);
+    await page.locator(ready).first().waitFor();
+    await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+    // The menu slides shut on a transition of its own.
+    await page.locator('#mainMenu').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: out(name) });
+  };
+  await page.keyboard.press('Escape');
   await page.locator('#mainMenu').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: out('extrato-pontos') });
 
-  await page.click('#extratoPontosPage .btn-menu');
-  await page.locator('#mainMenu.panel-open').waitFor();
-  await page.click('#mainMenu [data-url="financeiroPage"]');
-  await page.locator('#listaContaReceber > li:not([data-pk="IDCONTARECEBER"])').first().waitFor();
-  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
-  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
+  // The first demo patient has records of every kind: one picture per screen, in menu order.
+  await menuShot('consultas', 'minhasConsultasPage', '#consultaDiario > li:not([data-pk="IDAGENDAMENTO"])');
+  await menuShot('imagens', 'evolucaoPage', '#evolucaoMiniaturas img');
+  await page.locator('#evolucaoMiniaturas a').nth(1).click();
+  await page.locator('.pswp__counter').waitFor();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: out('financeiro') });
+  await page.screenshot({ path: out('imagens-visualizador') });
+  await page.keyboard.press('Escape');
+  await page.locator('.pswp').waitFor({ state: 'detached' });
+  await menuShot('extrato-pontos', 'extratoPontosPage', '#saldoPontos:not(:empty)');
+  await menuShot('financeiro', 'financeiroPage', '#listaContaReceber > li:not([data-pk="IDCONTARECEBER"])');
+  await menuShot('indicacao', 'indicacaoPage', '#indicacaoPage img.banner');
+  await menuShot('sac', 'sacPage', '#sacPage img.banner');
+  await menuShot('minhas-indicacoes', 'minhasIndicacoesPage', '#totalIndicacoes:not(:empty)');
+
+  await menuShot('produtos', 'produtosAdquiridosPage', '#produtosAdquiridos > li');
+  await page.locator('#produtosAdquiridos > li').first().click();
+  await page.locator('#leituraProdutoPage:not([hidden]) #etickets canvas').first().waitFor();
+  await page.screenshot({ path: out('etickets') });
 
   // The same patient has a dozen news items and 25 notifications, some with markup.
-  await page.click('#financeiroPage .btn-menu');
-  await page.locator('#mainMenu.panel-open').waitFor();
-  await page.click('#mainMenu [data-url="noticiasPage"]');
-  await page.locator('#listaNoticia > li .noticia-titulo:not(:text("Carregando..."))').first().waitFor();
-  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
-  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: out('noticias') });
-
-  await page.click('#noticiasPage .btn-menu');
-  await page.locator('#mainMenu.panel-open').waitFor();
-  await page.click('#mainMenu [data-url="notificacoesPage"]');
-  await page.locator('#notificacoes > li').nth(3).waitFor();
-  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
-  await page.locator('#mainMenu').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: out('notificacoes') });
+  await menuShot('noticias', 'noticiasPage', '#listaNoticia .noticia-banner[style]');
+  await menuShot('notificacoes', 'notificacoesPage', '#notificacoes > li:nth-child(4)');
 
   // A start without connection: the page itself still loads, as an installed app's would.
   await page.close();

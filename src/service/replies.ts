@@ -91,6 +91,31 @@ export function isRecordList(value: JsonValue | undefined): value is { [field: s
   return Array.isArray(value) && value.every((item) => isRecord(item));
 }
 
+/** One purchase of `RetornarProdutoPorIdPaciente`'s list. */
+export type ProdutoAdquirido = {
+  /** The key that fetches the purchase's e-tickets. */
+  CODIGOCOMPRA?: Whole;
+  NOMEPRODUTO?: Text;
+  /** The points, as the service writes them for display. */
+  PONTOSFORMATADOS?: Text;
+};
+
+/** One e-ticket of `RetornarProdutoPorCodigoCompra`'s list. */
+export type ETicket = {
+  /** The code: shown and encoded as text, whether the service sends text or a number. */
+  QRCODE?: string | number | null;
+  /** Only the JSON value true marks the e-ticket as used. */
+  ADQUIRIDO?: boolean | string | null;
+};
+
+/** One image of `RetornarImagensPaciente`'s list: PNG in Base64, the full image and its thumbnail. */
+export type ImagemPaciente = {
+  ImgBase64?: Text;
+  Width?: Whole;
+  Height?: Whole;
+  ThumbnailBase64?: Text;
+};
+
 /** One item of the news list (`GetViewNoticiasEnviadas`). */
 export type Noticia = {
   /** The date as the service writes it, shown unchanged. */

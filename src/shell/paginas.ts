@@ -46,6 +46,14 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.financeiro'),
     ({ Financeiro }) => Financeiro.iniciaModulo(),
   ),
+  produtosAdquiridosPage: tela(
+    () => import('../screens/records/app.paciente.produto'),
+    ({ PacienteProduto }) => PacienteProduto.iniciaModulo(),
+  ),
+  evolucaoPage: tela(
+    () => import('../screens/records/app.evolucao'),
+    ({ AppEvolucao }) => AppEvolucao.iniciaModulo(),
+  ),
   noticiasPage: tela(
     () => import('../screens/messages/app.noticias'),
     ({ AppNoticia }) => AppNoticia.iniciaModulo(),

@@ -1,0 +1,199 @@
+import '../../../pages/styles/produtos.css';
+import { setMarkup } from '../../binding/content';
+import { platform } from '../../platform';
+import type { FailedRequest, JsonValue } from '../../service/client';
+import { type ETicket, isRecordList, type ProdutoAdquirido } from '../../service/replies';
+import { AppDefault } from '../../shell/app.default';
+import { paginas } from '../../shell/navegacao';
+import { DbDefault, type SessaoRow } from '../../storage/database';
+import { mostrarAlerta, showToast } from '../../ui/funcoes';
+import { listeners } from '../../ui/listeners';
+import { desenharQrCode } from '../../ui/qrcode';
+
+/**
+ * What the patient is told, situation by situation. No session record and no connection say nothing;
+ * both loads share one failure toast, and the products screen keeps what it showed.
+ */
+const mensagens = {
+  idInvalido: { texto: 'Dados inválidos. Efetue o Login para continuar', titulo: 'Atenção' },
+  falhaCarregar: 'Ocorreu um erro ao carregar os produtos. Verifique sua conexão e tente novamente',
+  semETickets: 'Este código não está disponível',
+} as const;
+
+const paginaProdutos = 'produtosAdquiridosPage';
+const paginaETickets = 'leituraProdutoPage';
+
+/** The e-ticket's QR code, as the reader at the counter expects it. */
+const qrCodeETicket = { size: 200, dark: '#000000', light: '#ffffff' } as const;
+
+const dentro = <T extends Element>(pageId: string, selector: string) =>
+  document.getElementById(pageId)?.querySelector<T>(selector) ?? null;
+
+/** Each reply of the e-tickets bumps it, so the area shows the reply that arrived last. */
+let geracaoETickets = 0;
+
+/** Both loads fail alike: a toast, a log line, and the products screen as it was. */
+function falhaCarregar(operacao: string, request: FailedRequest): void {
+  showToast(mensagens.falhaCarregar);
+  platform().log.info(`Erro ao carregar ${operacao}: ${request.status} ${request.statusText}`.trimEnd());
+}
+
+const respostaInvalida: FailedRequest = { status: 200, responseText: '', statusText: 'resposta inválida' };
+
+const textoDe = (value: JsonValue | undefined): string =>
+  value === null || value === undefined ? '' : String(value);
+
+/**
+ * A reply for the screens of this module lands only while one of them is displayed: one that arrives
+ * after sign-out or after the patient has gone elsewhere must neither fill nor pull the patient back.
+ */
+function telaAtual(): boolean {
+  const id = paginas().activePage().id;
+  return id === paginaProdutos || id === paginaETickets;
+}
+
+/** A side-menu entry; the hidden ones serve as navigation targets only. */
+function entradaDoMenu(seletor: string, pageId: string): Element {
+  const entrada = document.querySelector(`#mainMenu ${seletor}`);
+  if (entrada) return entrada;
+  const avulsa = document.createElement('a');
+  avulsa.setAttribute('data-url', pageId);
+  return avulsa;
+}
+
+function carregarProdutos(): void {
+  DbDefault.retornarSessao((rows: SessaoRow[]) => {
+    const [sessao] = rows;
+    if (!sessao) return;
+    const idPaciente = Number(sessao.IdPaciente);
+    if (!(idPaciente > 0)) {
+      mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
+      return;
+    }
+    AppDefault.chamadaAjax<JsonValue>(
+      'GET',
+      'RetornarProdutoPorIdPaciente',
+      { idPaciente },
+      (reply) => {
+        if (!telaAtual()) return;
+        // Anything but a list of purchases is no answer: "Nenhum Produto encontrado" for it would be false.
+        if (isRecordList(reply)) exibirProdutos(reply as ProdutoAdquirido[]);
+        else falhaCarregar('os produtos', respostaInvalida);
+      },
+      null,
+      (request: FailedRequest) => falhaCarregar('os produtos', request),
+    );
+  });
+}
+
+function exibirProdutos(produtos: readonly ProdutoAdquirido[]): void {
+  const lista = dentro<HTMLElement>(paginaProdutos, '#produtosAdquiridos');
+  const vazio = dentro<HTMLElement>(paginaProdutos, '#nenhumProduto');
+  const modelo = dentro<HTMLTemplateElement>(paginaProdutos, '#modeloProdutoAdquirido');
+  if (!lista || !vazio || !modelo) return;
+  lista.hidden = produtos.length === 0;
+  vazio.hidden = produtos.length > 0;
+  lista.replaceChildren(...produtos.map((produto) => linhaDoProduto(modelo, produto)));
+}
+
+function linhaDoProduto(modelo: HTMLTemplateElement, produto: ProdutoAdquirido): Element {
+  const linha = (modelo.content.firstElementChild as Element).cloneNode(true) as Element;
+  // The key goes into an attribute as text, never into markup, so it cannot open an attribute of its own.
+  linha.setAttribute('data-pk', textoDe(produto.CODIGOCOMPRA));
+  const nome = linha.querySelector('.produto-nome');
+  const pontos = linha.querySelector('.produto-pontos');
+  if (nome) setMarkup(nome, textoDe(produto.NOMEPRODUTO));
+  if (pontos) setMarkup(pontos, textoDe(produto.PONTOSFORMATADOS));
+  return linha;
+}
+
+function leituraProduto(linha: Element): void {
+  const codigoCompra = linha.getAttribute('data-pk') ?? '';
+  AppDefault.chamadaAjax<JsonValue>(
+    'GET',
+    'RetornarProdutoPorCodigoCompra',
+    { codigoCompra },
+    (reply) => {
+      if (!telaAtual()) return;
+      if (reply === null || reply === '' || (Array.isArray(reply) && reply.length === 0)) {
+        showToast(mensagens.semETickets);
+        return;
+      }
+      if (!isRecordList(reply)) {
+        falhaCarregar('os e-tickets', respostaInvalida);
+        return;
+      }
+      // An item without a code is nothing a reader could check.
+      const etickets = (reply as ETicket[]).filter((item) => textoDe(item.QRCODE) !== '');
+      if (etickets.length === 0) showToast(mensagens.semETickets);
+      else void exibirETickets(etickets);
+    },
+    null,
+    (request: FailedRequest) => falhaCarregar('os e-tickets', request),
+  );
+}
+
+/**
+ * Builds every block, QR codes drawn, away from the document, and only then swaps the area and changes
+ * page: the screen never shows a half-filled or an earlier purchase's area.
+ */
+async function exibirETickets(etickets: readonly ETicket[]): Promise<void> {
+  const geracao = ++geracaoETickets;
+  const area = dentro<HTMLElement>(paginaETickets, '#etickets');
+  const modelo = dentro<HTMLTemplateElement>(paginaETickets, '#modeloETicket');
+  if (!area || !modelo) return;
+  const blocos = etickets.map((eticket) => blocoDoETicket(modelo, eticket));
+  const desenhados = await Promise.all(
+    blocos.map(({ qrcode, codigo }) =>
+      desenharQrCode(qrcode, { text: codigo, ...qrCodeETicket }).catch(() => false),
+    ),
+  );
+  if (geracao !== geracaoETickets || !telaAtual()) return;
+  // Without its QR code an e-ticket cannot be read at the counter: a failed load, not a page to show.
+  if (desenhados.includes(false)) {
+    falhaCarregar('os e-tickets', { status: 0, responseText: '', statusText: 'QR code não desenhado' });
+    return;
+  }
+  area.replaceChildren(...blocos.map(({ bloco }) => bloco));
+  AppDefault.customNavigate(entradaDoMenu('#menuLeituraProduto', paginaETickets));
+}
+
+function blocoDoETicket(
+  modelo: HTMLTemplateElement,
+  eticket: ETicket,
+): { bloco: Element; qrcode: Element; codigo: string } {
+  const bloco = (modelo.content.firstElementChild as Element).cloneNode(true) as Element;
+  const codigo = textoDe(eticket.QRCODE);
+  const utilizado = eticket.ADQUIRIDO === true;
+  // Grey alone says nothing to a screen reader.
+  bloco.setAttribute('aria-label', utilizado ? `e-ticket ${codigo}, utilizado` : `e-ticket ${codigo}`);
+  bloco.classList.toggle('codigo-utilizado', utilizado);
+  const qrcode = bloco.querySelector('.eticket-qrcode') as Element;
+  qrcode.setAttribute('aria-label', `QR code do e-ticket ${codigo}`);
+  const texto = bloco.querySelector('.eticket-codigo');
+  if (texto) texto.textContent = codigo;
+  return { bloco, qrcode, codigo };
+}
+
+function voltarProdutosAdquiridos(): void {
+  AppDefault.customNavigate(entradaDoMenu('[data-url="produtosAdquiridosPage"]', paginaProdutos));
+}
+
+/** Purchased products and their e-tickets: a list of purchases, and each purchase's QR codes. */
+export const PacienteProduto = {
+  iniciaModulo(): void {
+    const lista = dentro(paginaProdutos, '#produtosAdquiridos');
+    // One listener on the list serves every row, however often the list is rebuilt.
+    if (lista) {
+      listeners.on(lista, 'click', 'leituraProduto', (event) => {
+        const linha = (event.target as Element).closest('.produto');
+        if (linha && lista.contains(linha)) PacienteProduto.leituraProduto(linha);
+      });
+    }
+    const voltar = dentro(paginaETickets, '#btnVoltarProdutos');
+    if (voltar) listeners.on(voltar, 'click', 'voltar', () => PacienteProduto.voltarProdutosAdquiridos());
+    carregarProdutos();
+  },
+  leituraProduto,
+  voltarProdutosAdquiridos,
+};
