@@ -10,6 +10,7 @@ import applicationKey from './plugins/application-key';
 import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limits';
 import database from './plugins/database';
 import faults, { type FaultOptions } from './plugins/faults';
+import messagesRepository from './plugins/messages-repository';
 import openApi from './plugins/openapi';
 import outreachRepository from './plugins/outreach-repository';
 import patientsRepository from './plugins/patients-repository';
@@ -126,6 +127,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(outreachRepository);
   app.register(sms, options.sms ?? {});
   app.register(accessRepository, options.now ? { now: options.now } : {});
+  app.register(messagesRepository);
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi);
   app.register(attemptLimits, options.attemptLimits ?? {});

@@ -329,6 +329,8 @@ describe('the OpenAPI document', () => {
     expect(Object.keys(document.paths)).toEqual(
       expect.arrayContaining(operationsSoFar.map((operation) => `${operations}/${operation}`)),
     );
+    // The news list at the address the app calls, with two slashes after "api".
+    expect(Object.keys(document.paths)).toContain('/api//Noticia/GetViewNoticiasEnviadas');
     for (const operation of operationsSoFar) {
       const get = document.paths[`${operations}/${operation}`]?.get;
       // Operations that the app posts carry their values in a body, not in the query.

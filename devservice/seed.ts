@@ -9,6 +9,15 @@
 
 import type { AddressParts } from './lib/display';
 import {
+  type DemoMessages,
+  fewMessages,
+  fullMessages,
+  type MessagesBranch,
+  messagesBranchDescriptions,
+  surveyMessages,
+  surveyPatients,
+} from './seed-messages';
+import {
   cancellingRecords,
   type DemoRecords,
   fullRecords,
@@ -44,7 +53,8 @@ export type DemoBranch =
   | 'images'
   | 'no-records'
   | 'no-email'
-  | 'push-notifications';
+  | 'push-notifications'
+  | MessagesBranch;
 
 export const branchDescriptions: Record<DemoBranch, string> = {
   complete: 'e-mail, both telephones, unit telephone, no survey pending',
@@ -74,6 +84,7 @@ export const branchDescriptions: Record<DemoBranch, string> = {
   'no-records': 'no appointments, statement entries, receivables, purchases or images',
   'no-email': 'a mobile (TELEFONE1) and no e-mail',
   'push-notifications': 'the devices of tests that send notifications through the push back end',
+  ...messagesBranchDescriptions,
 };
 
 export interface DemoUnit {
@@ -107,6 +118,8 @@ export interface DemoPatient extends AddressParts {
   facebookEmail: string | null;
   /** What the records screens show; the statement's balance equals `points`. */
   records: DemoRecords;
+  /** News, notifications and questionnaire; absent: none of them. */
+  messages?: DemoMessages;
   shows: readonly DemoBranch[];
 }
 
@@ -144,6 +157,7 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: 'ana.souza@example.com',
     records: fullRecords,
+    messages: fullMessages,
     shows: [
       'complete',
       'facebook',
@@ -156,6 +170,9 @@ export const demoPatients: readonly DemoPatient[] = [
       'eticket-numeric',
       'purchase-without-etickets',
       'images',
+      'news-many',
+      'notifications-paged',
+      'notifications-markup',
     ],
   },
   {
@@ -204,7 +221,8 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: openingBalance(780),
-    shows: ['unit-without-telephone', 'points-single'],
+    messages: fewMessages,
+    shows: ['unit-without-telephone', 'points-single', 'news-few', 'notifications-few'],
   },
   {
     id: 52104,
@@ -276,6 +294,7 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: openingBalance(450),
+    messages: surveyMessages(81106),
     shows: ['survey-pending'],
   },
   {
@@ -300,6 +319,7 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: openingBalance(2100),
+    messages: surveyMessages(81107),
     shows: ['survey-later'],
   },
   {
@@ -373,7 +393,7 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: noRecords,
-    shows: ['no-records'],
+    shows: ['no-records', 'news-none', 'notifications-none'],
   },
   {
     id: 52111,
@@ -423,6 +443,7 @@ export const demoPatients: readonly DemoPatient[] = [
     records: noRecords,
     shows: ['push-notifications'],
   },
+  ...surveyPatients,
 ];
 
 /** The first demo patient that shows `branch`; throws when none does, so a missing case is loud. */

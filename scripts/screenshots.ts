@@ -108,6 +108,10 @@ try {
   await page.locator('#leituraProdutoPage:not([hidden]) #etickets canvas').first().waitFor();
   await page.screenshot({ path: out('etickets') });
 
+  // The same patient has a dozen news items and 25 notifications, some with markup.
+  await menuShot('noticias', 'noticiasPage', '#listaNoticia .noticia-banner[style]');
+  await menuShot('notificacoes', 'notificacoesPage', '#notificacoes > li:nth-child(4)');
+
   // A start without connection: the page itself still loads, as an installed app's would.
   await page.close();
   // As text: the TypeScript loader would wrap a function with helpers the page does not have.
@@ -148,6 +152,40 @@ try {
   await change.locator('.alterar-senha-aviso > .icon').waitFor();
   await change.screenshot({ path: out('alterar-senha') });
   await access.close();
+  // The survey, in a context of its own: its patient's session must not reach the offline profile.
+  const surveyContext = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    reducedMotion: 'reduce',
+  });
+  const survey = await surveyContext.newPage();
+  const pending = demoPatientShowing('survey-pending');
+  await survey.goto(`${base.origin}/`);
+  await survey.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  await survey.fill('#txtCodigo', String(pending.code));
+  await survey.fill('#txtSenha', pending.password);
+  await survey.click('#btnAcessar');
+  await survey.locator('#itensAvaliacao .pesquisa-item').first().waitFor();
+  await survey.getByRole('progressbar').waitFor({ state: 'hidden' });
+  const bar = await survey.locator('#slider').boundingBox();
+  if (bar) await survey.mouse.click(bar.x + bar.width * 0.9, bar.y + bar.height / 2);
+  const rows = survey.locator('#itensAvaliacao .pesquisa-item');
+  for (let row = 0; row < (await rows.count()); row++) {
+    await rows
+      .nth(row)
+      .getByRole('button', { name: row === 1 ? 'Não gostei' : 'Gostei', exact: true })
+      .click();
+  }
+  await survey.evaluate(() => window.scrollTo(0, 0));
+  await survey.waitForTimeout(300);
+  await survey.screenshot({ path: out('pesquisa-satisfacao') });
+  await survey.click('#btnAvaliar');
+  await survey.locator('#dataHoraAvaliacao:not(:empty)').waitFor();
+  await survey.getByRole('status').waitFor({ state: 'hidden' });
+  await survey.screenshot({ path: out('agradecimento') });
+  await surveyContext.close();
 } finally {
   await browser.close();
   await service.close();

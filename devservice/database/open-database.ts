@@ -6,6 +6,7 @@ import { demoPatients, demoUnits } from '../seed';
 import { accountSchema, insertAccountRows, unitAddresses } from '../seed-account';
 import { appointmentStatuses } from '../seed-records';
 import { accessSchema, accessSeed, hashAccessSeed, insertAccessSeed } from './access';
+import { insertMessages, messagesFingerprint, messagesSchema } from './messages';
 
 /** Telephones are digits with the area code; display forms are made when a view is built. */
 const schema = `
@@ -123,6 +124,8 @@ const fingerprint = createHash('sha256')
   .update(accessSchema)
   .update(JSON.stringify({ demoUnits, demoPatients, appointmentStatuses, picturesVersion, unitAddresses }))
   .update(JSON.stringify(accessSeed))
+  .update(messagesSchema)
+  .update(messagesFingerprint)
   .digest('hex');
 
 function storedFingerprint(db: Database.Database): string | undefined {
@@ -223,6 +226,7 @@ async function rebuild(db: Database.Database): Promise<void> {
     for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
     db.exec(schema);
     db.exec(accessSchema);
+    db.exec(messagesSchema);
     const insertUnit = db.prepare('INSERT INTO units (id, name, telephone) VALUES (?, ?, ?)');
     for (const unit of demoUnits) insertUnit.run(unit.id, unit.name, unit.telephone);
     const insertPatient = db.prepare(`
@@ -262,6 +266,7 @@ async function rebuild(db: Database.Database): Promise<void> {
     insertRecords(db);
     insertAccountRows(db);
     insertAccessSeed(db, accessHashes);
+    insertMessages(db);
     db.prepare('INSERT INTO dev_meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
   })();
 }

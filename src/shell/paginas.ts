@@ -70,6 +70,25 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/account/app.alterar.senha'),
     ({ AlterarSenha }) => AlterarSenha.init(),
   ),
+  noticiasPage: tela(
+    () => import('../screens/messages/app.noticias'),
+    ({ AppNoticia }) => AppNoticia.iniciaModulo(),
+  ),
+  notificacoesPage: tela(
+    () => import('../screens/messages/app.notificacao'),
+    ({ DbNotificacao }) => {
+      DbNotificacao.iniciaModulo();
+      DbNotificacao.carregarNotificacoes();
+    },
+  ),
+  pesquisaSatisfacaoPage: tela(
+    () => import('../screens/messages/app.pesquisa.satisfacao'),
+    ({ PesquisaSatisfacao }) => PesquisaSatisfacao.iniciaModulo(),
+  ),
+  agredecimentoPesquisaSatisfacaoPage: tela(
+    () => import('../screens/messages/app.pesquisa.satisfacao'),
+    ({ PesquisaSatisfacao }) => PesquisaSatisfacao.exibirAgradecimento(),
+  ),
 };
 
 export function registrarPaginas(): void {
