@@ -311,6 +311,9 @@ describe('the OpenAPI document', () => {
     'RetornarProdutoPorIdPaciente',
     'RetornarProdutoPorCodigoCompra',
     'RetornarImagensPaciente',
+    'GravarMensagemSAC',
+    'IndicacaoPaciente',
+    'RetornarListaProspectDisplayViewPorIdPaciente',
   ];
 
   interface Parameter {
