@@ -32,6 +32,7 @@ export default defineConfig(() => {
       // A build against a service on this machine: development aids may come along, never elsewhere.
       __DEVELOPMENT_BUILD__: JSON.stringify(developmentHosts.has(new URL(settings.baseURL).hostname)),
     },
+    // The worker's precache list is read from dist/ once it is written, pictures copied in included.
     plugins: [htmlPartials(), contentSecurityPolicyMeta(settings), copyContent(), installableApp()],
     server: { fs: { allow: [root('.')] } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
