@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { basename, join, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -50,6 +50,13 @@ function frameworkRefusal(status: number): string {
 }
 
 const routesDir = fileURLToPath(new URL('./routes', import.meta.url));
+
+/**
+ * The app's files without a content hash in their name: the document, the service worker and the
+ * manifest. Each answer is checked with the server before use, so a new build reaches the browser's
+ * update check at once; the hashed files keep the default.
+ */
+const revalidatedFiles = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -136,7 +143,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const distDir = options.distDir;
   if (distDir !== undefined && existsSync(join(distDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: distDir, prefix: '/' });
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      // sw.js lies in the folder it governs, so its scope needs no Service-Worker-Allowed header.
+      setHeaders: (reply, path) => {
+        if (revalidatedFiles.has(basename(path))) reply.header('Cache-Control', 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
