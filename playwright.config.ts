@@ -27,7 +27,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'node --import tsx devservice/main.ts',
-    env: { DEV_DB: ':memory:', PORT: String(port) },
+    // The test hooks let the access request's tests read the SMS code that the service "sent".
+    env: { DEV_DB: ':memory:', PORT: String(port), DEV_TEST_HOOKS: '1' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { buildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
 import { htmlPartials } from './scripts/html-partials.ts';
+import { installableApp } from './scripts/installable-app.ts';
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -31,9 +32,20 @@ export default defineConfig(() => {
       // A build against a service on this machine: development aids may come along, never elsewhere.
       __DEVELOPMENT_BUILD__: JSON.stringify(developmentHosts.has(new URL(settings.baseURL).hostname)),
     },
-    plugins: [htmlPartials(), contentSecurityPolicyMeta(settings), copyContent()],
+    // The worker's precache list is read from dist/ once it is written, pictures copied in included.
+    plugins: [htmlPartials(), contentSecurityPolicyMeta(settings), copyContent(), installableApp()],
     server: { fs: { allow: [root('.')] } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    resolve: {
+      alias: [
+        // The package's module entry is its ES5 build; the modern one is half the size, and the
+        // registration loads with the login screen.
+        {
+          find: /^workbox-window$/,
+          replacement: root('./node_modules/workbox-window/build/workbox-window.prod.mjs'),
+        },
+      ],
+    },
     worker: { format: 'es' as const },
     build: {
       outDir: root('./dist'),

@@ -6,5 +6,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
+    // A service under test hashes its demo passwords and draws its pictures at start: on a loaded
+    // machine that can take longer than the defaults allow.
+    hookTimeout: 30_000,
+    testTimeout: 15_000,
   },
 });

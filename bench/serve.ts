@@ -12,6 +12,7 @@ const types: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.png': 'image/png',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** A static server for a built folder on a free loopback port. Extra pages can be served from memory. */
@@ -27,7 +28,8 @@ export async function serveFolder(
       response.end(page);
       return;
     }
-    const file = normalize(join(folder, path === '/' ? 'index.html' : path));
+    // A folder's address serves its index.html, as web servers do.
+    const file = normalize(join(folder, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(folder) || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404);
       response.end();

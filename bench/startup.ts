@@ -15,6 +15,8 @@ const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const budgetRatio = 1.5;
 const budgetLoginKb = 60;
+/** Libraries that load with their screens, never with the login screen, by a mark their code carries. */
+const screenLibraries = [{ name: 'noUiSlider, the survey’s slider', mark: 'noUi-target' }];
 
 /** The login screen as the app's document has it, minus every script. */
 function floorPage(): string {
@@ -80,6 +82,7 @@ async function loginBytes(browser: Browser, url: string) {
   page.on('requestfinished', (request) => files.add(new URL(request.url()).pathname));
   await page.goto(url, { waitUntil: 'networkidle' });
   await context.close();
+  const libraries = new Set<string>();
   const sizes = {
     js: 0,
     css: 0,
@@ -101,6 +104,10 @@ async function loginBytes(browser: Browser, url: string) {
     }
     const gzip = gzipSync(content, { level: 9 }).length;
     const kind = extname(file);
+    if (kind === '.js' || kind === '.css') {
+      const text = content.toString('utf8');
+      for (const library of screenLibraries) if (text.includes(library.mark)) libraries.add(library.name);
+    }
     // The SQLite engine (its worker and wasm) loads beside the screen, not before it: reported apart.
     if (kind === '.js' && /sqlite/.test(path)) {
       sizes.engineJs += content.length;
@@ -116,7 +123,7 @@ async function loginBytes(browser: Browser, url: string) {
       sizes.wasmGzip += gzip;
     } else sizes.other += content.length;
   }
-  return { files: [...files].sort(), sizes };
+  return { files: [...files].sort(), sizes, libraries: [...libraries] };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -165,7 +172,10 @@ async function main() {
       bytes.sizes.jsGzip + bytes.sizes.cssGzip + bytes.sizes.wasmGzip + bytes.sizes.engineJsGzip;
     console.log(`  total ${kb(total)} (gzip of scripts, styles and WASM ${kb(totalGzip)})`);
     console.log(`  files: ${bytes.files.join(', ')}`);
-    const pass = ratio <= budgetRatio && login <= budgetLoginKb * 1024;
+    console.log(
+      `  screen libraries at login: ${bytes.libraries.length === 0 ? 'none' : bytes.libraries.join(', ')} (budget: none)`,
+    );
+    const pass = ratio <= budgetRatio && login <= budgetLoginKb * 1024 && bytes.libraries.length === 0;
     console.log(pass ? 'Within budget' : 'OVER BUDGET');
     process.exitCode = pass ? 0 : 1;
   } finally {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { PatientView } from './schemas/patient-view';
 import { type DemoBranch, demoPatientShowing, demoPatients, emptyViewPatientId } from './seed';
+import { accessPatients } from './seed-access';
 import { applicationKey, appRequest, operations, type Query, testService } from './testing';
 
 const logLines: string[] = [];
@@ -244,10 +245,14 @@ test('without a built app, "/" tells to build it', async () => {
 });
 
 test('passwords are stored only as salted hashes', () => {
-  const rows = app.db.prepare('SELECT * FROM patients').all() as Record<string, unknown>[];
-  expect(rows).toHaveLength(demoPatients.length);
+  const rows = app.db.prepare('SELECT * FROM patients WHERE password_hash IS NOT NULL').all() as Record<
+    string,
+    unknown
+  >[];
+  const withPassword = [...demoPatients, ...accessPatients].filter((patient) => patient.password !== null);
+  expect(rows).toHaveLength(withPassword.length);
   for (const row of rows) {
-    const password = demoPatients.find((patient) => patient.id === row.id)?.password;
+    const password = withPassword.find((patient) => patient.id === row.id)?.password;
     const values = Object.values(row).map((value) =>
       Buffer.isBuffer(value) ? value.toString('utf8') : value,
     );

@@ -1,20 +1,24 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { basename, join, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { pathOf, plainText, ServiceRefusal } from './lib/http';
+import accessRepository from './plugins/access-repository';
 import applicationKey from './plugins/application-key';
 import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limits';
 import database from './plugins/database';
 import faults, { type FaultOptions } from './plugins/faults';
+import messagesRepository from './plugins/messages-repository';
 import openApi from './plugins/openapi';
 import outreachRepository from './plugins/outreach-repository';
 import patientsRepository from './plugins/patients-repository';
 import pushHub from './plugins/push-hub';
 import recordsRepository from './plugins/records-repository';
 import securityHeaders from './plugins/security-headers';
+import sms, { type SmsOptions } from './plugins/sms';
+import unitsRepository from './plugins/units-repository';
 
 export interface AppOptions {
   /** SQLite file of the demo data, or ":memory:". */
@@ -29,6 +33,10 @@ export interface AppOptions {
   faults?: FaultOptions;
   /** Limits of failed sign-ins (and other guesses); tests set low ones. */
   attemptLimits?: Partial<AttemptLimitOptions>;
+  /** Where the SMS that the service would send are printed, and the browser tests' hook. */
+  sms?: SmsOptions;
+  /** The clock of the access request's codes and time limits, in ms since the epoch; tests move it. */
+  now?: () => number;
 }
 
 /** The app's POST bodies are small JSON records; anything near this size is not one of them. */
@@ -42,6 +50,13 @@ function frameworkRefusal(status: number): string {
 }
 
 const routesDir = fileURLToPath(new URL('./routes', import.meta.url));
+
+/**
+ * The app's files without a content hash in their name: the document, the service worker and the
+ * manifest. Each answer is checked with the server before use, so a new build reaches the browser's
+ * update check at once; the hashed files keep the default.
+ */
+const revalidatedFiles = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -115,7 +130,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(database, { dbPath: options.dbPath });
   app.register(patientsRepository);
   app.register(recordsRepository);
+  app.register(unitsRepository);
   app.register(outreachRepository);
+  app.register(sms, options.sms ?? {});
+  app.register(accessRepository, options.now ? { now: options.now } : {});
+  app.register(messagesRepository);
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi);
   app.register(attemptLimits, options.attemptLimits ?? {});
@@ -124,7 +143,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const distDir = options.distDir;
   if (distDir !== undefined && existsSync(join(distDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: distDir, prefix: '/' });
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      // sw.js lies in the folder it governs, so its scope needs no Service-Worker-Allowed header.
+      setHeaders: (reply, path) => {
+        if (revalidatedFiles.has(basename(path))) reply.header('Cache-Control', 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

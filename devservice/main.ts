@@ -3,7 +3,8 @@
  *
  * Environment: PORT (default: the port of APP_BASE_URL in dev.env), DEV_DB (default
  * devservice/data/dev.db; ":memory:" works), DEV_FAULTS (share of service requests, 0 to 1,
- * answered with a random fault).
+ * answered with a random fault), DEV_TEST_HOOKS ("1": the browser tests' hook that reads the last
+ * verification code sent to a patient; never on otherwise).
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -12,6 +13,7 @@ import { readEnvFile } from '../scripts/build-settings';
 import { buildApp } from './app';
 import { openApiPath } from './plugins/openapi';
 import { branchDescriptions, type DemoBranch, demoPatients } from './seed';
+import { type AccessBranch, accessBranchDescriptions, accessPatients } from './seed-access';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -70,6 +72,22 @@ function wrap(words: readonly string[], width: number): string {
   return lines.join(',\n');
 }
 
+function accessRows(): string[][] {
+  const describe = (branch: AccessBranch) => `${branch}: ${accessBranchDescriptions[branch]}`;
+  return [
+    ['code', 'CPF', 'password', 'pending code', 'id', 'name', 'shows'],
+    ...accessPatients.map((patient) => [
+      String(patient.code),
+      patient.cpf,
+      patient.password ?? 'none',
+      patient.pendingCode ?? '',
+      String(patient.id),
+      patient.name,
+      patient.shows.map(describe).join('\n'),
+    ]),
+  ];
+}
+
 function banner(address: string, baseUrl: URL, faultRate: number, dbPath: string): string {
   const patients = [
     ['code', 'password', 'id', 'name', 'shows'],
@@ -105,6 +123,9 @@ function banner(address: string, baseUrl: URL, faultRate: number, dbPath: string
     'What each case shows:',
     table(branches),
     '',
+    'Access request and password change (CPF and pending code as seeded; "none": no password yet):',
+    table(accessRows()),
+    '',
   );
   return lines.join('\n');
 }
@@ -124,6 +145,7 @@ const app = buildApp({
   applicationKey,
   distDir: here('../dist'),
   faults: { rate: faultRate },
+  sms: { testHooks: process.env.DEV_TEST_HOOKS === '1' },
 });
 
 try {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createOutreachRepository } from './plugins/outreach-repository';
 import { demoPatientShowing } from './seed';
 import { referralProgressMinutes } from './seed-outreach';
@@ -8,12 +8,12 @@ import { appRequest, testService } from './testing';
 
 let app: FastifyInstance;
 
-beforeEach(async () => {
+beforeAll(async () => {
   app = testService();
   await app.ready();
 });
 
-afterEach(async () => {
+afterAll(async () => {
   await app.close();
 });
 

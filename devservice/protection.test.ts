@@ -157,6 +157,8 @@ describe('headers and refusals', () => {
     distDir = mkdtempSync(join(tmpdir(), 'devservice-dist-'));
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>SorriVia</title>');
     writeFileSync(join(distDir, 'worker.js'), 'self.onmessage = () => {};');
+    writeFileSync(join(distDir, 'sw.js'), "self.addEventListener('fetch', () => {});");
+    writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"SorriVia Paciente"}');
     app = testService({ distDir });
     // A POST operation, as those to come will be, to see how bodies are refused.
     app.post(`${operations}/TesteEco`, async (request) => request.body ?? null);
@@ -190,6 +192,19 @@ describe('headers and refusals', () => {
     const reply = await app.inject('/');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
+  });
+
+  test.each([
+    ['/', /^text\/html/, 'no-cache'],
+    ['/sw.js', /javascript/, 'no-cache'],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+    ['/worker.js', /javascript/, 'public, max-age=0'],
+  ])('%s is served as %s with Cache-Control %s', async (url, type, cacheControl) => {
+    const reply = await app.inject(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(type);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+    expect(reply.headers['service-worker-allowed']).toBeUndefined();
   });
 
   const secret = '271828';
@@ -329,6 +344,8 @@ describe('the OpenAPI document', () => {
     expect(Object.keys(document.paths)).toEqual(
       expect.arrayContaining(operationsSoFar.map((operation) => `${operations}/${operation}`)),
     );
+    // The news list at the address the app calls, with two slashes after "api".
+    expect(Object.keys(document.paths)).toContain('/api//Noticia/GetViewNoticiasEnviadas');
     for (const operation of operationsSoFar) {
       const get = document.paths[`${operations}/${operation}`]?.get;
       // Operations that the app posts carry their values in a body, not in the query.

@@ -9,6 +9,15 @@
 
 import type { AddressParts } from './lib/display';
 import {
+  type DemoMessages,
+  fewMessages,
+  fullMessages,
+  type MessagesBranch,
+  messagesBranchDescriptions,
+  surveyMessages,
+  surveyPatients,
+} from './seed-messages';
+import {
   cancellingRecords,
   type DemoRecords,
   fullRecords,
@@ -43,7 +52,9 @@ export type DemoBranch =
   | 'purchase-without-etickets'
   | 'images'
   | 'no-records'
-  | 'push-notifications';
+  | 'no-email'
+  | 'push-notifications'
+  | MessagesBranch;
 
 export const branchDescriptions: Record<DemoBranch, string> = {
   complete: 'e-mail, both telephones, unit telephone, no survey pending',
@@ -71,7 +82,9 @@ export const branchDescriptions: Record<DemoBranch, string> = {
   'purchase-without-etickets': 'a purchase without e-tickets (the service answers [])',
   images: 'three PNG images, 1000x800, 1200x900 and 800x1000',
   'no-records': 'no appointments, statement entries, receivables, purchases or images',
+  'no-email': 'a mobile (TELEFONE1) and no e-mail',
   'push-notifications': 'the devices of tests that send notifications through the push back end',
+  ...messagesBranchDescriptions,
 };
 
 export interface DemoUnit {
@@ -105,6 +118,8 @@ export interface DemoPatient extends AddressParts {
   facebookEmail: string | null;
   /** What the records screens show; the statement's balance equals `points`. */
   records: DemoRecords;
+  /** News, notifications and questionnaire; absent: none of them. */
+  messages?: DemoMessages;
   shows: readonly DemoBranch[];
 }
 
@@ -116,6 +131,7 @@ export const demoUnits: readonly DemoUnit[] = [
   { id: 2, name: 'SorriVia Campinas Cambuí', telephone: '1932517788' },
   { id: 3, name: 'SorriVia Niterói Icaraí', telephone: null },
   { id: 4, name: 'SorriVia Belo Horizonte Savassi', telephone: '3133445566' },
+  { id: 5, name: "SorriVia Santa Bárbara d'Oeste", telephone: '1934561122' },
 ];
 
 export const demoPatients: readonly DemoPatient[] = [
@@ -141,6 +157,7 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: 'ana.souza@example.com',
     records: fullRecords,
+    messages: fullMessages,
     shows: [
       'complete',
       'facebook',
@@ -153,6 +170,9 @@ export const demoPatients: readonly DemoPatient[] = [
       'eticket-numeric',
       'purchase-without-etickets',
       'images',
+      'news-many',
+      'notifications-paged',
+      'notifications-markup',
     ],
   },
   {
@@ -201,7 +221,8 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: openingBalance(780),
-    shows: ['unit-without-telephone', 'points-single'],
+    messages: fewMessages,
+    shows: ['unit-without-telephone', 'points-single', 'news-few', 'notifications-few'],
   },
   {
     id: 52104,
@@ -273,6 +294,7 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: openingBalance(450),
+    messages: surveyMessages(81106),
     shows: ['survey-pending'],
   },
   {
@@ -297,6 +319,7 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: openingBalance(2100),
+    messages: surveyMessages(81107),
     shows: ['survey-later'],
   },
   {
@@ -370,7 +393,31 @@ export const demoPatients: readonly DemoPatient[] = [
     mustChangePassword: false,
     facebookEmail: null,
     records: noRecords,
-    shows: ['no-records'],
+    shows: ['no-records', 'news-none', 'notifications-none'],
+  },
+  {
+    id: 52111,
+    code: 1011,
+    password: '630518',
+    name: 'Thiago Ribeiro Dias',
+    unitId: 5,
+    email: null,
+    telephone1: '19981237788',
+    telephone2: null,
+    status: 'Em tratamento',
+    postalCode: '13450-021',
+    street: 'Rua do Rosário',
+    number: '412',
+    complement: null,
+    district: 'Centro',
+    city: "Santa Bárbara d'Oeste",
+    state: 'SP',
+    points: 0,
+    surveyStatus: 0,
+    mustChangePassword: false,
+    facebookEmail: null,
+    records: noRecords,
+    shows: ['no-email'],
   },
   {
     id: 52190,
@@ -396,6 +443,7 @@ export const demoPatients: readonly DemoPatient[] = [
     records: noRecords,
     shows: ['push-notifications'],
   },
+  ...surveyPatients,
 ];
 
 /** The first demo patient that shows `branch`; throws when none does, so a missing case is loud. */

@@ -25,10 +25,18 @@ test('a production build talks to its https origins only, and no policy allows i
   expect(development['img-src']).toBe("img-src 'self' data: https: http://127.0.0.1:8787");
   for (const policy of [built, development]) {
     expect(Object.values(policy).join('; ')).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/);
-    expect([policy['script-src'], policy['form-action'], policy['trusted-types']]).toEqual([
+    expect([
+      policy['script-src'],
+      policy['worker-src'],
+      policy['manifest-src'],
+      policy['form-action'],
+      policy['trusted-types'],
+    ]).toEqual([
       "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
       "form-action 'none'",
-      'trusted-types sorrivia dompurify',
+      'trusted-types sorrivia dompurify default',
     ]);
   }
 });

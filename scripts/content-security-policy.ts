@@ -24,7 +24,9 @@ export function contentSecurityPolicy(settings: Settings): string {
     ['style-src', "'self'"],
     ['img-src', "'self'", 'data:', 'https:', ...loopbackHttp],
     ['connect-src', "'self'", ...origins],
+    // The SQLite worker and the service worker are both the app's own scripts.
     ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['frame-src', "'none'"],
     ['base-uri', "'none'"],

@@ -26,6 +26,28 @@ function escolherPlataforma(): Promise<Platform> {
 
 const iniciar = () => platform().device.whenReady(() => AppLogin.init());
 
+/**
+ * The installed web app's offline start and its update offer. Loaded apart, so the login screen
+ * waits for neither; the development server builds no service worker. Not on a phone: the shell
+ * serves the app's own files, which only an update of the app replaces.
+ */
+function instalarServiceWorker(): void {
+  if (naTelefone || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const log = platform().log;
+  import('./platform/web/serviceWorker')
+    .then(({ registerServiceWorker }) =>
+      registerServiceWorker({
+        log,
+        onUpdateReady: (apply) => {
+          import('./ui/updateBanner')
+            .then(({ showUpdateBanner }) => showUpdateBanner(apply))
+            .catch(() => log.info('Aviso de nova versão indisponível'));
+        },
+      }),
+    )
+    .catch(() => log.info('Service worker indisponível'));
+}
+
 void escolherPlataforma().then((escolhida) => {
   setPlatform(escolhida);
   // The constant drops the development aids from every build that is not for this machine's service.
@@ -39,4 +61,5 @@ void escolherPlataforma().then((escolhida) => {
   } else {
     iniciar();
   }
+  instalarServiceWorker();
 });

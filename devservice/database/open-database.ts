@@ -3,7 +3,10 @@ import Database from 'better-sqlite3';
 import { hashPassword } from '../lib/passwords';
 import { drawPicture, picturesVersion, thumbnailSize } from '../lib/pictures';
 import { demoPatients, demoUnits } from '../seed';
+import { accountSchema, insertAccountRows, unitAddresses } from '../seed-account';
 import { appointmentStatuses } from '../seed-records';
+import { accessSchema, accessSeed, hashAccessSeed, insertAccessSeed } from './access';
+import { insertMessages, messagesFingerprint, messagesSchema } from './messages';
 
 /** Telephones are digits with the area code; display forms are made when a view is built. */
 const schema = `
@@ -33,8 +36,9 @@ CREATE TABLE patients (
   survey_status INTEGER NOT NULL DEFAULT 0,
   must_change_password INTEGER NOT NULL DEFAULT 0,
   facebook_email TEXT,
-  password_salt BLOB NOT NULL,
-  password_hash BLOB NOT NULL
+  -- NULL for a patient who has not been given a password yet (access request).
+  password_salt BLOB,
+  password_hash BLOB
 );
 CREATE INDEX patients_email ON patients (email COLLATE NOCASE);
 CREATE TABLE appointment_statuses (
@@ -108,7 +112,7 @@ CREATE TABLE dev_meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
-`;
+${accountSchema}`;
 
 /**
  * Identifies the schema and the seed that a database file was made from. The file holds demo
@@ -117,7 +121,11 @@ CREATE TABLE dev_meta (
  */
 const fingerprint = createHash('sha256')
   .update(schema)
-  .update(JSON.stringify({ demoUnits, demoPatients, appointmentStatuses, picturesVersion }))
+  .update(accessSchema)
+  .update(JSON.stringify({ demoUnits, demoPatients, appointmentStatuses, picturesVersion, unitAddresses }))
+  .update(JSON.stringify(accessSeed))
+  .update(messagesSchema)
+  .update(messagesFingerprint)
   .digest('hex');
 
 function storedFingerprint(db: Database.Database): string | undefined {
@@ -204,7 +212,10 @@ function insertRecords(db: Database.Database): void {
 
 async function rebuild(db: Database.Database): Promise<void> {
   // Hashing is asynchronous and a better-sqlite3 transaction is not, so hash first.
-  const hashes = await Promise.all(demoPatients.map((patient) => hashPassword(patient.password)));
+  const [hashes, accessHashes] = await Promise.all([
+    Promise.all(demoPatients.map((patient) => hashPassword(patient.password))),
+    hashAccessSeed(),
+  ]);
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
@@ -214,6 +225,8 @@ async function rebuild(db: Database.Database): Promise<void> {
     // Table names come from sqlite_master, not from a request; identifiers cannot be bound.
     for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
     db.exec(schema);
+    db.exec(accessSchema);
+    db.exec(messagesSchema);
     const insertUnit = db.prepare('INSERT INTO units (id, name, telephone) VALUES (?, ?, ?)');
     for (const unit of demoUnits) insertUnit.run(unit.id, unit.name, unit.telephone);
     const insertPatient = db.prepare(`
@@ -251,6 +264,9 @@ async function rebuild(db: Database.Database): Promise<void> {
       );
     });
     insertRecords(db);
+    insertAccountRows(db);
+    insertAccessSeed(db, accessHashes);
+    insertMessages(db);
     db.prepare('INSERT INTO dev_meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
   })();
 }

@@ -16,6 +16,11 @@ export interface AttemptLimitConfig {
   scope: string;
   /** The query parameter that names the account under attack: the patient code at sign-in. */
   account: string;
+  /**
+   * What counts: failed attempts (the default), or every attempt, for an operation whose success
+   * costs someone something, such as an SMS sent to a patient's telephone.
+   */
+  counts?: 'failures' | 'every';
 }
 
 export interface AttemptWindow {
@@ -137,6 +142,10 @@ export default fp<Partial<AttemptLimitOptions>>(
         // A refused attempt counts too: whoever keeps trying meanwhile moves on to the longer windows.
         await count(scope, request);
         throw tooManyAttempts(wait);
+      }
+      if (request.routeOptions.config.attemptLimit?.counts === 'every') {
+        await count(scope, request);
+        return run();
       }
       try {
         return await run();

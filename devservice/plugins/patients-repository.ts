@@ -13,6 +13,8 @@ declare module 'fastify' {
 export interface PatientsRepository {
   /** The view of the patient with this id, or null. */
   viewById(id: number): PatientView | null;
+  /** The view of the patient with this patient code, or null. */
+  viewByCode(code: number): PatientView | null;
   /** The view of the patient whose e-mail is this one, compared without regard to case, or null. */
   viewByEmail(email: string): PatientView | null;
   /** The view of the patient with this code when the password is theirs, or null. */
@@ -91,12 +93,14 @@ function toView(row: PatientRow): PatientView {
 
 export async function createPatientsRepository(db: Database.Database): Promise<PatientsRepository> {
   const byId = db.prepare<[number], PatientRow>(`${viewSelect} WHERE p.id = ?`);
+  const byCode = db.prepare<[number], PatientRow>(`${viewSelect} WHERE p.code = ?`);
   const byEmail = db.prepare<[string], PatientRow>(
     `${viewSelect} WHERE p.email = ? COLLATE NOCASE ORDER BY p.id LIMIT 1`,
   );
-  const credentials = db.prepare<[number], { id: number; password_salt: Buffer; password_hash: Buffer }>(
-    'SELECT id, password_salt, password_hash FROM patients WHERE code = ?',
-  );
+  const credentials = db.prepare<
+    [number],
+    { id: number; password_salt: Buffer | null; password_hash: Buffer | null }
+  >('SELECT id, password_salt, password_hash FROM patients WHERE code = ?');
   // An unknown code is checked against this hash too, so the answer time does not tell which codes exist.
   const stranger: PasswordHash = await hashPassword('no patient has this password');
 
@@ -105,15 +109,23 @@ export async function createPatientsRepository(db: Database.Database): Promise<P
       const row = byId.get(id);
       return row ? toView(row) : null;
     },
+    viewByCode(code) {
+      const row = byCode.get(code);
+      return row ? toView(row) : null;
+    },
     viewByEmail(email) {
       const row = byEmail.get(email);
       return row ? toView(row) : null;
     },
     async signIn(code, password) {
       const stored = credentials.get(code);
-      const hash = stored ? { salt: stored.password_salt, hash: stored.password_hash } : stranger;
-      const matches = await verifyPassword(password, hash);
-      if (!stored || !matches) return null;
+      // A patient without a password yet cannot sign in until the access request gives one.
+      const hash =
+        stored?.password_salt && stored.password_hash
+          ? { salt: stored.password_salt, hash: stored.password_hash }
+          : undefined;
+      const matches = await verifyPassword(password, hash ?? stranger);
+      if (!stored || !hash || !matches) return null;
       const row = byId.get(stored.id);
       return row ? toView(row) : null;
     },

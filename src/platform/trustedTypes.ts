@@ -5,8 +5,11 @@
  * strings, which is what the sinks take there.
  */
 
-/** The policy names the built document allows: this module's and DOMPurify's own. */
-export const trustedTypePolicyNames = ['sorrivia', 'dompurify'] as const;
+/**
+ * The policy names the built document allows: this module's two (its own, and the browser's default
+ * policy for a library's fixed markup) and DOMPurify's.
+ */
+export const trustedTypePolicyNames = ['sorrivia', 'dompurify', 'default'] as const;
 
 interface Policy {
   createHTML(input: string): unknown;
@@ -65,4 +68,31 @@ export function parseInert(container: Element, markup: string): void {
   }
   const trusted = appPolicy();
   container.innerHTML = trusted ? (trusted.createHTML(markup) as string) : markup;
+}
+
+interface DefaultPolicyFactory {
+  createPolicy(name: 'default', rules: { createHTML(input: string): string | null }): unknown;
+}
+
+/** The exact strings that the default policy lets through; it refuses every other. */
+const fixedMarkup = new Set<string>();
+let defaultPolicyMade = false;
+
+/**
+ * Lets a library assign these exact markup strings to a sink itself (Tom Select builds its fixed
+ * elements so). The browser's default policy sees every plain string given to a sink, and lets
+ * through only these, never a text of the service or the user. False where the browser has Trusted
+ * Types but refuses the default policy: the caller then does without the library.
+ */
+export function admitFixedMarkup(markup: Iterable<string>): boolean {
+  for (const text of markup) fixedMarkup.add(text);
+  const factory = (globalThis as { trustedTypes?: DefaultPolicyFactory }).trustedTypes;
+  if (defaultPolicyMade || !factory) return true;
+  try {
+    factory.createPolicy('default', { createHTML: (input) => (fixedMarkup.has(input) ? input : null) });
+    defaultPolicyMade = true;
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -6,7 +6,7 @@ import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../platform/testing/fakePlatform';
 import { settings } from '../settings';
 import { chamadaAjax, type FailedRequest } from './client';
-import { chamadaGravarAvaliacao, chamadaNoticias } from './envelopes';
+import { chamadaGravarAvaliacao, chamadaListaEmpresas, chamadaNoticias } from './envelopes';
 
 interface Seen {
   method: string;
@@ -213,5 +213,19 @@ describe('the own envelopes', () => {
       body: '{"Nota":9}',
     });
     expect(seen[0]?.headers.origem).toBeUndefined();
+  });
+
+  test('the unit list is a bare GET: no query, no custom header, no indicator, sent even offline', async () => {
+    fake.connection = 'none';
+    const replied = new Promise<unknown>((resolve) => chamadaListaEmpresas(resolve, resolve));
+    // The other envelopes show it as they send, before the reply.
+    expect(fake.loadingShown).toBe(false);
+    const reply = await replied;
+    expect(seen[0]?.method).toBe('GET');
+    expect(seen[0]?.url).toBe('/api/Empresa/GetViewEmpresas');
+    expect(seen[0]?.headers.applicationkey).toBeUndefined();
+    expect(seen[0]?.headers.origem).toBeUndefined();
+    expect(seen[0]?.headers['content-type']).toBeUndefined();
+    expect(reply).toEqual({ ok: true });
   });
 });

@@ -47,6 +47,8 @@ export interface RequestOptions {
   headers: Readonly<Record<string, string>>;
   /** GET: the query parameters; POST: the JSON text of the body. */
   params?: QueryParams | string | undefined;
+  /** GET: false sends the address as it stands, without a query string or the cache breaker. */
+  cacheBreaker?: boolean;
 }
 
 export type RequestOutcome =
@@ -59,7 +61,7 @@ export type RequestOutcome =
 export async function sendRequest(options: RequestOptions): Promise<RequestOutcome> {
   let url = options.url;
   let body: string | undefined;
-  if (options.method === 'GET') {
+  if (options.method === 'GET' && options.cacheBreaker !== false) {
     const params = typeof options.params === 'string' ? undefined : options.params;
     url += (url.includes('?') ? '&' : '?') + queryString(params);
   } else if (typeof options.params === 'string') {

@@ -66,3 +66,19 @@ export function chamadaGravarAvaliacao<Reply = JsonValue>(
 export function urlListaEmpresas(): string {
   return `${settings.baseURL}Empresa/GetViewEmpresas`;
 }
+
+/**
+ * The unit list call: a bare GET without parameters or custom headers, and, unlike the other own
+ * envelopes, without the loading indicator: the drop-down fills itself in the background.
+ */
+export function chamadaListaEmpresas<Reply = JsonValue>(
+  success: (reply: Reply) => void,
+  failure: (request: FailedRequest) => void,
+): void {
+  void sendRequest({ method: 'GET', url: urlListaEmpresas(), headers: {}, cacheBreaker: false }).then(
+    (outcome) => {
+      if (outcome.ok) success(outcome.value as Reply);
+      else failure(outcome.failed);
+    },
+  );
+}

@@ -47,6 +47,22 @@ export type Agendamento = {
   CLASSECANCELAMENTO?: Text;
 };
 
+/** One unit of `Empresa/GetViewEmpresas`'s list: the prospect registration's drop-down entries. */
+export type Empresa = {
+  IDEMPRESA?: Whole;
+  NOMEFANTASIA?: Text;
+  ENDERECO?: Text;
+  NUMERO?: Text | number;
+  BAIRROEMPRESA?: Text;
+  CIDADEEMPRESA?: Text;
+};
+
+/** The reply of `RecuperarSenhaAppPaciente`: `mensagem` says why, when `sucesso` is false. */
+export type RetornoRecuperarSenha = {
+  sucesso?: boolean | null;
+  mensagem?: Text;
+};
+
 /** One referral of `RetornarListaProspectDisplayViewPorIdPaciente`'s list. */
 export type IndicacaoProspect = {
   IDPROSPECT?: Whole;
@@ -106,4 +122,56 @@ export type ETicket = {
   QRCODE?: string | number | null;
   /** Only the JSON value true marks the e-ticket as used. */
   ADQUIRIDO?: boolean | string | null;
+};
+
+/** One image of `RetornarImagensPaciente`'s list: PNG in Base64, the full image and its thumbnail. */
+export type ImagemPaciente = {
+  ImgBase64?: Text;
+  Width?: Whole;
+  Height?: Whole;
+  ThumbnailBase64?: Text;
+};
+
+/** `SolicitarAcesso`'s reply: the patient whose access is being settled, and whether a code was sent. */
+export type AcessoSolicitado = {
+  IdPaciente?: Whole;
+  /** True when the patient holds a verification code already, so no contact details are asked. */
+  PossuiCodigoVerificacao?: boolean | null;
+};
+
+/** `AlterarSenhaPacienteApp`'s reply: the password that the app stores from now on, and for whom. */
+export type SenhaAlterada = {
+  IDPACIENTE?: Whole;
+  SENHAAPLICATIVO?: Text | number;
+};
+
+/** One item of the news list (`GetViewNoticiasEnviadas`). */
+export type Noticia = {
+  /** The date as the service writes it, shown unchanged. */
+  DataHoraCadastro?: Text;
+  Titulo?: Text;
+  /** An HTML fragment. */
+  DescricaoFormatada?: Text;
+  /** The style property that the banner's address is for ("background-image"). */
+  CaminhoImagemAttr?: Text;
+  /** The banner's address; empty for none, which shows the app's own picture. */
+  CaminhoImagem?: Text;
+};
+
+/** One notification of `RetornarListaNotificacoesPorPaciente`'s pages. */
+export type Notificacao = {
+  DataEnvioFormatada?: Text;
+  /** An HTML fragment. */
+  MENSAGEM?: Text;
+};
+
+/** One row of `RetornarQuestionarioSatisfacao`'s questionnaire. */
+export type QuestaoSatisfacao = {
+  IDQUESTIONARIOSATISFACAO?: Whole;
+  /** 1: the score question; 2: a thumbs item; any other value: not shown. Text or number. */
+  TIPOQUESTAO?: Whole;
+  /** An HTML fragment. */
+  PERGUNTA?: Text;
+  IDQUESTAOAVALIACAO?: Whole;
+  IDQUESTIONARIOSATISFACAORESPOSTA?: Whole;
 };

@@ -15,11 +15,16 @@ import { facebookLogin } from './facebook';
 import { carregarModulo } from './modulos';
 import { abrirChat, customNavigate, iniciaModulo } from './navegacao';
 import { exibirDadosPaciente, preencherInformacoesPaciente } from './perfil';
+import { comPaciente } from './sessaoPaciente';
 
 /** Wires "Enviar indicação": a tap reads the session and hands it to the referral. */
 function indicacaoAmigo(): void {
-  const botao = document.getElementById('indicacaoPage')?.querySelector('#btnIndicarAmigo');
+  const botao = document
+    .getElementById('indicacaoPage')
+    ?.querySelector<HTMLButtonElement>('#btnIndicarAmigo');
   if (!botao) return;
+  // Disabled in the markup until this wiring; a referral still in flight keeps it busy.
+  if (!botao.hasAttribute('aria-busy')) botao.disabled = false;
   listeners.on(botao, 'click', 'indicar', () =>
     DbDefault.retornarSessao((rows) =>
       carregarModulo(
@@ -40,6 +45,7 @@ export const AppDefault = {
   iniciaModulo,
   abrirChat,
   chamadaAjax,
+  comPaciente,
   userAuthentication,
   logoff,
   facebookLogin,

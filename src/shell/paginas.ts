@@ -25,6 +25,14 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/records/app.consultas'),
     ({ Consultas }) => Consultas.init(),
   ),
+  recuperarSenhaPage: tela(
+    () => import('../screens/account/app.recuperar.senha'),
+    ({ RecuperarSenha }) => RecuperarSenha.init(),
+  ),
+  cadastrarProspectPage: tela(
+    () => import('../screens/account/app.cadastro.prospect'),
+    ({ CadastroProspect }) => CadastroProspect.init(),
+  ),
   sacPage: tela(
     () => import('../screens/outreach/app.sac'),
     ({ AppSAC }) => AppSAC.iniciaModulo(),
@@ -49,6 +57,37 @@ const exibicoes: Record<string, Exibicao> = {
   produtosAdquiridosPage: tela(
     () => import('../screens/records/app.paciente.produto'),
     ({ PacienteProduto }) => PacienteProduto.iniciaModulo(),
+  ),
+  evolucaoPage: tela(
+    () => import('../screens/records/app.evolucao'),
+    ({ AppEvolucao }) => AppEvolucao.iniciaModulo(),
+  ),
+  solicitarAcessoPage: tela(
+    () => import('../screens/account/app.solicitaracesso'),
+    ({ AppSolicitarAcesso }) => AppSolicitarAcesso.iniciaModulo(),
+  ),
+  alterarSenhaPage: tela(
+    () => import('../screens/account/app.alterar.senha'),
+    ({ AlterarSenha }) => AlterarSenha.init(),
+  ),
+  noticiasPage: tela(
+    () => import('../screens/messages/app.noticias'),
+    ({ AppNoticia }) => AppNoticia.iniciaModulo(),
+  ),
+  notificacoesPage: tela(
+    () => import('../screens/messages/app.notificacao'),
+    ({ DbNotificacao }) => {
+      DbNotificacao.iniciaModulo();
+      DbNotificacao.carregarNotificacoes();
+    },
+  ),
+  pesquisaSatisfacaoPage: tela(
+    () => import('../screens/messages/app.pesquisa.satisfacao'),
+    ({ PesquisaSatisfacao }) => PesquisaSatisfacao.iniciaModulo(),
+  ),
+  agredecimentoPesquisaSatisfacaoPage: tela(
+    () => import('../screens/messages/app.pesquisa.satisfacao'),
+    ({ PesquisaSatisfacao }) => PesquisaSatisfacao.exibirAgradecimento(),
   ),
 };
 

@@ -17,7 +17,11 @@ function lazyFacebook(): FacebookPort {
   const adapter = () => import('./facebook').then(({ WebFacebook }) => new WebFacebook());
   let loaded: ReturnType<typeof adapter> | undefined;
   const load = () => {
-    loaded ??= adapter();
+    // A failed download is tried again at the next call rather than remembered.
+    loaded ??= adapter().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
     return loaded;
   };
   const failed = (error: unknown) => ({ ok: false as const, error: { errorMessage: String(error) } });

@@ -1,11 +1,567 @@
+import 'nouislider/dist/nouislider.css';
+import '../../../pages/styles/formularios.css';
+import '../../../pages/styles/mensagens.css';
+import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
+import { setMarkup } from '../../binding/content';
+import type { FailedRequest, JsonValue } from '../../service/client';
+import { chamadaGravarAvaliacao } from '../../service/envelopes';
+import { isRecord, type QuestaoSatisfacao } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
+import { entradaPerfil } from '../../shell/navegacao';
+import { DbDefault, type SessaoRow } from '../../storage/database';
+import { confirmar, mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
+import { listeners } from '../../ui/listeners';
 
-/** The satisfaction survey. */
+/**
+ * What the patient is told, situation by situation. No session record while loading says nothing;
+ * every failure of the service shows the service's own text alone (empty when no reply came), and
+ * the screen keeps every entry.
+ */
+const mensagens = {
+  idInvalidoEnviar: { texto: 'Dados inválidos. Efetue o Login para continuar', titulo: 'Atenção' },
+  idInvalidoStatus: { texto: 'Dados inválidos. Efetue o login novamente para continuar.', titulo: 'Atenção' },
+  confirmarNotaZero: {
+    texto: 'Você selecionou a nota 0. Confirma sua avaliação?',
+    titulo: 'Atenção',
+    botoes: ['Sim', 'Dar outra nota'],
+  },
+  itensSemResposta: { texto: 'Por favor, avalie todos os itens', titulo: 'Atenção' },
+  falhaServico: { titulo: 'Atenção' },
+  avaliacaoEnviada: 'Avaliação enviada com sucesso!',
+  alteracaoSalva: 'Alteração salva com sucesso!',
+} as const;
+
+/** The codes the patient's choice sends; the profile reads them back in StatusQuestionario. */
+export const statusQuestionario = { avaliarMaisTarde: 2, naoQueroAvaliar: 0 } as const;
+
+const tipoQuestao = { nota: 1, polegar: 2 } as const;
+/** A thumbs item's answer in its hidden field. */
+const respostaPolegar = { cima: '1', baixo: '2' } as const;
+
+/** The colours of the slider: the band of the score, and what lies beyond the handle. */
+const cores = { alem: '#f5f5f5', carregado: 'red' } as const;
+
+export function corDaNota(nota: number): 'red' | 'yellow' | 'green' {
+  if (nota >= 9) return 'green';
+  if (nota >= 7) return 'yellow';
+  return 'red';
+}
+
+const doisDigitos = (valor: number) => String(valor).padStart(2, '0');
+
+/** The thank-you page's time stamp, dd/MM/yyyy H:mm:ss: the hour without a leading zero. */
+export function carimboAvaliacao(agora: Date = new Date()): string {
+  return (
+    `${doisDigitos(agora.getDate())}/${doisDigitos(agora.getMonth() + 1)}/${agora.getFullYear()} ` +
+    `${agora.getHours()}:${doisDigitos(agora.getMinutes())}:${doisDigitos(agora.getSeconds())}`
+  );
+}
+
+/** A whole number read from what the screen holds; anything else (an id that never came) is null. */
+export function inteiroOuNulo(texto: string | null | undefined): number | null {
+  if (texto === null || texto === undefined || texto.trim() === '') return null;
+  const numero = Number(texto);
+  return Number.isInteger(numero) ? numero : null;
+}
+
+/** One answer of the answers body; members in the service's order. */
+export interface RespostaAvaliacao {
+  IDQUESTAOAVALIACAO: number | null;
+  RESPOSTA: number | null;
+  IDQUESTIONARIOSATISFACAORESPOSTA: number | null;
+}
+
+/** The body of `GravarAvaliacao`; members in the service's order. */
+export interface CorpoAvaliacao {
+  IDPACIENTE: number;
+  MENSAGEMSAC: string;
+  IDQUESTIONARIOSATISFACAO: number | null;
+  LISTAQUESTIONARIO: RespostaAvaliacao[];
+}
+
+/** The body of `AlterarStatusQuestionarioAvaliacao`; the doubled a is the service's. */
+export interface CorpoStatusQuestionario {
+  IdPaciente: number;
+  StatusAavaliacao: (typeof statusQuestionario)[keyof typeof statusQuestionario];
+  IdQuestionarioSatisfacao: number | null;
+}
+
+const pagina = () => document.getElementById('pesquisaSatisfacaoPage');
+const elemento = <T extends HTMLElement = HTMLElement>(id: string) =>
+  pagina()?.querySelector<T>(`#${id}`) ?? null;
+
+const atributos = {
+  questao: 'data-idquestaoavaliacao',
+  resposta: 'data-idquestionariosatisfacaoresposta',
+  modelo: 'data-model',
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// State kept for the run of the app
+
+let slider: SliderApi | undefined;
+/** The patient whose entries the screen holds: another patient's score and comment are not theirs. */
+let pacienteDoEstado: number | undefined;
+/** The controls act once a load has succeeded. */
+let carregado = false;
+/** Only the reply to the latest load may fill the screen. */
+let carregamentoAtual = 0;
+/**
+ * One write at a time, and none after one succeeded until its page has been left: the screen's
+ * controls stay busy from the press until the reply (or the dialog that stops the write), so one
+ * press sends once. "saindo": the write succeeded and the screen is on its way out.
+ */
+let escrita: 'livre' | 'enviando' | 'saindo' = 'livre';
+
+function controlesOcupados(ocupados: boolean): void {
+  const botao = elemento<HTMLButtonElement>('btnAvaliar');
+  if (botao) botao.disabled = ocupados;
+  for (const id of ['lnkAvaliarMaisTarde', 'lnkNaoQueroAvaliar']) {
+    const link = elemento(id);
+    if (ocupados) link?.setAttribute('aria-disabled', 'true');
+    else link?.removeAttribute('aria-disabled');
+  }
+}
+
+/** Starts a write, unless the controls may not act now. */
+function ocupar(): boolean {
+  if (!carregado || escrita !== 'livre') return false;
+  escrita = 'enviando';
+  controlesOcupados(true);
+  return true;
+}
+
+function liberar(): void {
+  escrita = 'livre';
+  controlesOcupados(false);
+}
+
+/** After a successful write the controls stay busy until the screen has been left. */
+function sair(): void {
+  escrita = 'saindo';
+}
+
+function liberarAoSair(): void {
+  if (escrita === 'saindo') liberar();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The score slider
+
+function nota(): number {
+  return slider ? Number(slider.get()) || 0 : 0;
+}
+
+function pintar(elementos: Iterable<Element>, cor: string): void {
+  for (const item of elementos) (item as HTMLElement).style.backgroundColor = cor;
+}
+
+const partesDoSlider = (raiz: HTMLElement) => ({
+  alca: raiz.querySelector('.noUi-handle'),
+  selecao: raiz.querySelector('.noUi-connect'),
+  marcas: Array.from(raiz.querySelectorAll('.noUi-marker')),
+});
+
+/** At each release: the band colour up to the handle, "#f5f5f5" beyond it, and the badge. */
+function aoSoltar(raiz: HTMLElement): void {
+  const valor = nota();
+  const { alca, selecao, marcas } = partesDoSlider(raiz);
+  const cor = corDaNota(valor);
+  pintar(marcas, cores.alem);
+  if (alca) pintar([alca], cores.alem);
+  if (selecao) pintar([selecao], cor);
+  if (alca) pintar([alca], cor);
+  pintar(
+    marcas.filter((_, indice) => indice <= valor),
+    cor,
+  );
+  const badge = elemento('badgeValorNPS');
+  if (badge) badge.textContent = String(valor);
+}
+
+const formatoInteiro = {
+  to: (valor: number) => String(Math.round(valor)),
+  from: (texto: string) => Number(texto),
+};
+
+function criarSlider(raiz: HTMLElement): SliderApi {
+  const api = noUiSlider.create(raiz, {
+    start: 0,
+    step: 1,
+    range: { min: 0, max: 10 },
+    connect: 'lower',
+    // The library writes tooltips and pip labels as markup, which the page's Trusted Types refuse: it
+    // draws only the marks, and the value and the labels are written as text below.
+    tooltips: false,
+    pips: { mode: PipsMode.Steps, density: 100, filter: () => PipsType.NoValue },
+    format: formatoInteiro,
+    ariaFormat: formatoInteiro,
+    handleAttributes: [{ 'aria-labelledby': 'perguntaNota' }],
+  });
+  const pips = raiz.querySelector('.noUi-pips');
+  for (let valor = 0; valor <= 10; valor++) {
+    const rotulo = document.createElement('div');
+    rotulo.className = 'noUi-value noUi-value-horizontal noUi-value-large';
+    rotulo.style.left = `${valor * 10}%`;
+    rotulo.textContent = String(valor);
+    rotulo.setAttribute('aria-hidden', 'true');
+    pips?.appendChild(rotulo);
+  }
+  const alca = raiz.querySelector('.noUi-handle');
+  const dica = document.createElement('div');
+  dica.className = 'noUi-tooltip';
+  dica.setAttribute('aria-hidden', 'true');
+  alca?.appendChild(dica);
+  api.on('update', () => {
+    const valor = String(nota());
+    dica.textContent = valor;
+    // A whole-number scale: the library writes "6.0", and screen readers would read the decimal.
+    alca?.setAttribute('aria-valuenow', valor);
+    alca?.setAttribute('aria-valuemin', '0');
+    alca?.setAttribute('aria-valuemax', '10');
+  });
+  // "change" comes once per release of a drag, per tap on the bar and per key; a drag's start changes nothing.
+  api.on('change', () => aoSoltar(raiz));
+  return api;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Thumbs items
+
+function camposResposta(): HTMLInputElement[] {
+  const itens = elemento('itensAvaliacao');
+  return itens ? Array.from(itens.querySelectorAll<HTMLInputElement>('input.pesquisa-item-resposta')) : [];
+}
+
+function marcar(model: string, id: string, resposta: string): void {
+  const campo = document.getElementById(model) as HTMLInputElement | null;
+  if (campo) campo.value = resposta;
+  const escolhas: [string, boolean][] = [
+    [`up_${id}`, resposta === respostaPolegar.cima],
+    [`down_${id}`, resposta === respostaPolegar.baixo],
+  ];
+  for (const [botaoId, escolhido] of escolhas) {
+    const botao = document.getElementById(botaoId);
+    botao?.classList.toggle('escolhido', escolhido);
+    botao?.setAttribute('aria-pressed', String(escolhido));
+  }
+}
+
+const texto = (valor: QuestaoSatisfacao[keyof QuestaoSatisfacao]) =>
+  valor === null || valor === undefined ? '' : String(valor);
+
+function novoItem(modelo: HTMLTemplateElement, questao: QuestaoSatisfacao): DocumentFragment {
+  const item = modelo.content.cloneNode(true) as DocumentFragment;
+  const id = texto(questao.IDQUESTIONARIOSATISFACAORESPOSTA);
+  const campoId = `hddIdResposta_${id}`;
+  const pergunta = item.querySelector('.pesquisa-item-pergunta');
+  if (pergunta) {
+    pergunta.id = `perguntaItem_${id}`;
+    setMarkup(pergunta, texto(questao.PERGUNTA));
+  }
+  item.querySelector('.pesquisa-item')?.setAttribute('aria-labelledby', `perguntaItem_${id}`);
+  const campo = item.querySelector<HTMLInputElement>('.pesquisa-item-resposta');
+  if (campo) {
+    campo.id = campoId;
+    campo.value = '';
+    campo.setAttribute(atributos.questao, texto(questao.IDQUESTAOAVALIACAO));
+    campo.setAttribute(atributos.resposta, id);
+  }
+  for (const [classe, prefixo] of [
+    ['.pesquisa-polegar-cima', 'up_'],
+    ['.pesquisa-polegar-baixo', 'down_'],
+  ] as const) {
+    const botao = item.querySelector(classe);
+    if (!botao) continue;
+    botao.id = `${prefixo}${id}`;
+    botao.setAttribute(atributos.modelo, campoId);
+    botao.setAttribute(atributos.resposta, id);
+    botao.setAttribute('aria-describedby', `perguntaItem_${id}`);
+  }
+  return item;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loading
+
+/** Another patient signed in since: their entries start afresh, nothing of the earlier patient stays. */
+function esvaziarEstado(): void {
+  carregado = false;
+  slider?.set(0);
+  const raiz = elemento('slider');
+  if (raiz) {
+    const { alca, selecao, marcas } = partesDoSlider(raiz);
+    for (const parte of [alca, selecao, ...marcas])
+      (parte as HTMLElement | null)?.style.removeProperty('background-color');
+    raiz.removeAttribute(atributos.questao);
+    raiz.removeAttribute(atributos.resposta);
+  }
+  const badge = elemento('badgeValorNPS');
+  if (badge) badge.textContent = '0';
+  const comentario = elemento<HTMLTextAreaElement>('txtMensagemPesquisaSatisfacao');
+  if (comentario) comentario.value = '';
+  elemento('perguntaNota')?.replaceChildren();
+  const questionario = elemento<HTMLInputElement>('hddIdQuestionarioSatisfacao');
+  if (questionario) questionario.value = '';
+  elemento('itensAvaliacao')?.replaceChildren();
+}
+
+function exibirQuestionario(linhas: readonly QuestaoSatisfacao[]): void {
+  const itens = elemento('itensAvaliacao');
+  itens?.replaceChildren();
+  const [primeira] = linhas;
+  if (primeira) {
+    const questionario = elemento<HTMLInputElement>('hddIdQuestionarioSatisfacao');
+    if (questionario) questionario.value = texto(primeira.IDQUESTIONARIOSATISFACAO);
+  }
+  const raiz = elemento('slider');
+  for (const linha of linhas) {
+    if (Number(linha.TIPOQUESTAO) !== tipoQuestao.nota) continue;
+    const pergunta = elemento('perguntaNota');
+    if (pergunta) setMarkup(pergunta, texto(linha.PERGUNTA));
+    if (raiz) {
+      raiz.setAttribute(atributos.questao, texto(linha.IDQUESTAOAVALIACAO));
+      raiz.setAttribute(atributos.resposta, texto(linha.IDQUESTIONARIOSATISFACAORESPOSTA));
+      const { alca } = partesDoSlider(raiz);
+      if (alca) pintar([alca], cores.carregado);
+    }
+  }
+  const modelo = pagina()?.querySelector<HTMLTemplateElement>('#templateItemAvaliacao');
+  if (!itens || !modelo) return;
+  const novos = document.createDocumentFragment();
+  for (const linha of linhas) {
+    if (Number(linha.TIPOQUESTAO) === tipoQuestao.polegar) novos.appendChild(novoItem(modelo, linha));
+  }
+  itens.appendChild(novos);
+}
+
+function erroServico(request: FailedRequest): void {
+  mostrarAlerta(request.responseText, mensagens.falhaServico.titulo);
+}
+
+function carregarQuestionario(): void {
+  DbDefault.retornarSessao((rows: SessaoRow[]) => {
+    const [sessao] = rows;
+    const idPaciente = Number(sessao?.IdPaciente);
+    if (!sessao || !(idPaciente > 0)) return;
+    if (pacienteDoEstado !== idPaciente) {
+      if (pacienteDoEstado !== undefined) esvaziarEstado();
+      pacienteDoEstado = idPaciente;
+    }
+    const carregamento = ++carregamentoAtual;
+    AppDefault.chamadaAjax<JsonValue>(
+      'GET',
+      'RetornarQuestionarioSatisfacao',
+      { idPaciente },
+      (reply) => {
+        if (carregamento !== carregamentoAtual || pacienteDoEstado !== idPaciente) return;
+        // Anything but a list is no questionnaire; treating it as an empty one would allow sending.
+        if (!Array.isArray(reply)) {
+          erroServico({ status: 200, responseText: '', statusText: 'resposta inválida' });
+          return;
+        }
+        exibirQuestionario(reply.filter(isRecord) as QuestaoSatisfacao[]);
+        carregado = true;
+      },
+      null,
+      (request) => {
+        if (carregamento === carregamentoAtual) erroServico(request);
+      },
+    );
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sending
+
+function lerIdPaciente(seguir: (idPaciente: number) => void, semSessao: () => void): void {
+  DbDefault.retornarSessao((rows: SessaoRow[]) => {
+    const idPaciente = Number(rows[0]?.IdPaciente);
+    if (!rows[0] || !(idPaciente > 0)) semSessao();
+    else seguir(idPaciente);
+  }, semSessao);
+}
+
+function enviarAvaliacao(idPaciente: number): void {
+  const lista: RespostaAvaliacao[] = [];
+  let semResposta = false;
+  // Every row is gone through, answered or not, in screen order.
+  for (const campo of camposResposta()) {
+    if (campo.value === '') {
+      semResposta = true;
+      continue;
+    }
+    lista.push({
+      IDQUESTAOAVALIACAO: inteiroOuNulo(campo.getAttribute(atributos.questao)),
+      RESPOSTA: inteiroOuNulo(campo.value),
+      IDQUESTIONARIOSATISFACAORESPOSTA: inteiroOuNulo(campo.getAttribute(atributos.resposta)),
+    });
+  }
+  if (semResposta) {
+    mostrarAlerta(mensagens.itensSemResposta.texto, mensagens.itensSemResposta.titulo);
+    liberar();
+    return;
+  }
+  const raiz = elemento('slider');
+  lista.push({
+    IDQUESTAOAVALIACAO: inteiroOuNulo(raiz?.getAttribute(atributos.questao)),
+    RESPOSTA: nota(),
+    IDQUESTIONARIOSATISFACAORESPOSTA: inteiroOuNulo(raiz?.getAttribute(atributos.resposta)),
+  });
+  const corpo: CorpoAvaliacao = {
+    IDPACIENTE: idPaciente,
+    MENSAGEMSAC: elemento<HTMLTextAreaElement>('txtMensagemPesquisaSatisfacao')?.value ?? '',
+    IDQUESTIONARIOSATISFACAO: inteiroOuNulo(elemento<HTMLInputElement>('hddIdQuestionarioSatisfacao')?.value),
+    LISTAQUESTIONARIO: lista,
+  };
+  chamadaGravarAvaliacao(
+    JSON.stringify(corpo),
+    () => {
+      sair();
+      showToast(mensagens.avaliacaoEnviada);
+      const entrada = document.createElement('a');
+      entrada.setAttribute('data-url', 'agredecimentoPesquisaSatisfacaoPage');
+      entrada.setAttribute('data-transition', 'flip');
+      AppDefault.customNavigate(entrada);
+    },
+    (request) => {
+      erroServico(request);
+      liberar();
+    },
+  );
+}
+
+function avaliar(): void {
+  if (!ocupar()) return;
+  const semSessao = () => {
+    mostrarAlerta(mensagens.idInvalidoEnviar.texto, mensagens.idInvalidoEnviar.titulo);
+    liberar();
+  };
+  lerIdPaciente((idPaciente) => {
+    if (nota() !== 0) {
+      enviarAvaliacao(idPaciente);
+      return;
+    }
+    const { texto: pergunta, botoes, titulo } = mensagens.confirmarNotaZero;
+    confirmar(
+      pergunta,
+      botoes,
+      (resposta) => {
+        // "Dar outra nota", or the dialog closed: the screen stays for another score.
+        if (resposta !== 1) liberar();
+        else lerIdPaciente(enviarAvaliacao, semSessao);
+      },
+      titulo,
+    );
+  }, semSessao);
+}
+
+function alterarStatusQuestionario(status: CorpoStatusQuestionario['StatusAavaliacao']): void {
+  if (!ocupar()) return;
+  lerIdPaciente(
+    (idPaciente) => {
+      const corpo: CorpoStatusQuestionario = {
+        IdPaciente: idPaciente,
+        StatusAavaliacao: status,
+        IdQuestionarioSatisfacao: inteiroOuNulo(
+          elemento<HTMLInputElement>('hddIdQuestionarioSatisfacao')?.value,
+        ),
+      };
+      AppDefault.chamadaAjax(
+        'POST',
+        'AlterarStatusQuestionarioAvaliacao',
+        JSON.stringify(corpo),
+        () => {
+          sair();
+          showToast(mensagens.alteracaoSalva);
+          AppDefault.customNavigate(entradaPerfil());
+        },
+        null,
+        (request) => {
+          erroServico(request);
+          liberar();
+        },
+      );
+      // Without a connection the call is dropped and never completes: the controls must not stay busy.
+      if (!verificarConexao()) liberar();
+    },
+    () => {
+      mostrarAlerta(mensagens.idInvalidoStatus.texto, mensagens.idInvalidoStatus.titulo);
+      liberar();
+    },
+  );
+}
+
+function ligarControles(): void {
+  const formulario = elemento<HTMLFormElement>('formPesquisaSatisfacao');
+  // The form never submits: the page allows no form actions, and the answers go as JSON.
+  if (formulario) {
+    listeners.on(formulario, 'submit', 'avaliar', (event) => {
+      event.preventDefault();
+      avaliar();
+    });
+  }
+  const links: [string, CorpoStatusQuestionario['StatusAavaliacao']][] = [
+    ['lnkAvaliarMaisTarde', statusQuestionario.avaliarMaisTarde],
+    ['lnkNaoQueroAvaliar', statusQuestionario.naoQueroAvaliar],
+  ];
+  for (const [id, status] of links) {
+    const link = elemento(id);
+    if (!link) continue;
+    listeners.on(link, 'click', 'status', (event) => {
+      event.preventDefault();
+      alterarStatusQuestionario(status);
+    });
+  }
+  const itens = elemento('itensAvaliacao');
+  // One listener on the box serves every row, however often the rows are rebuilt.
+  if (itens) {
+    listeners.on(itens, 'click', 'polegar', (event) => {
+      const botao = (event.target as Element).closest('.pesquisa-polegar');
+      if (!botao || !itens.contains(botao)) return;
+      const model = botao.getAttribute(atributos.modelo) ?? '';
+      const id = botao.getAttribute(atributos.resposta) ?? '';
+      if (botao.classList.contains('pesquisa-polegar-cima')) PesquisaSatisfacao.thumbsUp(model, id);
+      else PesquisaSatisfacao.thumbsDown(model, id);
+    });
+  }
+}
+
+/** The satisfaction survey: a score from 0 to 10, thumbs items and a comment, then a thank-you page. */
 export const PesquisaSatisfacao = {
   /** Opens the survey screen the way a navigation entry naming only that page does. */
   abrirQuestionarioAvaliacao(): void {
     const entrada = document.createElement('a');
     entrada.setAttribute('data-url', 'pesquisaSatisfacaoPage');
     AppDefault.customNavigate(entrada);
+  },
+
+  iniciaModulo(): void {
+    liberarAoSair();
+    const raiz = elemento('slider');
+    if (raiz && !slider) {
+      slider = criarSlider(raiz);
+      // A tap on the bar sets the score; it must not also hide the header, as a tap on the page does.
+      listeners.on(raiz, 'click', 'cabecalho', (event) => event.stopPropagation());
+    }
+    ligarControles();
+    carregarQuestionario();
+  },
+
+  alterarStatusQuestionario,
+
+  thumbsUp(model: string, id: string): void {
+    marcar(model, id, respostaPolegar.cima);
+  },
+
+  thumbsDown(model: string, id: string): void {
+    marcar(model, id, respostaPolegar.baixo);
+  },
+
+  /** The thank-you page, at each showing: when the answers were sent. */
+  exibirAgradecimento(): void {
+    liberarAoSair();
+    const data = document.getElementById('dataHoraAvaliacao');
+    if (data) data.textContent = carimboAvaliacao();
   },
 };

@@ -3,7 +3,7 @@ import '../../../pages/styles/outreach.css';
 import type { FailedRequest } from '../../service/client';
 import type { IndicacaoProspect } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
-import { DbDefault, type SessaoRow } from '../../storage/database';
+import type { SessaoRow } from '../../storage/database';
 import { mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
 
 /**
@@ -30,7 +30,9 @@ let enviando = false;
 function ocupar(ocupado: boolean): void {
   enviando = ocupado;
   const botao = naPagina<HTMLButtonElement>('indicacaoPage', 'btnIndicarAmigo');
-  if (botao) botao.disabled = ocupado;
+  if (!botao) return;
+  botao.disabled = ocupado;
+  botao.toggleAttribute('aria-busy', ocupado);
 }
 
 function indicarAmigo(rows: SessaoRow[]): void {
@@ -92,23 +94,20 @@ function mostrarLista(indicacoes: readonly IndicacaoProspect[]): void {
 }
 
 function retornarListaIndicacoes(): void {
-  DbDefault.retornarSessao((rows: SessaoRow[]) => {
-    const [sessao] = rows;
-    const idPaciente = Number(sessao?.IdPaciente);
-    if (!sessao || !(idPaciente > 0)) {
-      mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
-      return;
-    }
-    AppDefault.chamadaAjax<IndicacaoProspect[]>(
-      'GET',
-      'RetornarListaProspectDisplayViewPorIdPaciente',
-      { idPaciente },
-      (reply) => mostrarLista(Array.isArray(reply) ? reply : []),
-      null,
-      (request: FailedRequest) =>
-        mostrarAlerta(comDetalhes(mensagens.falhaLista.texto, request), mensagens.falhaLista.titulo),
-    );
-  });
+  const semSessao = () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
+  AppDefault.comPaciente(
+    (idPaciente) =>
+      AppDefault.chamadaAjax<IndicacaoProspect[]>(
+        'GET',
+        'RetornarListaProspectDisplayViewPorIdPaciente',
+        { idPaciente },
+        (reply) => mostrarLista(Array.isArray(reply) ? reply : []),
+        null,
+        (request: FailedRequest) =>
+          mostrarAlerta(comDetalhes(mensagens.falhaLista.texto, request), mensagens.falhaLista.titulo),
+      ),
+    { semSessao, idInvalido: semSessao },
+  );
 }
 
 /** Referrals: sending a friend's contact, and the list of friends referred with their status. */

@@ -2,7 +2,6 @@ import '../../../pages/styles/formularios.css';
 import '../../../pages/styles/outreach.css';
 import type { FailedRequest } from '../../service/client';
 import { AppDefault } from '../../shell/app.default';
-import { DbDefault, type SessaoRow } from '../../storage/database';
 import { mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
 import { listeners } from '../../ui/listeners';
 
@@ -25,17 +24,13 @@ let enviando = false;
 function ocupar(ocupado: boolean): void {
   enviando = ocupado;
   const botao = campo<HTMLButtonElement>('btnEnviarMensagemSAC');
-  if (botao) botao.disabled = ocupado;
+  if (!botao) return;
+  botao.disabled = ocupado;
+  botao.toggleAttribute('aria-busy', ocupado);
 }
 
-function enviarMensagem(rows: SessaoRow[]): void {
+function enviarMensagem(idPaciente: number): void {
   if (enviando) return;
-  const [sessao] = rows;
-  const idPaciente = Number(sessao?.IdPaciente);
-  if (!sessao || !(idPaciente > 0)) {
-    mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
-    return;
-  }
   const tipo = campo<HTMLSelectElement>('ddlTipoSAC');
   const mensagem = campo<HTMLTextAreaElement>('txtMensagemSAC');
   // Without a connection the call is dropped and never completes.
@@ -66,7 +61,10 @@ export const AppSAC = {
     if (!form) return;
     listeners.on(form, 'submit', 'enviar', (event) => {
       event.preventDefault();
-      DbDefault.retornarSessao(enviarMensagem);
+      const semSessao = () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
+      AppDefault.comPaciente(enviarMensagem, { semSessao, idInvalido: semSessao });
     });
+    // The button comes disabled in the markup, so that nothing submits before this wiring.
+    ocupar(enviando);
   },
 };

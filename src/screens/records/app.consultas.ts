@@ -2,7 +2,6 @@ import '../../../pages/styles/consultas.css';
 import type { FailedRequest } from '../../service/client';
 import type { Agendamento } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
-import { DbDefault, type SessaoRow } from '../../storage/database';
 import { confirmar, mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
 import { listeners } from '../../ui/listeners';
 
@@ -28,27 +27,22 @@ const pagina = () => document.getElementById('minhasConsultasPage');
 let cancelando = false;
 
 function carregarConsultas(): void {
-  DbDefault.retornarSessao((rows: SessaoRow[]) => {
-    const [sessao] = rows;
-    if (!sessao) return;
-    const idPaciente = Number(sessao.IdPaciente);
-    if (!(idPaciente > 0)) {
-      mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
-      return;
-    }
-    AppDefault.chamadaAjax<Agendamento[]>(
-      'GET',
-      'GetAgendamentoPorPaciente',
-      { idPaciente },
-      (reply) => AppDefault.ListDataBinding('#consultaDiario', Array.isArray(reply) ? reply : []),
-      null,
-      (request: FailedRequest) =>
-        mostrarAlerta(
-          `${mensagens.falhaCarregar.texto}\nDetalhes: ${request.responseText}`,
-          mensagens.falhaCarregar.titulo,
-        ),
-    );
-  });
+  AppDefault.comPaciente(
+    (idPaciente) =>
+      AppDefault.chamadaAjax<Agendamento[]>(
+        'GET',
+        'GetAgendamentoPorPaciente',
+        { idPaciente },
+        (reply) => AppDefault.ListDataBinding('#consultaDiario', Array.isArray(reply) ? reply : []),
+        null,
+        (request: FailedRequest) =>
+          mostrarAlerta(
+            `${mensagens.falhaCarregar.texto}\nDetalhes: ${request.responseText}`,
+            mensagens.falhaCarregar.titulo,
+          ),
+      ),
+    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+  );
 }
 
 function cancelarAgendamento(controle: Element): void {

@@ -4,7 +4,6 @@ import { platform } from '../../platform';
 import type { FailedRequest, JsonValue } from '../../service/client';
 import { isRecordList, type PontuacaoExtrato } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
-import { DbDefault, type SessaoRow } from '../../storage/database';
 import { mostrarAlerta, showToast, sum } from '../../ui/funcoes';
 
 /**
@@ -64,27 +63,23 @@ function erroCarregarExtrato(request: FailedRequest): void {
 }
 
 function carregarExtrato(): void {
-  DbDefault.retornarSessao((rows: SessaoRow[]) => {
-    const [sessao] = rows;
-    if (!sessao) return;
-    const idPaciente = Number(sessao.IdPaciente);
-    if (!(idPaciente > 0)) {
-      mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
-      return;
-    }
-    AppDefault.chamadaAjax<JsonValue>(
-      'GET',
-      'RetornarExtratoPontosPorPaciente',
-      { idPaciente },
-      (reply) => {
-        // Anything but a list of entries is no statement: showing "no points" for it would be false.
-        if (isRecordList(reply)) exibirExtrato(reply as PontuacaoExtrato[]);
-        else erroCarregarExtrato({ status: 200, responseText: '', statusText: 'resposta inválida' });
-      },
-      null,
-      erroCarregarExtrato,
-    );
-  });
+  AppDefault.comPaciente(
+    (idPaciente) => {
+      AppDefault.chamadaAjax<JsonValue>(
+        'GET',
+        'RetornarExtratoPontosPorPaciente',
+        { idPaciente },
+        (reply) => {
+          // Anything but a list of entries is no statement: showing "no points" for it would be false.
+          if (isRecordList(reply)) exibirExtrato(reply as PontuacaoExtrato[]);
+          else erroCarregarExtrato({ status: 200, responseText: '', statusText: 'resposta inválida' });
+        },
+        null,
+        erroCarregarExtrato,
+      );
+    },
+    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+  );
 }
 
 /** The points statement screen: the loyalty programme's entries and their balance. */

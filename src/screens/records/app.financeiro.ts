@@ -3,7 +3,6 @@ import { platform } from '../../platform';
 import type { FailedRequest, JsonValue } from '../../service/client';
 import { type ContaReceber, isRecordList } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
-import { DbDefault, type SessaoRow } from '../../storage/database';
 import { mostrarAlerta, showToast } from '../../ui/funcoes';
 
 /**
@@ -22,27 +21,23 @@ function erroCarregarFinanceiro(request: FailedRequest): void {
 }
 
 function carregarFinanceiro(): void {
-  DbDefault.retornarSessao((rows: SessaoRow[]) => {
-    const [sessao] = rows;
-    if (!sessao) return;
-    const idPaciente = Number(sessao.IdPaciente);
-    if (!(idPaciente > 0)) {
-      mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
-      return;
-    }
-    AppDefault.chamadaAjax<JsonValue>(
-      'GET',
-      'GetContaReceberPorPaciente',
-      { idPaciente },
-      (reply) => {
-        // Anything but a list of instalments is no answer: an empty list would say nothing is owed.
-        if (isRecordList(reply)) AppDefault.ListDataBinding('#listaContaReceber', reply as ContaReceber[]);
-        else erroCarregarFinanceiro({ status: 200, responseText: '', statusText: 'resposta inválida' });
-      },
-      null,
-      erroCarregarFinanceiro,
-    );
-  });
+  AppDefault.comPaciente(
+    (idPaciente) => {
+      AppDefault.chamadaAjax<JsonValue>(
+        'GET',
+        'GetContaReceberPorPaciente',
+        { idPaciente },
+        (reply) => {
+          // Anything but a list of instalments is no answer: an empty list would say nothing is owed.
+          if (isRecordList(reply)) AppDefault.ListDataBinding('#listaContaReceber', reply as ContaReceber[]);
+          else erroCarregarFinanceiro({ status: 200, responseText: '', statusText: 'resposta inválida' });
+        },
+        null,
+        erroCarregarFinanceiro,
+      );
+    },
+    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+  );
 }
 
 /** The financial screen: the patient's instalments, paid ones marked green. */

@@ -5,7 +5,6 @@ import type { FailedRequest, JsonValue } from '../../service/client';
 import { type ETicket, isRecordList, type ProdutoAdquirido } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
 import { paginas } from '../../shell/navegacao';
-import { DbDefault, type SessaoRow } from '../../storage/database';
 import { mostrarAlerta, showToast } from '../../ui/funcoes';
 import { listeners } from '../../ui/listeners';
 import { desenharQrCode } from '../../ui/qrcode';
@@ -62,28 +61,24 @@ function entradaDoMenu(seletor: string, pageId: string): Element {
 }
 
 function carregarProdutos(): void {
-  DbDefault.retornarSessao((rows: SessaoRow[]) => {
-    const [sessao] = rows;
-    if (!sessao) return;
-    const idPaciente = Number(sessao.IdPaciente);
-    if (!(idPaciente > 0)) {
-      mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
-      return;
-    }
-    AppDefault.chamadaAjax<JsonValue>(
-      'GET',
-      'RetornarProdutoPorIdPaciente',
-      { idPaciente },
-      (reply) => {
-        if (!telaAtual()) return;
-        // Anything but a list of purchases is no answer: "Nenhum Produto encontrado" for it would be false.
-        if (isRecordList(reply)) exibirProdutos(reply as ProdutoAdquirido[]);
-        else falhaCarregar('os produtos', respostaInvalida);
-      },
-      null,
-      (request: FailedRequest) => falhaCarregar('os produtos', request),
-    );
-  });
+  AppDefault.comPaciente(
+    (idPaciente) => {
+      AppDefault.chamadaAjax<JsonValue>(
+        'GET',
+        'RetornarProdutoPorIdPaciente',
+        { idPaciente },
+        (reply) => {
+          if (!telaAtual()) return;
+          // Anything but a list of purchases is no answer: "Nenhum Produto encontrado" for it would be false.
+          if (isRecordList(reply)) exibirProdutos(reply as ProdutoAdquirido[]);
+          else falhaCarregar('os produtos', respostaInvalida);
+        },
+        null,
+        (request: FailedRequest) => falhaCarregar('os produtos', request),
+      );
+    },
+    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+  );
 }
 
 function exibirProdutos(produtos: readonly ProdutoAdquirido[]): void {

@@ -1,0 +1,87 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { formatTelephone } from '../../lib/display';
+import { boundedText, queryString, wholeNumber } from '../../lib/query';
+import { refusals } from '../../schemas/refusals';
+
+interface Query {
+  IdPaciente: string;
+  EscolhaEnvio: string;
+  UltimosDigitosTelefone: string;
+}
+
+/** The answer the recovery screen reads: `mensagem` is shown when `sucesso` is false. */
+interface RecoveryAnswer {
+  sucesso: boolean;
+  mensagem: string;
+}
+
+const refused = (mensagem: string): RecoveryAnswer => ({ sucesso: false, mensagem });
+
+export const recoveryMessages = {
+  unknownPatient: 'Paciente não encontrado. Entre em contato com a sua unidade.',
+  noMobile: 'Não há celular cadastrado. Entre em contato com a sua unidade.',
+  digitsDoNotMatch: 'Os dígitos informados não conferem com o celular cadastrado.',
+  noEmail: 'Não há e-mail cadastrado. Entre em contato com a sua unidade.',
+} as const;
+
+const sms = '1';
+
+/**
+ * The web site's password recovery (under urlWebClient, so outside /api/ and its application key).
+ * It sends no SMS or e-mail and cannot: passwords are kept hashed. It prints what it would send,
+ * without the password. Every attempt counts against the limits, since each success would reach
+ * the patient's telephone or mailbox.
+ */
+const route: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: Query }>(
+    '/RecuperarSenhaAppPaciente',
+    {
+      schema: {
+        tags: ['password recovery'],
+        summary:
+          'Sends the password again by SMS (EscolhaEnvio 1, after the last four digits of the mobile) or by e-mail (2)',
+        querystring: queryString({
+          IdPaciente: wholeNumber('IDPACIENTE of the patient found by RetornarDadosPaciente'),
+          EscolhaEnvio: { type: 'string', pattern: '^[12]$', description: '1: SMS to the mobile; 2: e-mail' },
+          UltimosDigitosTelefone: boundedText('the last four digits of the mobile, as typed', 20),
+        }),
+        response: {
+          200: {
+            type: 'object',
+            required: ['sucesso', 'mensagem'],
+            properties: { sucesso: { type: 'boolean' }, mensagem: { type: 'string' } },
+            additionalProperties: false,
+          },
+          ...refusals({
+            429: 'too many recoveries for this patient or from this address; Retry-After says how long to wait',
+          }),
+        },
+        security: [],
+      },
+      config: { attemptLimit: { scope: 'password-recovery', account: 'IdPaciente', counts: 'every' } },
+    },
+    async (request): Promise<RecoveryAnswer> => {
+      const { IdPaciente, EscolhaEnvio, UltimosDigitosTelefone } = request.query;
+      const patient = app.patients.viewById(Number(IdPaciente));
+      if (!patient) return refused(recoveryMessages.unknownPatient);
+      if (EscolhaEnvio === sms) {
+        const mobile = patient.TELEFONE1 ?? '';
+        if (mobile === '') return refused(recoveryMessages.noMobile);
+        if (UltimosDigitosTelefone.trim() !== mobile.slice(-4)) {
+          return refused(recoveryMessages.digitsDoNotMatch);
+        }
+        request.log.info(
+          `Recuperação de senha: SMS para ${formatTelephone(mobile)} com a senha do paciente ${patient.IDPACIENTE} (a senha não é mostrada)`,
+        );
+      } else {
+        if (!patient.EMAIL) return refused(recoveryMessages.noEmail);
+        request.log.info(
+          `Recuperação de senha: e-mail para ${patient.EMAIL} com a senha do paciente ${patient.IDPACIENTE} (a senha não é mostrada)`,
+        );
+      }
+      return { sucesso: true, mensagem: '' };
+    },
+  );
+};
+
+export default route;

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ServiceRefusal } from '../../../lib/http';
+import { type StatusBody, savedSchema, statusBodySchema, surveyRefusals } from '../../../schemas/messages';
+import { refusals } from '../../../schemas/refusals';
+
+/** The patient's choice to answer later (2) or not at all (0); the profile reports it as StatusQuestionario. */
+const route: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: StatusBody }>(
+    '/AlterarStatusQuestionarioAvaliacao',
+    {
+      schema: {
+        tags: ['messages'],
+        summary: 'Puts off or declines the satisfaction survey',
+        body: statusBodySchema,
+        response: {
+          200: savedSchema,
+          ...refusals({ 404: surveyRefusals['unknown-questionnaire'].text }),
+        },
+      },
+    },
+    async (request) => {
+      const outcome = app.messages.changeStatus(request.body);
+      if (outcome.saved) return true;
+      const refusal = surveyRefusals[outcome.reason];
+      throw new ServiceRefusal(refusal.status, refusal.text);
+    },
+  );
+};
+
+export default route;

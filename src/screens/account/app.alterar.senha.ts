@@ -1,0 +1,121 @@
+import '../../../pages/styles/formularios.css';
+import '../../../pages/styles/acesso.css';
+import { platform } from '../../platform';
+import type { FailedRequest, JsonValue } from '../../service/client';
+import { isRecord, type SenhaAlterada } from '../../service/replies';
+import { AppDefault } from '../../shell/app.default';
+import { entradaPerfil, exibirMenu } from '../../shell/navegacao';
+import { idPacientePendente } from '../../shell/pacientePendente';
+import { DbDefault } from '../../storage/database';
+import { mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
+import { listeners } from '../../ui/listeners';
+import { clearFields, clearWhenHidden } from '../../ui/secretFields';
+import { passaTesteNumero } from './senhas';
+
+/**
+ * What the patient is told, check by check, in the order the checks run. A success says nothing:
+ * the profile opens. A 403 shows the service's text as a toast, even an empty one.
+ */
+export const mensagens = {
+  senhaNaoNumerica: { texto: 'Digite apenas números nos campos de senha', titulo: 'Atenção' },
+  camposVazios: { texto: 'Preencha todos os campos para continuar', titulo: 'Atenção' },
+  senhasDiferentes: {
+    texto: 'Os campos Nova Senha e Confirmação da Nova Senha devem ser iguais',
+    titulo: 'Atenção',
+  },
+  tamanho: { texto: 'A senha deve ter 6 números', titulo: 'Atenção' },
+  falha: { texto: 'Ocorreu um erro. Entre em contato com a sua unidade SorriVia', titulo: 'Ops' },
+} as const;
+
+type Mensagem = { texto: string; titulo: string };
+
+/** The current password's length is the service's to judge. */
+export function verificarAlteracao(atual: string, nova: string, confirmacao: string): Mensagem | null {
+  if (![atual, nova, confirmacao].every(passaTesteNumero)) return mensagens.senhaNaoNumerica;
+  if (atual === '' || nova === '' || confirmacao === '') return mensagens.camposVazios;
+  if (nova !== confirmacao) return mensagens.senhasDiferentes;
+  if (nova.length < 6 || confirmacao.length < 6) return mensagens.tamanho;
+  return null;
+}
+
+const pagina = () => document.getElementById('alterarSenhaPage');
+const campo = (id: string) => pagina()?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
+const camposSenha = () =>
+  ['txtSenhaAtual', 'txtNovaSenha', 'txtNovaSenhaConfirmacao']
+    .map(campo)
+    .filter((elemento): elemento is HTMLInputElement => elemento !== null);
+
+/** A change under way: a second press would send it again. */
+let alterando = false;
+
+function ocupar(ocupado: boolean): void {
+  alterando = ocupado;
+  const botao = pagina()?.querySelector<HTMLButtonElement>('#btnAlterarSenha');
+  if (botao) botao.disabled = ocupado;
+}
+
+/** The password to store from now on: the reply's, never the one typed here. */
+function senhaDaResposta(reply: SenhaAlterada): string | null {
+  const senha = reply.SENHAAPLICATIVO;
+  if (typeof senha === 'number') return String(senha);
+  return typeof senha === 'string' && senha !== '' ? senha : null;
+}
+
+function sucessoAlterarSenha(reply: JsonValue): void {
+  exibirMenu(true);
+  DbDefault.init();
+  const alterada = isRecord(reply) ? (reply as SenhaAlterada) : {};
+  const senha = senhaDaResposta(alterada);
+  // A reply without the password would leave the record with none, and every later automatic
+  // sign-in would fail; the stored one stays, and a sign-in with the new one replaces the record.
+  if (senha !== null && alterada.IDPACIENTE !== undefined && alterada.IDPACIENTE !== null) {
+    DbDefault.alterarSessao_Senha(senha, alterada.IDPACIENTE);
+  } else {
+    platform().log.info('Alteração de senha sem a senha do aplicativo na resposta');
+  }
+  clearFields(camposSenha());
+  AppDefault.customNavigate(entradaPerfil());
+}
+
+function erroAlterarSenha(request: FailedRequest): void {
+  if (request.status === 403) showToast(request.responseText);
+  else mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo);
+}
+
+function alterarSenha(): void {
+  if (alterando) return;
+  const [senhaAtual, novaSenha, senhaConfirmacao] = camposSenha().map((elemento) => elemento.value);
+  const problema = verificarAlteracao(senhaAtual ?? '', novaSenha ?? '', senhaConfirmacao ?? '');
+  if (problema) {
+    mostrarAlerta(problema.texto, problema.titulo);
+    return;
+  }
+  ocupar(true);
+  AppDefault.chamadaAjax<JsonValue>(
+    'GET',
+    'AlterarSenhaPacienteApp',
+    { idPaciente: idPacientePendente(), senhaAtual, novaSenha, senhaConfirmacao },
+    sucessoAlterarSenha,
+    () => ocupar(false),
+    erroAlterarSenha,
+  );
+  // Without a connection the call is dropped and never completes.
+  if (!verificarConexao()) ocupar(false);
+}
+
+/** The password change that the service can demand at sign-in; the only way on is a change. */
+export const AlterarSenha = {
+  init(): void {
+    const tela = pagina();
+    const form = tela?.querySelector('#formAlterarSenha');
+    if (!tela || !form) return;
+    // The fields stay while the screen is shown; once it is left, nothing typed here remains.
+    clearWhenHidden(tela, camposSenha);
+    listeners.on(form, 'submit', 'alterar', (event) => {
+      event.preventDefault();
+      alterarSenha();
+    });
+    // The button comes disabled in the markup, so that nothing submits before this wiring.
+    ocupar(alterando);
+  },
+};

@@ -1,0 +1,149 @@
+import '../../../pages/styles/cadastro-prospect.css';
+import type { JsonValue } from '../../service/client';
+import { chamadaListaEmpresas } from '../../service/envelopes';
+import type { Empresa } from '../../service/replies';
+import { AppDefault } from '../../shell/app.default';
+import { mudarPagina } from '../../shell/navegacao';
+import { DropDownList, entryLines } from '../../ui/dropDownList';
+import { mostrarAlerta, possuiValor, verificarConexao } from '../../ui/funcoes';
+import { listeners, onTouchPress } from '../../ui/listeners';
+
+/** What the visitor is told. A refusal and a failed request say the same; the data stay for a retry. */
+const mensagens = {
+  incompleto: { texto: 'Por favor, preencha todas as informações', titulo: 'Atenção' },
+  cadastrado: {
+    texto: 'Obrigado! Realizamos seu cadastro! Em breve, entraremos em contato',
+    titulo: 'Sucesso',
+  },
+  falha: { texto: 'Desculpe, ocorreu um erro. Por favor, tente novamente mais tarde', titulo: 'Ops' },
+} as const;
+
+const promptUnidade = 'Selecione uma Unidade';
+
+const pagina = () => document.getElementById('cadastrarProspectPage');
+const campo = (id: string) => pagina()?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
+
+const texto = (valor: unknown) => (possuiValor(valor) ? String(valor) : '');
+
+/** Street, a comma and the number; district, a hyphen and the city. A missing part leaves its sign out. */
+const juntar = (separador: string, ...partes: string[]) =>
+  partes.filter((parte) => parte !== '').join(separador);
+
+const opcoesUnidade = {
+  prompt: promptUnidade,
+  value: (unidade: Empresa) => texto(unidade.IDEMPRESA),
+  text: (unidade: Empresa) => texto(unidade.NOMEFANTASIA),
+  entry: (unidade: Empresa, doc: Document) =>
+    entryLines(
+      doc,
+      texto(unidade.NOMEFANTASIA),
+      juntar(', ', texto(unidade.ENDERECO), texto(unidade.NUMERO)),
+      juntar(' - ', texto(unidade.BAIRROEMPRESA), texto(unidade.CIDADEEMPRESA)),
+    ),
+};
+
+let unidades: DropDownList<Empresa> | undefined;
+/** Only the list read at the latest showing fills the drop-down. */
+let leitura = 0;
+/** A registration is written once per press: "Salvar" stays busy until the reply. */
+let salvando = false;
+
+function configurarUnidades(): void {
+  const select = pagina()?.querySelector<HTMLSelectElement>('#ddlEmpresas');
+  if (!select) return;
+  unidades ??= new DropDownList(select, opcoesUnidade);
+  const lista = unidades;
+  // The list of an earlier showing is not shown while the new one is read.
+  lista.setItems([]);
+  const esta = ++leitura;
+  chamadaListaEmpresas<JsonValue>(
+    (reply) => {
+      if (esta !== leitura) return;
+      const registros = Array.isArray(reply) ? reply : [];
+      lista.setItems(
+        registros.filter(
+          (registro): registro is Empresa =>
+            typeof registro === 'object' &&
+            registro !== null &&
+            !Array.isArray(registro) &&
+            possuiValor(registro.IDEMPRESA),
+        ),
+      );
+    },
+    // A failed read shows nothing: the drop-down keeps its prompt alone.
+    () => undefined,
+  );
+}
+
+function salvarCadastroProspect(): void {
+  if (salvando) return;
+  // Leaving the telephone field lays its digits into the pattern it then shows; a touch on "Salvar"
+  // or the go key keeps the focus there, and would send the pattern still being typed.
+  const focado = document.activeElement;
+  if (focado instanceof HTMLElement && pagina()?.contains(focado)) focado.blur();
+  const nome = campo('txtNomeProspect')?.value.trim() ?? '';
+  const dataNascimento = campo('txtDataNascimentoProspect')?.value ?? '';
+  const telefone = campo('txtTelefoneProspect')?.value.trim() ?? '';
+  const idEmpresa = unidades?.value() ?? '';
+  if (nome === '' || dataNascimento === '' || telefone === '' || idEmpresa === '') {
+    mostrarAlerta(mensagens.incompleto.texto, mensagens.incompleto.titulo);
+    return;
+  }
+  // The service reads the members in this order, every one as a text.
+  const registro = { Nome: nome, Telefone: telefone, DataNascimento: dataNascimento, IdEmpresa: idEmpresa };
+  ocupar(true);
+  AppDefault.chamadaAjax<JsonValue>(
+    'POST',
+    'SalvarCadastroProspect',
+    JSON.stringify(registro),
+    salvarCadastroProspect_Sucesso,
+    () => ocupar(false),
+    () => mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo),
+  );
+  // Without a connection the call is dropped and never completes: the button must not stay busy.
+  if (!verificarConexao()) ocupar(false);
+}
+
+function salvarCadastroProspect_Sucesso(reply: JsonValue): void {
+  if (reply !== true) {
+    mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo);
+    return;
+  }
+  mostrarAlerta(mensagens.cadastrado.texto, mensagens.cadastrado.titulo);
+  // At once, not after the alert: the alert is seen over the login screen.
+  mudarPagina('loginPage');
+}
+
+function ocupar(ocupado: boolean): void {
+  salvando = ocupado;
+  const botao = pagina()?.querySelector<HTMLButtonElement>('#btnSalvarCadastroProspect');
+  if (!botao) return;
+  botao.disabled = ocupado;
+  botao.setAttribute('aria-busy', String(ocupado));
+}
+
+/** Today as yyyy-MM-dd in local time: no one registers a birthday still to come. */
+function hoje(now = new Date()): string {
+  const dois = (valor: number) => String(valor).padStart(2, '0');
+  return `${now.getFullYear()}-${dois(now.getMonth() + 1)}-${dois(now.getDate())}`;
+}
+
+/** The prospect registration: a visitor's contact details for a chosen unit. */
+export const CadastroProspect = {
+  init(): void {
+    const form = pagina()?.querySelector<HTMLFormElement>('#formCadastroProspect');
+    if (form) {
+      listeners.on(form, 'submit', 'salvarProspect', (event) => {
+        event.preventDefault();
+        salvarCadastroProspect();
+      });
+    }
+    // A touch acts at once and cancels the click that would submit the form a second time.
+    const salvar = pagina()?.querySelector('#btnSalvarCadastroProspect');
+    if (salvar) onTouchPress(salvar, 'salvarProspect', salvarCadastroProspect);
+    // Disabled in the markup until now: a press before this code had arrived would submit the page.
+    ocupar(salvando);
+    campo('txtDataNascimentoProspect')?.setAttribute('max', hoje());
+    configurarUnidades();
+  },
+};

@@ -1,0 +1,240 @@
+import '../../../pages/styles/recuperar-senha.css';
+import type { FailedRequest, JsonValue } from '../../service/client';
+import { isRecord, type PacienteView, type RetornoRecuperarSenha } from '../../service/replies';
+import { settings } from '../../settings';
+import { AppDefault } from '../../shell/app.default';
+import { mudarPagina } from '../../shell/navegacao';
+import { mostrarAlerta, possuiValor, showToast, verificarConexao } from '../../ui/funcoes';
+import { listeners, onTouchPress } from '../../ui/listeners';
+
+/**
+ * What the patient is told, situation by situation. Checks say "Atenção" and send nothing; every
+ * failure of the service says "Ops" and leaves the step as it was.
+ */
+const mensagens = {
+  codigoVazio: { texto: 'Informe seu Código para recuparar sua senha', titulo: 'Atenção' },
+  naoEncontrado: {
+    texto:
+      'Paciente não encontrado. Verifique seu código. Se o erro persistir, entre em contato com sua unidade',
+    titulo: 'Atenção',
+  },
+  semTelefone: { texto: 'Telefone não cadastrado', titulo: 'Atenção' },
+  digitosVazios: { texto: 'Informe os 4 últimos dígitos do seu celular', titulo: 'Atenção' },
+  semEmail: { texto: 'E-mail não cadastrado. Entre em contato com a sua unidade', titulo: 'Atenção' },
+  /** A failed search; a failed send; a refused send without a text of its own. */
+  falha: { texto: 'Desculpe, ocorreu um erro. Por favor, tente novamente mais tarde', titulo: 'Ops' },
+  /** A refused send shows the service's `mensagem`; a 403 shows the service's text. */
+  recusa: { titulo: 'Ops' },
+  enviada: 'Sua senha foi enviada',
+} as const;
+
+/** The two ways of sending, as the service numbers them. */
+const celular = 1;
+const email = 2;
+
+/** The patient of the latest successful search; the delivery step acts for this one. */
+let pacienteEncontrado: PacienteView | undefined;
+/** Only the reply to the latest search counts: an earlier one arriving late must not replace it. */
+let ultimaBusca = 0;
+/** A send reaches the patient's telephone or mailbox: one at a time, so one press sends once. */
+let enviando = false;
+
+const pagina = () => document.getElementById('recuperarSenhaPage');
+const elemento = <T extends HTMLElement = HTMLElement>(id: string) =>
+  (pagina()?.querySelector<T>(`#${id}`) ?? null) as T | null;
+const campo = (id: string) => elemento<HTMLInputElement>(id)?.value.trim() ?? '';
+const passoBusca = () => elemento<HTMLFormElement>('formRecuperarSenhaCodigo');
+const passoEntrega = () => elemento<HTMLFormElement>('formRecuperarSenhaDados');
+
+function alertar(mensagem: { texto: string; titulo: string }): void {
+  mostrarAlerta(mensagem.texto, mensagem.titulo);
+}
+
+const textoDe = (valor: unknown) => (possuiValor(valor) ? String(valor) : '');
+
+function buscarPaciente(): void {
+  const codigo = campo('txtIdPacienteSenha');
+  if (codigo === '') {
+    alertar(mensagens.codigoVazio);
+    return;
+  }
+  const busca = ++ultimaBusca;
+  AppDefault.chamadaAjax<JsonValue>(
+    'GET',
+    'RetornarDadosPaciente',
+    { idPaciente: codigo },
+    (reply) => {
+      if (busca !== ultimaBusca) return;
+      if (!isRecord(reply) || !(Number(reply.IDPACIENTE) > 0)) {
+        alertar(mensagens.naoEncontrado);
+        return;
+      }
+      mostrarEntrega(reply as PacienteView);
+    },
+    null,
+    () => {
+      if (busca === ultimaBusca) alertar(mensagens.falha);
+    },
+  );
+}
+
+function mostrarEntrega(paciente: PacienteView): void {
+  // The digits typed for another patient's telephone would only be refused for this one.
+  const digitos = elemento<HTMLInputElement>('txtCelularRecuperarSenha');
+  if (
+    digitos &&
+    pacienteEncontrado &&
+    String(pacienteEncontrado.IDPACIENTE) !== String(paciente.IDPACIENTE)
+  ) {
+    digitos.value = '';
+  }
+  pacienteEncontrado = paciente;
+  const celularAviso = elemento('lblCelularRecuperarSenha');
+  const emailAviso = elemento('lblEmailRecuperarSenha');
+  if (celularAviso) celularAviso.textContent = textoDe(paciente.TelefoneRecurarSenha);
+  if (emailAviso) emailAviso.textContent = textoDe(paciente.EMAIL);
+  // A new patient starts from the first way again, so the mobile part and the active choice agree.
+  escolhaEsqueceuSenha(celular);
+  trocarPasso(passoBusca(), passoEntrega());
+  pagina()?.querySelector<HTMLElement>('.recuperar-aviso')?.focus();
+}
+
+function trocarPasso(sai: HTMLElement | null, entra: HTMLElement | null): void {
+  if (sai) sai.hidden = true;
+  if (entra) entra.hidden = false;
+}
+
+function voltarParaBusca(): void {
+  trocarPasso(passoEntrega(), passoBusca());
+  elemento('txtIdPacienteSenha')?.focus();
+}
+
+function escolhaAtiva(): number {
+  return elemento('lnkEscolhaEmail')?.classList.contains('link-ativo') ? email : celular;
+}
+
+/** Shows the part of the chosen way and marks its link; any choice but 1 is the e-mail. */
+function escolhaEsqueceuSenha(escolha: number): void {
+  const porCelular = escolha === celular;
+  for (const parte of pagina()?.querySelectorAll<HTMLElement>('.parte-celular') ?? [])
+    parte.hidden = !porCelular;
+  for (const parte of pagina()?.querySelectorAll<HTMLElement>('.parte-email') ?? [])
+    parte.hidden = porCelular;
+  const marcar = (id: string, ativo: boolean) => {
+    const link = elemento(id);
+    if (!link) return;
+    link.classList.toggle('link-ativo', ativo);
+    if (ativo) link.setAttribute('aria-current', 'true');
+    else link.removeAttribute('aria-current');
+  };
+  marcar('lnkEscolhaCelular', porCelular);
+  marcar('lnkEscolhaEmail', !porCelular);
+}
+
+function enviarSenha(): void {
+  const paciente = pacienteEncontrado;
+  if (enviando || !paciente) return;
+  const escolha = escolhaAtiva();
+  const digitos = campo('txtCelularRecuperarSenha');
+  if (escolha === celular) {
+    if (!possuiValor(paciente.TELEFONE1)) {
+      alertar(mensagens.semTelefone);
+      return;
+    }
+    if (digitos === '') {
+      alertar(mensagens.digitosVazios);
+      return;
+    }
+  } else if (!possuiValor(paciente.EMAIL)) {
+    alertar(mensagens.semEmail);
+    return;
+  }
+  ocupar(true);
+  AppDefault.chamadaAjax<JsonValue>(
+    'GET',
+    '',
+    { IdPaciente: textoDe(paciente.IDPACIENTE), EscolhaEnvio: escolha, UltimosDigitosTelefone: digitos },
+    sucessoRecuperarSenha,
+    () => ocupar(false),
+    erroRecuperarSenha,
+    `${settings.urlWebClient}AppSorriVia/RecuperarSenhaAppPaciente`,
+  );
+  // Without a connection the call is dropped and never completes: the button must not stay busy.
+  if (!verificarConexao()) ocupar(false);
+}
+
+function ocupar(ocupado: boolean): void {
+  enviando = ocupado;
+  const botao = elemento<HTMLButtonElement>('btnEsqueceuSenha_Dados');
+  if (!botao) return;
+  botao.disabled = ocupado;
+  botao.setAttribute('aria-busy', String(ocupado));
+}
+
+function sucessoRecuperarSenha(reply: JsonValue): void {
+  // Only a record can say that the password went out; anything else is not a confirmation.
+  if (!isRecord(reply)) {
+    alertar(mensagens.falha);
+    return;
+  }
+  const retorno = reply as RetornoRecuperarSenha;
+  if (retorno.sucesso === false) {
+    const texto = textoDe(retorno.mensagem);
+    mostrarAlerta(texto === '' ? mensagens.falha.texto : texto, mensagens.recusa.titulo);
+    return;
+  }
+  showToast(mensagens.enviada);
+  mudarPagina('loginPage');
+}
+
+function erroRecuperarSenha(request: FailedRequest): void {
+  if (request.status === 403 && request.responseText !== '') {
+    mostrarAlerta(request.responseText, mensagens.recusa.titulo);
+    return;
+  }
+  alertar(mensagens.falha);
+}
+
+/** Wires both steps; what the steps show stays as it was from one showing to the next. */
+function init(): void {
+  const busca = passoBusca();
+  const entrega = passoEntrega();
+  if (busca) {
+    listeners.on(busca, 'submit', 'recuperarSenha', (event) => {
+      event.preventDefault();
+      buscarPaciente();
+    });
+  }
+  if (entrega) {
+    listeners.on(entrega, 'submit', 'recuperarSenha', (event) => {
+      event.preventDefault();
+      enviarSenha();
+    });
+  }
+  // A touch acts at once and cancels the click that would submit the form a second time.
+  const procurar = elemento<HTMLButtonElement>('btnRecuperarSenha_Codigo');
+  if (procurar) {
+    onTouchPress(procurar, 'recuperarSenha', buscarPaciente);
+    // Disabled in the markup until now: a press before this code had arrived would submit the page.
+    procurar.disabled = false;
+  }
+  const enviar = elemento('btnEsqueceuSenha_Dados');
+  if (enviar) onTouchPress(enviar, 'recuperarSenha', enviarSenha);
+  ocupar(enviando);
+  const voltar = elemento('btnVoltarPasso1RecuperarSenha');
+  if (voltar) listeners.on(voltar, 'click', 'recuperarSenha', voltarParaBusca);
+  for (const [id, escolha] of [
+    ['lnkEscolhaCelular', celular],
+    ['lnkEscolhaEmail', email],
+  ] as const) {
+    const link = elemento(id);
+    if (!link) continue;
+    listeners.on(link, 'click', 'recuperarSenha', (event) => {
+      event.preventDefault();
+      escolhaEsqueceuSenha(escolha);
+    });
+  }
+}
+
+/** The password recovery: find the patient by code, then send the password by SMS or e-mail. */
+export const RecuperarSenha = { init, escolhaEsqueceuSenha };

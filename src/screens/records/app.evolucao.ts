@@ -1,0 +1,157 @@
+import '../../../pages/styles/evolucao.css';
+import type { FailedRequest, JsonValue } from '../../service/client';
+import type { ImagemPaciente } from '../../service/replies';
+import { AppDefault } from '../../shell/app.default';
+import { paginas } from '../../shell/navegacao';
+import { mostrarAlerta } from '../../ui/funcoes';
+import { type ImageViewer, parseSize, setUpImageViewer, sizeAttribute } from '../../ui/imageViewer';
+
+/**
+ * What the patient is told, situation by situation. No connection says nothing; a failed load adds
+ * the service's text after "Detalhes: ". The thumbnails stay empty in every failure.
+ */
+const mensagens = {
+  idInvalido: { texto: 'Dados inválidos. Efetue o Login para continuar', titulo: 'Atenção' },
+  falhaCarregar: { texto: 'Ocorreu um erro ao recuperar as imagens.', titulo: 'Atenção' },
+} as const;
+
+const textosVisualizador = {
+  close: 'Fechar',
+  previous: 'Imagem anterior',
+  next: 'Próxima imagem',
+  viewer: 'Imagem em tela cheia',
+  slide: 'imagem',
+  loadFailed: 'Não foi possível exibir esta imagem.',
+} as const;
+
+const paginaId = 'evolucaoPage';
+const prefixoPng = 'data:image/png;base64,';
+/** The thumbnails' box in CSS pixels; the service draws them to fit it. */
+const ladoMiniatura = 240;
+
+/** The viewer over the current thumbnails; it must go with them, or it would serve stale figures. */
+let visualizador: ImageViewer | undefined;
+/** The showing a reply belongs to: a reply of an earlier one must not add its figures again. */
+let exibicao = 0;
+
+interface Tela {
+  vazio: HTMLElement;
+  galeria: HTMLElement;
+  dica: HTMLElement;
+  miniaturas: HTMLElement;
+}
+
+function tela(): Tela | null {
+  const pagina = document.getElementById(paginaId);
+  const achar = (id: string) => pagina?.querySelector<HTMLElement>(`#${id}`) ?? null;
+  const vazio = achar('evolucaoVazio');
+  const galeria = achar('evolucaoGaleria');
+  const dica = achar('evolucaoDica');
+  const miniaturas = achar('evolucaoMiniaturas');
+  return vazio && galeria && dica && miniaturas ? { vazio, galeria, dica, miniaturas } : null;
+}
+
+/**
+ * An answer (the session's or the service's) counts only for the latest showing and while the
+ * screen is displayed: one that arrives after sign-out would put a patient's images back into the
+ * document.
+ */
+const atual = (vez: number) => vez === exibicao && paginas().activePage().id === paginaId;
+
+const texto = (valor: JsonValue | undefined): string => (typeof valor === 'string' ? valor : '');
+
+/** A record the screen can show: an object with the full image's PNG text. */
+function imagemValida(valor: JsonValue): valor is { [campo: string]: JsonValue } {
+  return (
+    typeof valor === 'object' && valor !== null && !Array.isArray(valor) && texto(valor.ImgBase64) !== ''
+  );
+}
+
+/**
+ * One figure: a link to the full image carrying its size, the thumbnail inside. Every address is set
+ * as a property, so no Base64 text is ever parsed as markup.
+ */
+function figura(imagem: ImagemPaciente, posicao: number, total: number): HTMLElement {
+  const tamanho = parseSize(`${imagem.Width}x${imagem.Height}`);
+  const elemento = document.createElement('figure');
+  elemento.className = 'evolucao-figura';
+  const link = document.createElement('a');
+  link.href = prefixoPng + texto(imagem.ImgBase64);
+  if (tamanho) link.setAttribute(sizeAttribute, `${tamanho.width}x${tamanho.height}`);
+  const miniatura = document.createElement('img');
+  miniatura.alt = `Imagem ${posicao} de ${total}`;
+  miniatura.decoding = 'async';
+  miniatura.loading = 'lazy';
+  // The box is known before the picture decodes, so lazy loading sees where each one will stand.
+  if (tamanho) {
+    const escala = Math.min(1, ladoMiniatura / Math.max(tamanho.width, tamanho.height));
+    miniatura.width = Math.max(1, Math.round(tamanho.width * escala));
+    miniatura.height = Math.max(1, Math.round(tamanho.height * escala));
+  }
+  miniatura.src = prefixoPng + (texto(imagem.ThumbnailBase64) || texto(imagem.ImgBase64));
+  link.append(miniatura);
+  elemento.append(link);
+  return elemento;
+}
+
+function exibirImagens(elementos: Tela, imagens: readonly ImagemPaciente[]): void {
+  const vazio = imagens.length === 0;
+  elementos.vazio.hidden = !vazio;
+  elementos.galeria.hidden = vazio;
+  elementos.dica.hidden = vazio;
+  if (vazio) return;
+  elementos.miniaturas.append(...imagens.map((imagem, indice) => figura(imagem, indice + 1, imagens.length)));
+  visualizador = setUpImageViewer(elementos.miniaturas, textosVisualizador);
+}
+
+function erroRetornarImagens(request: FailedRequest): void {
+  mostrarAlerta(
+    `${mensagens.falhaCarregar.texto}\nDetalhes: ${request.responseText}`,
+    mensagens.falhaCarregar.titulo,
+  );
+}
+
+function carregarImagens(elementos: Tela, vez: number): void {
+  // Signed out or gone elsewhere meanwhile: an alert about the session would land on another screen.
+  const semPaciente = () => {
+    if (atual(vez)) mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
+  };
+  AppDefault.comPaciente(
+    (idPaciente) => {
+      if (!atual(vez)) return;
+      AppDefault.chamadaAjax<JsonValue>(
+        'GET',
+        'RetornarImagensPaciente',
+        { idPaciente },
+        (reply) => {
+          if (!atual(vez)) return;
+          // Anything but a list is no gallery: "no images" for it would be false.
+          if (!Array.isArray(reply)) {
+            erroRetornarImagens({ status: 200, responseText: '', statusText: 'resposta inválida' });
+            return;
+          }
+          exibirImagens(elementos, reply.filter(imagemValida) as ImagemPaciente[]);
+        },
+        null,
+        (request: FailedRequest) => {
+          if (atual(vez)) erroRetornarImagens(request);
+        },
+      );
+    },
+    { semSessao: semPaciente, idInvalido: semPaciente },
+  );
+}
+
+/** The image gallery: the treatment images as thumbnails, each opening the full-screen viewer. */
+export const AppEvolucao = {
+  iniciaModulo(): void {
+    const elementos = tela();
+    if (!elementos) return;
+    const vez = ++exibicao;
+    visualizador?.destroy();
+    visualizador = undefined;
+    elementos.miniaturas.replaceChildren();
+    elementos.vazio.hidden = true;
+    carregarImagens(elementos, vez);
+  },
+};

@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { DropDownList, entryLines } from './dropDownList';
+
+interface Unit {
+  id: number;
+  name: string;
+  street: string;
+}
+
+const options = {
+  prompt: 'Selecione uma Unidade',
+  value: (unit: Unit) => String(unit.id),
+  text: (unit: Unit) => unit.name,
+  entry: (unit: Unit, doc: Document) => entryLines(doc, unit.name, unit.street, ''),
+};
+
+const units: Unit[] = [
+  { id: 7, name: 'Zeta <b>Centro</b>', street: 'Rua <img src=x onerror="window.pwned=1">, 1' },
+  { id: 3, name: 'Alfa & Beta', street: 'Avenida Um, 2' },
+];
+
+let select: HTMLSelectElement;
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  document.body.innerHTML = '<form><label for="lista">Unidade</label><select id="lista"></select></form>';
+  select = document.getElementById('lista') as HTMLSelectElement;
+});
+
+const combobox = () => document.querySelector<HTMLElement>('[role="combobox"]');
+const entries = () => [...document.querySelectorAll<HTMLElement>('[role="option"]')];
+
+function open(): void {
+  combobox()?.click();
+}
+
+describe('a drop-down list with a prompt', () => {
+  test('opens with the prompt chosen, which is no choice, and lists the entries in the order given', () => {
+    const list = new DropDownList(select, options);
+    list.setItems(units);
+    expect(list.value()).toBe('');
+    expect(combobox()?.textContent).toBe('Selecione uma Unidade');
+    expect(combobox()?.getAttribute('aria-labelledby')).toBeTruthy();
+    open();
+    expect(
+      entries().map((entry) => entry.querySelector('.dropdown-title')?.textContent ?? entry.textContent),
+    ).toEqual(['Selecione uma Unidade', 'Zeta <b>Centro</b>', 'Alfa & Beta']);
+  });
+
+  test('shows service text as text: no element of it reaches the page', () => {
+    const list = new DropDownList(select, options);
+    list.setItems(units);
+    open();
+    const [, zeta] = entries();
+    expect(zeta?.querySelector('b, img')).toBeNull();
+    expect(zeta?.querySelector('.dropdown-line')?.textContent).toBe(units[0]?.street);
+    expect(document.querySelector('img')).toBeNull();
+    // The native options carry the same text, also as text.
+    expect([...select.options].map((option) => option.textContent)).toEqual([
+      'Selecione uma Unidade',
+      'Zeta <b>Centro</b>',
+      'Alfa & Beta',
+    ]);
+  });
+
+  test('a chosen entry gives its value and shows its text closed; new entries choose the prompt again', () => {
+    const list = new DropDownList(select, options);
+    list.setItems(units);
+    open();
+    entries()[2]?.click();
+    expect(list.value()).toBe('3');
+    expect(select.value).toBe('3');
+    expect(combobox()?.textContent).toBe('Alfa & Beta');
+
+    list.setItems([{ id: 9, name: 'Nova', street: '' }]);
+    expect(list.value()).toBe('');
+    expect([...select.options].map((option) => option.value)).toEqual(['', '9']);
+    open();
+    expect(entries()).toHaveLength(2);
+    // An empty line is left out rather than shown as a blank row.
+    expect(entries()[1]?.querySelectorAll('.dropdown-line')).toHaveLength(0);
+  });
+
+  test('with no entries (a failed read) only the prompt is listed', () => {
+    const list = new DropDownList(select, options);
+    list.setItems(units);
+    list.setItems([]);
+    open();
+    expect(entries().map((entry) => entry.textContent)).toEqual(['Selecione uma Unidade']);
+    expect(list.value()).toBe('');
+  });
+});
+
+test('where the document admits no policy for its markup, the native select is the drop-down', () => {
+  Object.defineProperty(window, 'trustedTypes', {
+    configurable: true,
+    value: {
+      defaultPolicy: null,
+      createPolicy: () => {
+        throw new TypeError('Refused to create a TrustedTypePolicy named "default"');
+      },
+    },
+  });
+  try {
+    const list = new DropDownList(select, options);
+    list.setItems(units);
+    expect(document.querySelector('.ts-wrapper, [role="listbox"]')).toBeNull();
+    expect(select.hasAttribute('aria-hidden')).toBe(false);
+    expect([...select.options].map((option) => option.textContent)).toEqual([
+      'Selecione uma Unidade',
+      'Zeta <b>Centro</b>',
+      'Alfa & Beta',
+    ]);
+    expect(list.value()).toBe('');
+    select.value = '3';
+    expect(list.value()).toBe('3');
+    expect(fake.logLines.some((line) => line.startsWith('Lista suspensa nativa'))).toBe(true);
+  } finally {
+    Reflect.deleteProperty(window, 'trustedTypes');
+  }
+});
