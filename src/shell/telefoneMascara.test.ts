@@ -8,6 +8,8 @@ describe('telephone masks', () => {
     document.body.innerHTML = '<input type="tel" id="tel" />';
     campo = document.getElementById('tel') as HTMLInputElement;
     configurarMascaraTelefone(document);
+    // The library comes with the first focus of a telephone field.
+    campo.focus();
     await import('@maskito/core');
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

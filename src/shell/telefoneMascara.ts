@@ -42,16 +42,23 @@ function instalar(core: Core, campo: HTMLInputElement): void {
   });
 }
 
-/** Gives every telephone field of the document its pattern. */
+/**
+ * Gives every telephone field of the document its pattern. No telephone field is on the login
+ * screen, so the mask library loads when the first one takes the focus, not with the app.
+ */
 export function configurarMascaraTelefone(doc: Document = document): void {
   const campos = [...doc.querySelectorAll<HTMLInputElement>('input[type="tel"]')];
   if (campos.length === 0) return;
-  // The mask library loads only when a telephone field exists, away from the first paint.
-  import('@maskito/core').then(
-    (core) => {
-      for (const campo of campos) instalar(core, campo);
-    },
-    // Without the library the fields still take digits; they only lose the pattern.
-    () => platform().log.info('Máscara de telefone indisponível'),
-  );
+  const aoEntrar = (event: Event) => {
+    if (!campos.includes(event.target as HTMLInputElement)) return;
+    doc.removeEventListener('focusin', aoEntrar);
+    import('@maskito/core').then(
+      (core) => {
+        for (const campo of campos) instalar(core, campo);
+      },
+      // Without the library the fields still take digits; they only lose the pattern.
+      () => platform().log.info('Máscara de telefone indisponível'),
+    );
+  };
+  doc.addEventListener('focusin', aoEntrar);
 }
