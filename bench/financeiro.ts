@@ -53,7 +53,7 @@ async function main(): Promise<void> {
       '',
       '`npm run bench:financeiro`: one `ListDataBinding` of 1,000 instalments into `listaContaReceber` of the',
       "real financial screen: its partial `pages/partials/financeiroPage.html` with the app's icons, `app.css`",
-      'and `financeiro.css`, at 360x740, plus a forced layout. Every card has four text fields, two amounts',
+      'and `financeiro.css`, at 360x740, plus a forced layout. Every card has three text fields, two amounts',
       'by the "currency" rule and the payment-line class (`pago` on half of them); the key goes on every',
       'element of a card, as the binding stamps it. The floor is the `<template>`-clone floor of `bench:bind`',
       "for this card: the screen's own row without its binding attributes, cloned and filled by hand",
