@@ -1,88 +1,19 @@
 // Times the list binding against a hand-written floor in real Chromium and writes the figures into the
 // "Binding" section of bench/README.md. Build the page first: npm run bench:build.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { cpus, release, totalmem, type } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-
-const root = fileURLToPath(new URL('../dist-bench', import.meta.url));
-const readme = fileURLToPath(new URL('./README.md', import.meta.url));
+import { launchBenchBrowser, serveBenchPages } from './page.ts';
+import { machineLine, table, writeSection } from './report.ts';
+import { median } from './serve.ts';
 
 const sizes = [100, 1000, 5000] as const;
 const runsBySize: Record<(typeof sizes)[number], number> = { 100: 41, 1000: 25, 5000: 15 };
 const budget = { ratioAt1000: 2, growth5000: 5.5 };
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
-function serve(): Promise<Server> {
-  const server = createServer(async (request, response) => {
-    const path = normalize(join(root, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
-    if (!path.startsWith(root + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(path);
-      response.writeHead(200, {
-        'Content-Type': contentTypes[extname(path)] ?? 'application/octet-stream',
-        // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs.
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
-
-// Padded as the repository's formatter writes Markdown tables, so a run leaves the file formatted.
-function rightAlignedTable(header: readonly string[], rows: readonly (readonly string[])[]): string[] {
-  const widths = header.map((title, column) =>
-    Math.max(4, title.length, ...rows.map((row) => (row[column] ?? '').length)),
-  );
-  const line = (cells: readonly string[]) =>
-    `| ${cells.map((cell, column) => cell.padStart(widths[column] ?? 0)).join(' | ')} |`;
-  return [line(header), line(widths.map((width) => `${'-'.repeat(width - 1)}:`)), ...rows.map(line)];
-}
-
 async function main(): Promise<void> {
-  if (!existsSync(join(root, 'bind.html'))) {
-    console.error('dist-bench/bind.html is missing: run npm run bench:build first.');
-    process.exit(2);
-  }
-  const server = await serve();
-  const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--js-flags=--expose-gc',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const server = await serveBenchPages('bind.html');
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/bind.html`);
+    await page.goto(`${server.url}/bind.html`);
     await page.waitForFunction(() => typeof window.benchBind === 'function');
     const bind = (n: number) => page.evaluate((count) => window.benchBind(count), n);
     const floor = (n: number) => page.evaluate((count) => window.benchFloor(count), n);
@@ -129,8 +60,7 @@ async function main(): Promise<void> {
     const floorGrowth = at(5000).floor / at(1000).floor;
     const passed = ratio <= budget.ratioAt1000 && growth <= budget.growth5000;
 
-    const cpu = cpus();
-    const machine = `${cpu[0]?.model ?? 'unknown CPU'}, ${cpu.length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB, ${type()} ${release()}, Chromium ${browser.version()} (headless), Node ${process.version}`;
+    const machine = machineLine(browser.version());
     const perRow = (ms: number, n: number) => `${((ms / n) * 1000).toFixed(2)} µs`;
     const lines = [
       '## Binding',
@@ -144,7 +74,7 @@ async function main(): Promise<void> {
       '',
       `Measured ${new Date().toISOString().slice(0, 10)} on ${machine}.`,
       '',
-      ...rightAlignedTable(
+      ...table(
         ['rows', 'runs', 'binding (median)', 'per row', 'floor (median)', 'per row', 'binding / floor'],
         results.map((r) => [
           String(r.n),
@@ -162,22 +92,7 @@ async function main(): Promise<void> {
       `- budget ${passed ? 'met' : 'MISSED'}`,
       '',
     ];
-    const section = lines.join('\n');
-    console.log(section);
-
-    const current = existsSync(readme)
-      ? readFileSync(readme, 'utf8')
-      : '# Benchmarks\n\nFigures of the benchmarks under bench/, one section each, with their budgets.\n';
-    const start = current.search(/^## Binding\s*$/m);
-    let updated: string;
-    if (start === -1) {
-      updated = `${current.trimEnd()}\n\n${section}`;
-    } else {
-      const rest = current.slice(start + 1);
-      const next = rest.search(/^## /m);
-      updated = current.slice(0, start) + section + (next === -1 ? '' : `\n${rest.slice(next)}`);
-    }
-    writeFileSync(readme, `${updated.trimEnd()}\n`);
+    writeSection('Binding', lines);
     if (!passed) process.exitCode = 1;
   } finally {
     await browser.close();

@@ -1,0 +1,53 @@
+// What the benchmarks share in writing their figures into bench/README.md.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, release, totalmem, type } from 'node:os';
+import { fileURLToPath } from 'node:url';
+
+const readme = fileURLToPath(new URL('./README.md', import.meta.url));
+
+/** The machine a figure was measured on, as each section names it. */
+export function machineLine(browserVersion: string): string {
+  const cpu = cpus();
+  return `${cpu[0]?.model ?? 'unknown CPU'}, ${cpu.length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB, ${type()} ${release()}, Chromium ${browserVersion} (headless), Node ${process.version}`;
+}
+
+/**
+ * A Markdown table padded as the repository's formatter writes it, so a run leaves the file
+ * formatted. `align` holds one letter per column, "l" for left and "r" for right (the default).
+ */
+export function table(header: readonly string[], rows: readonly (readonly string[])[], align = ''): string[] {
+  const widths = header.map((title, column) =>
+    Math.max(4, title.length, ...rows.map((row) => (row[column] ?? '').length)),
+  );
+  const left = (column: number) => align[column] === 'l';
+  const line = (cells: readonly string[]) =>
+    `| ${cells
+      .map((cell, column) =>
+        left(column) ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
+      )
+      .join(' | ')} |`;
+  const rule = widths.map((width, column) =>
+    left(column) ? '-'.repeat(width) : `${'-'.repeat(width - 1)}:`,
+  );
+  return [line(header), line(rule), ...rows.map(line)];
+}
+
+/** Replaces the section "## title" of bench/README.md with `lines` (or appends it), and prints it. */
+export function writeSection(title: string, lines: readonly string[]): void {
+  const section = lines.join('\n');
+  console.log(section);
+  const current = existsSync(readme)
+    ? readFileSync(readme, 'utf8')
+    : '# Benchmarks\n\nFigures of the benchmarks under bench/, one section each, with their budgets.\n';
+  const heading = new RegExp(`^## ${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'm');
+  const start = current.search(heading);
+  let updated: string;
+  if (start === -1) {
+    updated = `${current.trimEnd()}\n\n${section}`;
+  } else {
+    const rest = current.slice(start + 1);
+    const next = rest.search(/^## /m);
+    updated = current.slice(0, start) + section + (next === -1 ? '' : `\n${rest.slice(next)}`);
+  }
+  writeFileSync(readme, `${updated.trimEnd()}\n`);
+}
