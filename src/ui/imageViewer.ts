@@ -157,6 +157,9 @@ export function setUpImageViewer(gallery: HTMLElement, texts: ImageViewerTexts):
     errorMsg: texts.loadFailed,
     // Over the whole screen: the screen behind would show through the stock backdrop.
     bgOpacity: 1,
+    // The zoom from the thumbnail holds the full image back until it ends (about 330 ms more on a
+    // slow phone): the patient came for the image, so it opens at once.
+    showHideAnimationType: 'none',
   });
   lightbox.addFilter('domItemData', (itemData, _element, link) => {
     const size = parseSize(link.getAttribute(sizeAttribute));
