@@ -5,7 +5,6 @@ import type { FailedRequest, JsonValue } from '../../service/client';
 import { chamadaNoticias } from '../../service/envelopes';
 import { isRecordList, type Noticia } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
-import { DbDefault, type SessaoRow } from '../../storage/database';
 import { showToast } from '../../ui/funcoes';
 
 /**
@@ -59,11 +58,8 @@ function erroCarregarNoticias(request: FailedRequest): void {
 }
 
 function carregarNoticias(): void {
-  DbDefault.retornarSessao((rows: SessaoRow[]) => {
-    const [sessao] = rows;
-    if (!sessao) return;
-    const idPaciente = Number(sessao.IdPaciente);
-    if (!(idPaciente > 0)) return;
+  // Without a patient the news has nothing to say, and says nothing.
+  AppDefault.comPaciente((idPaciente) => {
     const pedido = ++pedidoAtual;
     chamadaNoticias<JsonValue>(
       { ...parametros, idPaciente },
