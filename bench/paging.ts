@@ -255,6 +255,7 @@ async function main(): Promise<void> {
       ),
       `- rows are appended, not rebuilt: ${appendsKept ? 'yes' : 'NO'} (after page 100 the list holds ${check?.rows ?? 0} rows, the first page's rows are the same nodes, in order; ${check?.formatted ?? 0} balloons show their markup formatted, ${check?.tagsAsText ?? 0} show tags as text)`,
       `- page 100 / page 2, as built: **${ratio.toFixed(2)}** (budget ≤ ${budget.appendRatio}): ${appendMet ? 'met' : 'MISSED'}`,
+      `- where the cost goes: the binding itself takes ${ms(built.at(2).binding)} at page 2 and ${ms(built.at(pages).binding)} at page 100; the rest is Chromium's style and layout, which at every append walks the whole list (a grid places and sizes all its items again). Laid out as a block with margins, page 100 costs ${ms(timed[1]?.at(pages).append ?? 0)}; with rows that skip layout off screen (\`content-visibility: auto\`), ${ms(timed[2]?.at(pages).append ?? 0)}. Neither brings page 100 within ${budget.appendRatio}× of page 2, as the list's own layout still visits every row; the app's styles are left as they are.`,
       '',
       '### Heap after garbage collection',
       '',
