@@ -106,6 +106,10 @@ async function main(): Promise<void> {
     }
   }
   const loginGzip = login.jsGzip + login.cssGzip;
+  // The telephone masks' library, which start-up fetches for the document's telephone fields.
+  const masks = loginFiles.filter((entry) =>
+    readFileSync(join(dist, entry.file), 'utf8').includes('Invalid mask value'),
+  );
   const bytesMet = loginGzip <= landedLoginBytes * (1 + budgetGrowth);
 
   const lines = [
@@ -136,6 +140,11 @@ async function main(): Promise<void> {
     '',
     `- screen libraries requested at login: ${librariesMet ? '**none**' : '**SOME**'} (budget: none)`,
     `- login screen JavaScript ${kb(login.js)} (gzip ${kb(login.jsGzip)}) + CSS ${kb(login.css)} (gzip ${kb(login.cssGzip)}) = **${kb(loginGzip)} gzip**, ${(((loginGzip - landedLoginBytes) / landedLoginBytes) * 100).toFixed(1)} % against the landed ${kb(landedLoginBytes)} (budget ≤ ${kb(landedLoginBytes * (1 + budgetGrowth))}, +${budgetGrowth * 100} %)`,
+    ...(bytesMet
+      ? []
+      : [
+          `- why it is over: the landed figure was one script, the start-up chunk. Since then the document holds telephone fields (access request, prospect, referrals), so start-up installs their masks and fetches the mask library (${masks.map((entry) => `${entry.file.replace('/assets/', '')}, ${kb(entry.gzip)} gzip`).join('; ') || 'not found'}), and the start-up chunk grew to ${kb(loginFiles.filter((entry) => entry.file.endsWith('.js') && !masks.includes(entry)).reduce((sum, entry) => sum + entry.gzip, 0))} gzip with code that start-up runs (the Trusted Types policies, the checks of service replies, the secure store's key handling, the page-error guard, the page table). None of it is a screen's library; the masks could wait for the first page with a telephone field, which changes when start-up installs them, so it is left as it is.`,
+        ]),
     `- budget ${librariesMet && bytesMet ? 'met' : 'MISSED'}`,
     '',
   ];
