@@ -1,0 +1,299 @@
+/**
+ * The notifications list, paged with "Carregar Mais" to page 100 in Chromium: the cost of appending
+ * page 100 against page 2, and the heap after garbage collection at pages 10, 55 and 100 and after the
+ * screen is shown again. Writes the "Paging" section of bench/README.md. `npm run bench:paging`.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { machine } from './machine.ts';
+import type { AppendTiming } from './paging/main.ts';
+import { rightAlignedTable, writeReadmeSection } from './readmeSection.ts';
+import { median, serveFolder } from './serve.ts';
+
+const root = fileURLToPath(new URL('../dist-bench/paging', import.meta.url));
+const rounds = Number(process.env.BENCH_RUNS ?? 21);
+const memoryRuns = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
+const pages = 100;
+const rowsPerPage = 10;
+const budget = { appendRatio: 1.2, heapReturn: 0.1, perRowSpread: 0.25 };
+
+async function open(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    serviceWorkers: 'block',
+  });
+  // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs; an append takes a few ms.
+  await context.route('**/*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.waitForFunction(() => window.benchReady === true);
+  if (!(await page.evaluate(() => crossOriginIsolated)))
+    throw new Error('the page is not cross-origin isolated');
+  return { page, cdp, close: () => context.close() };
+}
+
+const show = (page: Page) => page.evaluate(() => window.benchShow());
+const more = (page: Page) => page.evaluate(() => window.benchMore());
+
+/** Pages 2 to `to` after a fresh showing; the timings of every page, page 1 first. */
+async function pageTo(
+  page: Page,
+  to: number,
+  from = 1,
+  timings: AppendTiming[] = [],
+): Promise<AppendTiming[]> {
+  for (let at = from + 1; at <= to; at++) {
+    const timing = await more(page);
+    if (!timing.keep || timing.rows !== at * rowsPerPage) {
+      throw new Error(`page ${at} left ${timing.rows} rows (keep mode ${timing.keep})`);
+    }
+    timings.push(timing);
+  }
+  return timings;
+}
+
+interface HeapFigures {
+  rows: number;
+  jsHeap: number;
+  embedderHeap: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function heap(page: Page, cdp: CDPSession): Promise<HeapFigures> {
+  // Twice: the first collection can leave garbage that only finalisers of the first one release.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize?: number;
+  };
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const rows = await page.evaluate(() => document.getElementById('notificacoes')?.children.length ?? 0);
+  return {
+    rows,
+    jsHeap: usage.usedSize,
+    embedderHeap: usage.embedderHeapUsedSize ?? 0,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Other ways to lay out the same list, measured beside the shipped styles to show where the cost goes. */
+const variants: readonly { name: string; css: string }[] = [
+  { name: 'as built (grid with gap)', css: '' },
+  { name: 'block with margins', css: '.notificacoes{display:block}.notificacoes>li+li{margin-top:18px}' },
+  {
+    name: 'block, content-visibility: auto rows',
+    css: '.notificacoes{display:block}.notificacoes>li+li{margin-top:18px}.notificacoes>li{content-visibility:auto;contain-intrinsic-size:auto 120px}',
+  },
+];
+
+interface Figures {
+  append: number;
+  binding: number;
+  press: number;
+}
+
+/** Median figures of every page over the rounds, each round a fresh showing paged to `pages`. */
+async function timePages(browser: Browser, url: string, css: string) {
+  const session = await open(browser, url);
+  if (css) await session.page.addStyleTag({ content: css });
+  const byPage: AppendTiming[][] = Array.from({ length: pages }, () => []);
+  let check: ReturnType<Window['benchCheck']> | undefined;
+  // The first round warms the code up and is left out.
+  for (let round = 0; round <= rounds; round++) {
+    const first = await show(session.page);
+    if (first.keep || first.rows !== rowsPerPage) throw new Error(`the first page left ${first.rows} rows`);
+    const all = await pageTo(session.page, pages, 1, [first]);
+    if (round === 0) {
+      check = await session.page.evaluate(() => window.benchCheck());
+      continue;
+    }
+    for (const [index, entry] of all.entries()) byPage[index]?.push(entry);
+  }
+  await session.close();
+  const at = (n: number): Figures => {
+    const entries = byPage[n - 1] ?? [];
+    return {
+      append: median(entries.map((entry) => entry.append)),
+      binding: median(entries.map((entry) => entry.binding)),
+      press: median(entries.map((entry) => entry.press)),
+    };
+  };
+  return { at, check };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(root, 'paging.html'))) {
+    console.error('dist-bench/paging/paging.html is missing: run npm run bench:paging (it builds the page).');
+    process.exit(2);
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found; set CHROMIUM_PATH');
+  const server = await serveFolder(root);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...chromiumArgs, '--js-flags=--expose-gc'],
+  });
+  const url = `${server.url}/paging.html`;
+  try {
+    const timed: ((typeof variants)[number] & Awaited<ReturnType<typeof timePages>>)[] = [];
+    for (const variant of variants)
+      timed.push({ ...variant, ...(await timePages(browser, url, variant.css)) });
+    const built = timed[0] as (typeof timed)[number];
+    const check = built.check;
+    const appendsKept =
+      check !== undefined &&
+      check.rows === pages * rowsPerPage &&
+      check.firstKept &&
+      check.inOrder &&
+      check.formatted === (pages * rowsPerPage * 3) / 10 &&
+      check.tagsAsText === 0;
+    const ratio = built.at(pages).append / built.at(2).append;
+
+    // Memory: each run in a fresh page, so the figures of one run do not carry the garbage of another.
+    const memory: HeapFigures[][] = [];
+    for (let run = 0; run < memoryRuns; run++) {
+      const session = await open(browser, url);
+      await show(session.page);
+      await pageTo(session.page, 10);
+      const at10 = await heap(session.page, session.cdp);
+      await pageTo(session.page, 55, 10);
+      const at55 = await heap(session.page, session.cdp);
+      await pageTo(session.page, 100, 55);
+      const at100 = await heap(session.page, session.cdp);
+      await show(session.page);
+      const again = await heap(session.page, session.cdp);
+      memory.push([at10, at55, at100, again]);
+      await session.close();
+    }
+    const snapshot = (index: number) => {
+      const of = (pick: (figures: HeapFigures) => number) =>
+        median(memory.map((run) => pick(run[index] as HeapFigures)));
+      return {
+        rows: of((f) => f.rows),
+        jsHeap: of((f) => f.jsHeap),
+        embedderHeap: of((f) => f.embedderHeap),
+        total: of((f) => f.jsHeap + f.embedderHeap),
+        nodes: of((f) => f.nodes),
+        listeners: of((f) => f.listeners),
+      };
+    };
+    type Snapshot = ReturnType<typeof snapshot>;
+    const [s10, s55, s100, sAgain] = [0, 1, 2, 3].map(snapshot) as [Snapshot, Snapshot, Snapshot, Snapshot];
+    const perRow = (to: Snapshot, from: Snapshot, key: 'total' | 'jsHeap' | 'embedderHeap' | 'nodes') =>
+      (to[key] - from[key]) / (to.rows - from.rows);
+    const bytesPerRow = perRow(s100, s10, 'total');
+    const spread = Math.abs(perRow(s100, s55, 'total') - perRow(s55, s10, 'total')) / bytesPerRow;
+    const heapReturn = (sAgain.total - s10.total) / (s100.total - s10.total);
+    const listenersSteady = new Set([s10, s55, s100, sAgain].map((s) => s.listeners)).size === 1;
+
+    const appendMet = ratio <= budget.appendRatio;
+    const memoryMet = spread <= budget.perRowSpread && heapReturn <= budget.heapReturn && listenersSteady;
+    const pagesShown = [2, 3, 10, 25, 50, 75, 100];
+    const lines = [
+      '## Paging',
+      '',
+      '`npm run bench:paging`: the notifications screen as the app builds it (the real partial, the',
+      "app's styles, `DbNotificacao` and the production binding) on a bench page (`bench/paging/`) at",
+      '360x740, with a stand-in service that answers every page with 10 notifications (3 of them',
+      'markup: paragraphs with bold, a link, a list; one with "&") and a stand-in store with one session',
+      'row. Each round shows the screen (page 1 replaces the rows) and presses "Carregar Mais" 99 times,',
+      'after scrolling it into view as the patient would. An append is timed around the',
+      "screen's own `AppDefault.ListDataBinding` call (keep mode from page 2 on) plus the style and",
+      'layout it causes (a forced layout); a press, from the click until then (store, reply, binding).',
+      'Texts are new at every round, so the sanitiser pays in full. Medians over the rounds.',
+      `${rounds} rounds per layout after a warm-up round; memory in ${memoryRuns} fresh pages.`,
+      '',
+      `Measured ${new Date().toISOString().slice(0, 10)} on ${machine(browser)}.`,
+      '',
+      '### Appending page 100 against page 2',
+      '',
+      ...rightAlignedTable(
+        [
+          'page',
+          'rows after',
+          ...timed.flatMap((_variant, index) =>
+            index === 0 ? ['append', 'binding', 'press'] : [`append (${index})`],
+          ),
+        ],
+        pagesShown.map((n) => [
+          String(n),
+          String(n * rowsPerPage),
+          ...timed.flatMap((variant, index) =>
+            index === 0
+              ? [ms(variant.at(n).append), ms(variant.at(n).binding), ms(variant.at(n).press)]
+              : [ms(variant.at(n).append)],
+          ),
+        ]),
+      ),
+      '',
+      ...timed.map(
+        (variant, index) =>
+          `- ${index === 0 ? 'append' : `append (${index})`}: ${variant.name}; page 100 / page 2: **${(variant.at(pages).append / variant.at(2).append).toFixed(2)}**`,
+      ),
+      `- rows are appended, not rebuilt: ${appendsKept ? 'yes' : 'NO'} (after page 100 the list holds ${check?.rows ?? 0} rows, the first page's rows are the same nodes, in order; ${check?.formatted ?? 0} balloons show their markup formatted, ${check?.tagsAsText ?? 0} show tags as text)`,
+      `- page 100 / page 2, as built: **${ratio.toFixed(2)}** (budget ≤ ${budget.appendRatio}): ${appendMet ? 'met' : 'MISSED'}`,
+      `- where the cost goes: the binding itself takes ${ms(built.at(2).binding)} at page 2 and ${ms(built.at(pages).binding)} at page 100; the rest is Chromium's style and layout, which at every append walks the whole list (a grid places and sizes all its items again). Laid out as a block with margins, page 100 costs ${ms(timed[1]?.at(pages).append ?? 0)}; with rows that skip layout off screen (\`content-visibility: auto\`), ${ms(timed[2]?.at(pages).append ?? 0)}. Neither brings page 100 within ${budget.appendRatio}× of page 2, as the list's own layout still visits every row; the app's styles are left as they are.`,
+      '',
+      '### Heap after garbage collection',
+      '',
+      ...rightAlignedTable(
+        ['moment', 'rows', 'V8 heap', 'DOM (embedder) heap', 'total', 'DOM nodes', 'JS listeners'],
+        [
+          ['page 10', s10],
+          ['page 55', s55],
+          ['page 100', s100],
+          ['shown again (page 1)', sAgain],
+        ].map(([name, s]) => {
+          const figures = s as Snapshot;
+          return [
+            String(name),
+            String(figures.rows),
+            kb(figures.jsHeap),
+            kb(figures.embedderHeap),
+            kb(figures.total),
+            String(figures.nodes),
+            String(figures.listeners),
+          ];
+        }),
+      ),
+      '',
+      `- bytes per row, page 10 to page 100: **${bytesPerRow.toFixed(0)} B** (V8 ${perRow(s100, s10, 'jsHeap').toFixed(0)} B, DOM ${perRow(s100, s10, 'embedderHeap').toFixed(0)} B; ${perRow(s100, s10, 'nodes').toFixed(1)} DOM nodes)`,
+      `- per row from page 10 to 55 and from 55 to 100 differ by ${(spread * 100).toFixed(1)} % (budget ≤ ${budget.perRowSpread * 100} %: the heap grows with the rows, at one rate)`,
+      `- shown again with 10 rows, the heap keeps ${(heapReturn * 100).toFixed(1)} % of what pages 11 to 100 added (budget ≤ ${budget.heapReturn * 100} %); JS listeners ${listenersSteady ? 'stay the same' : 'CHANGE'}`,
+      `- memory budget ${memoryMet ? 'met' : 'MISSED'}`,
+      '',
+    ];
+    const section = lines.join('\n');
+    console.log(section);
+    writeReadmeSection(section);
+    if (!(appendMet && memoryMet && appendsKept)) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
