@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     ...(bytesMet
       ? []
       : [
-          `- why it is over: the landed figure was one script, the start-up chunk. Since then the document holds telephone fields (access request, prospect, referrals), so start-up installs their masks and fetches the mask library (${masks.map((entry) => `${entry.file.replace('/assets/', '')}, ${kb(entry.gzip)} gzip`).join('; ') || 'not found'}), and the start-up chunk grew to ${kb(loginFiles.filter((entry) => entry.file.endsWith('.js') && !masks.includes(entry)).reduce((sum, entry) => sum + entry.gzip, 0))} gzip with code that start-up runs (the Trusted Types policies, the checks of service replies, the secure store's key handling, the page-error guard, the page table). None of it is a screen's library; the masks could wait for the first page with a telephone field, which changes when start-up installs them, so it is left as it is.`,
+          `- why it is over: the landed figure was one script, the start-up chunk. Since then the start-up chunk grew to ${kb(loginFiles.filter((entry) => entry.file.endsWith('.js') && !masks.includes(entry)).reduce((sum, entry) => sum + entry.gzip, 0))} gzip with code that start-up runs (the Trusted Types policies, the checks of service replies, the secure store's key handling, the page-error guard, the page table), and the service worker's registration came (allowed 3 KB by its own budget). None of it is a screen's library; the telephone masks' library, which start-up fetched for a while, now waits for the first focus of a telephone field (at login: ${masks.length === 0 ? 'not fetched' : 'fetched'}).`,
         ]),
     `- budget ${librariesMet && bytesMet ? 'met' : 'MISSED'}`,
     '',
