@@ -3,23 +3,10 @@
  * survey. Field names are the service's, matched by the app exactly, case included.
  */
 
-const integer = { type: 'integer' } as const;
-const text = { type: 'string' } as const;
+import { integer, listOf, recordSchema, text } from './json-schema';
+
 /** An id or an answer that the app sends as null when it holds no number. */
 const integerOrNull = { type: ['integer', 'null'] } as const;
-
-function recordSchema<Fields extends string>(description: string, properties: Record<Fields, object>) {
-  return {
-    type: 'object',
-    description,
-    required: Object.keys(properties) as Fields[],
-    properties,
-    additionalProperties: false,
-  } as const;
-}
-
-const listOf = <Item extends object>(description: string, items: Item) =>
-  ({ type: 'array', description, items }) as const;
 
 /** One item of `GetViewNoticiasEnviadas`. */
 export interface NewsRecord {

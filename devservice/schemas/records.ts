@@ -4,22 +4,7 @@
  * fails at the serializer, not in a screen.
  */
 
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-const text = { type: 'string' } as const;
-
-function recordSchema<Fields extends string>(description: string, properties: Record<Fields, object>) {
-  return {
-    type: 'object',
-    description,
-    required: Object.keys(properties) as Fields[],
-    properties,
-    additionalProperties: false,
-  } as const;
-}
-
-const listOf = <Item extends object>(description: string, items: Item) =>
-  ({ type: 'array', description, items }) as const;
+import { integer, listOf, number, recordSchema, text } from './json-schema';
 
 /** One item of `GetAgendamentoPorPaciente`. */
 export interface AppointmentRecord {
