@@ -109,6 +109,9 @@ interface Visit {
   /** The app's own files that came from the network, not from the worker. */
   fromNetwork: number;
   fromWorker: number;
+  /** The document's last byte and the first contentful paint, from navigation start. */
+  documentAt: number;
+  paintAt: number;
 }
 
 /**
@@ -142,7 +145,11 @@ async function visit(
     });
     await page.goto(address, { waitUntil: 'commit' });
     const ms = await until(page);
-    return { ms, fromNetwork, fromWorker };
+    const paintAt = await firstPaint(page);
+    const documentAt = await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd,
+    );
+    return { ms, fromNetwork, fromWorker, documentAt, paintAt };
   } finally {
     await page.close();
   }
@@ -269,13 +276,45 @@ function floorPage(): string {
     .replace(/<link rel="modulepreload"[^>]*>/g, '');
 }
 
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const row = (label: string, values: number[]) => [
-  label,
-  ms(median(values)),
-  ms(Math.min(...values)),
-  ms(Math.max(...values)),
+/**
+ * Found once, from the navigation and resource timings of a few visits of each kind (the columns
+ * beside the medians show the same from every run).
+ */
+const whereTheTimeGoes = [
+  'Where the time goes:',
+  '',
+  "- **Login**: the document is in within a few tens of milliseconds on every path: the worker's",
+  '  start (when stopped) and its Cache Storage read cost about 15 to 30 ms, the loopback network a',
+  '  few. Everything after that is the throttled main thread: parsing the document with every',
+  "  screen's partial, then evaluating the entry chunk and wiring the login screen, which the floor",
+  '  does not have. The worker can only spare the network, and on this machine there is almost none',
+  '  to spare, so the repeat visit lands where the cold start does: the 1.1 budget asks the whole',
+  "  start-up script to cost a tenth of the floor, which neither path does (`bench:startup`'s own",
+  '  budget over the same floor is 1.5).',
+  '- **Profile**: both paths spend most of their time on the SQLite engine, whose worker is requested',
+  '  only once the document has loaded (about 450 ms at 4x) and then loads and compiles its WASM and',
+  '  opens the database before the session can be read; the worker serves the same bytes about as',
+  '  fast as the loopback network, and offline skips the sign-in reply, so the three figures stay',
+  '  close.',
+  "- The throttling is set on the page's target; whether it reaches the threads of the service",
+  '  worker and the SQLite worker was not checked, so their share may be smaller than on a phone.',
+  '',
 ];
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+/** Median, min and max of the figure, and beside them the medians of the document's arrival and first paint. */
+const row = (label: string, visits: Visit[] | undefined) => {
+  const list = visits ?? [];
+  const values = list.map((visit) => visit.ms);
+  return [
+    label,
+    ms(median(values)),
+    ms(Math.min(...values)),
+    ms(Math.max(...values)),
+    ms(median(list.map((visit) => visit.documentAt))),
+    ms(median(list.map((visit) => visit.paintAt))),
+  ];
+};
 
 /** Runs every kind once per round, the order turning every round; the first round is left out. */
 async function interleaved(kinds: Record<string, () => Promise<Visit>>): Promise<Record<string, Visit[]>> {
@@ -422,24 +461,24 @@ function report(
     `${runs} rounds of every kind in turn, the order turning every round, after one round left out.`,
     '',
     ...table(
-      ['login', 'median', 'min', 'max'],
+      ['login usable', 'median', 'min', 'max', 'document in', 'first paint'],
       [
-        row('app, worker running', times(login['worker running'])),
-        row('app, worker stopped', times(login['worker stopped'])),
-        row('app, network, no worker', times(login.network)),
-        row('floor', times(login.floor)),
+        row('app, worker running', login['worker running']),
+        row('app, worker stopped', login['worker stopped']),
+        row('app, network, no worker', login.network),
+        row('floor', login.floor),
       ],
-      'lrrr',
+      'lrrrrr',
     ),
     '',
     ...table(
-      ['profile filled', 'median', 'min', 'max'],
+      ['profile filled', 'median', 'min', 'max', 'document in', 'first paint'],
       [
-        row('worker, online', times(profile['worker, online'])),
-        row('worker, offline', times(profile['worker, offline'])),
-        row('network, online, no worker', times(profile['network, online'])),
+        row('worker, online', profile['worker, online']),
+        row('worker, offline', profile['worker, offline']),
+        row('network, online, no worker', profile['network, online']),
       ],
-      'lrrr',
+      'lrrrrr',
     ),
     '',
     `- files: ${served(login, 'worker running')}; ${served(login, 'worker stopped')}; ${served(profile, 'worker, offline')}`,
@@ -450,6 +489,7 @@ function report(
     `- apart, fetched in the background after load: \`sw.js\` ${kb(sizes.worker.bytes)} (gzip ${kb(sizes.worker.gzip)}); its precache, once per version: ${sizes.precache.files} files, ${kb(sizes.precache.bytes)}`,
     `- budget ${met.login && met.profile && met.bytes ? 'met' : 'MISSED'}`,
     '',
+    ...whereTheTimeGoes,
   ];
   writeSection('Repeat visit', lines);
   if (!(met.login && met.profile && met.bytes)) process.exitCode = 1;
