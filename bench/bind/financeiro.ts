@@ -1,6 +1,7 @@
 import '../../pages/styles/app.css';
 import '../../pages/styles/financeiro.css';
 import { type BindRecord, ListDataBinding } from '../../src/binding/binding';
+import { timed } from './timing';
 
 declare global {
   interface Window {
@@ -96,29 +97,17 @@ function floor(records: readonly BindRecord[]): void {
   floorList.appendChild(fragment);
 }
 
-// Both lists are emptied before the clock starts, so only one of them holds rows while it runs.
-function timed(work: () => void): number {
-  boundList.replaceChildren();
-  floorList.replaceChildren();
-  void document.body.offsetHeight;
-  (globalThis as { gc?: () => void }).gc?.();
-  const start = performance.now();
-  work();
-  void document.body.offsetHeight;
-  return performance.now() - start;
-}
-
 // The list's first binding captures its template row; doing it now keeps that out of every timing.
 ListDataBinding('#listaContaReceber', []);
 
 window.benchFinanceiro = (n) => {
   const records = makeRecords(n);
-  return timed(() => ListDataBinding('#listaContaReceber', records));
+  return timed([boundList, floorList], () => ListDataBinding('#listaContaReceber', records));
 };
 
 window.benchFinanceiroFloor = (n) => {
   const records = makeRecords(n);
-  return timed(() => floor(records));
+  return timed([boundList, floorList], () => floor(records));
 };
 
 // Binds the same records into both lists at once, so their first rows can be compared.

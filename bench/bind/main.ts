@@ -1,4 +1,5 @@
 import { type BindRecord, ListDataBinding } from '../../src/binding/binding';
+import { timed } from './timing';
 
 declare global {
   interface Window {
@@ -94,30 +95,17 @@ function floor(records: readonly BindRecord[]): void {
   floorList.appendChild(fragment);
 }
 
-// Both lists are emptied before the clock starts: removing the last run's rows costs the same either
-// way, and only one list then holds rows, so both pay for the same layout.
-function timed(work: () => void): number {
-  boundList.replaceChildren();
-  floorList.replaceChildren();
-  void document.body.offsetHeight;
-  (globalThis as { gc?: () => void }).gc?.();
-  const start = performance.now();
-  work();
-  void document.body.offsetHeight;
-  return performance.now() - start;
-}
-
 // The template is captured by the list's first binding; doing it now keeps it out of every timing.
 ListDataBinding('#consultaDiario', []);
 
 window.benchBind = (n) => {
   const records = makeRecords(n);
-  return timed(() => ListDataBinding('#consultaDiario', records));
+  return timed([boundList, floorList], () => ListDataBinding('#consultaDiario', records));
 };
 
 window.benchFloor = (n) => {
   const records = makeRecords(n);
-  return timed(() => floor(records));
+  return timed([boundList, floorList], () => floor(records));
 };
 
 window.benchRows = () => boundList.children.length;
