@@ -11,4 +11,8 @@ export type Check = { name: string; fast: boolean } & (
   | { script: string }
 );
 
-export const checks: Check[] = [];
+export const checks: Check[] = [
+  // Asks the registry, whose answers change from day to day: run on demand, not in every test run.
+  { name: 'dependencies', fast: false, script: 'dependencies.ts' },
+  { name: 'flakiness', fast: false, script: 'flakiness.ts' },
+];

@@ -54,6 +54,9 @@ export function installableApp(): Plugin[] {
     workbox: {
       // The document, scripts (the SQLite worker too), styles, SQLite's WASM and the pictures.
       globPatterns: ['**/*.{html,js,css,wasm,svg,jpg,png}'],
+      // The page has just fetched these: the precache revalidates its copies (a 304) rather than
+      // fetching them again under a cache-busting address. The assets' names carry their hash.
+      dontCacheBustURLsMatching: /^(assets|content)\//,
       navigateFallback: null,
       runtimeCaching: [],
       // The first installation has no older version to respect: it takes the open page at once,
