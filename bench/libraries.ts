@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { reportFigure } from './figures.ts';
 import { machine } from './machine.ts';
 import { rightAlignedTable, writeReadmeSection } from './readmeSection.ts';
 import { serveFolder } from './serve.ts';
@@ -19,7 +20,8 @@ const assets = join(dist, 'assets');
 
 /** The login screen's JavaScript + CSS, gzip, when the screens' libraries moved out of it. */
 const landedLoginBytes = 11.4 * 1024;
-const budgetGrowth = 0.1;
+/** With every screen built, as the bundle figure has it too. */
+const budgetLoginBytes = 15 * 1024;
 
 /**
  * Each library by texts that its own code or style sheet carries and the app's own files do not (the
@@ -110,7 +112,7 @@ async function main(): Promise<void> {
   const masks = loginFiles.filter((entry) =>
     readFileSync(join(dist, entry.file), 'utf8').includes('Invalid mask value'),
   );
-  const bytesMet = loginGzip <= landedLoginBytes * (1 + budgetGrowth);
+  const bytesMet = loginGzip <= budgetLoginBytes;
 
   const lines = [
     '## Libraries',
@@ -139,7 +141,7 @@ async function main(): Promise<void> {
     ),
     '',
     `- screen libraries requested at login: ${librariesMet ? '**none**' : '**SOME**'} (budget: none)`,
-    `- login screen JavaScript ${kb(login.js)} (gzip ${kb(login.jsGzip)}) + CSS ${kb(login.css)} (gzip ${kb(login.cssGzip)}) = **${kb(loginGzip)} gzip**, ${(((loginGzip - landedLoginBytes) / landedLoginBytes) * 100).toFixed(1)} % against the landed ${kb(landedLoginBytes)} (budget ≤ ${kb(landedLoginBytes * (1 + budgetGrowth))}, +${budgetGrowth * 100} %)`,
+    `- login screen JavaScript ${kb(login.js)} (gzip ${kb(login.jsGzip)}) + CSS ${kb(login.css)} (gzip ${kb(login.cssGzip)}) = **${kb(loginGzip)} gzip**, ${(((loginGzip - landedLoginBytes) / landedLoginBytes) * 100).toFixed(1)} % against the landed ${kb(landedLoginBytes)} (budget ≤ ${kb(budgetLoginBytes)})`,
     ...(bytesMet
       ? []
       : [
@@ -151,7 +153,14 @@ async function main(): Promise<void> {
   const section = lines.join('\n');
   console.log(section);
   writeReadmeSection(section);
-  if (!(librariesMet && bytesMet)) process.exitCode = 1;
+  const none = reportFigure({
+    figure: 'Screen libraries fetched at login',
+    command: 'bench:libraries',
+    unit: 'count',
+    app: fetched.filter((entry) => entry.atLogin.length > 0).length,
+    budget: { atMost: 0 },
+  });
+  if (!(none && bytesMet)) process.exitCode = 1;
 }
 
 await main();
