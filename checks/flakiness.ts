@@ -5,14 +5,15 @@
  * `flaky tests F of N in R runs` last; exits 1 when a test is flaky or broken.
  *
  * Runs can be split over several machines or namespaces: `FLAKY_FIRST` numbers the first run, and
- * `--report-only` reads runs 1..FLAKY_RUNS already written to test-results/flakiness/.
+ * `--report-only` reads runs 1..FLAKY_RUNS already written to flakiness-runs/.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const folder = `${root}test-results/flakiness/`;
+// Beside test-results/, which Playwright empties at the start of every run.
+const folder = `${root}flakiness-runs/`;
 const runs = Number(process.env.FLAKY_RUNS ?? 20);
 const first = Number(process.env.FLAKY_FIRST ?? 1);
 const reportOnly = process.argv.includes('--report-only');
