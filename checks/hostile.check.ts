@@ -13,6 +13,8 @@ import {
   startApp,
   test,
 } from '../e2e/support.ts';
+import { buildSettings } from '../scripts/build-settings.ts';
+import { checksPort } from './playwright.config.ts';
 import { record } from './support.ts';
 import { type XssVector, xssVectors } from './xss-vectors.ts';
 
@@ -29,8 +31,20 @@ const vectors = xssVectors;
 const texts = vectors.map((vector) => vector.text);
 const ana = patientWhere(plainPatient);
 
+/**
+ * The build calls its service at the address of its settings; the check's service listens on a port
+ * of its own. The page is opened at the build's address and every request to it is answered by the
+ * check's service, so the document, its policy and its requests keep the origin they were built for.
+ */
+const appOrigin = new URL(buildSettings().baseURL).origin;
+const serviceOrigin = `http://127.0.0.1:${checksPort}`;
+const onService = (url: string) => {
+  const address = new URL(url);
+  return `${serviceOrigin}${address.pathname}${address.search}`;
+};
+
 // Screen changes without their animations: the check binds hundreds of rows, it does not time them.
-test.use({ reducedMotion: 'reduce' });
+test.use({ reducedMotion: 'reduce', baseURL: `${appOrigin}/` });
 
 interface Seen {
   /** The numbers of the vectors whose marker ran, in the order they ran. */
@@ -45,58 +59,67 @@ interface Seen {
  * The marker, in every frame: the top window counts it, a frame (of any origin) posts it to the top
  * window. Window.open only records, so a link press never leaves the page.
  */
-async function arm(page: Page, pass: Pass): Promise<() => Promise<Seen>> {
+async function arm(page: Page, pass: Pass): Promise<Seen> {
+  // Reported to the check as it happens, so that a vector that navigates or wrecks the page is counted still.
+  const seen: Seen = { fired: [], violations: [], opened: [] };
+  await page.exposeBinding('__hostileReport', (_source, kind: keyof Seen, value: string) => {
+    seen[kind].push(String(value));
+  });
   await page.addInitScript(() => {
-    const seen = { fired: [] as string[], violations: [] as string[], opened: [] as string[] };
-    const inTop = window === window.top;
+    type Report = (kind: string, value: string) => void;
+    const report: Report = (kind, value) =>
+      (window as unknown as { __hostileReport: Report }).__hostileReport(kind, value);
     const fire = (id: unknown) => {
-      if (inTop) seen.fired.push(String(id));
-      else window.top?.postMessage(`__xss:${String(id)}`, '*');
+      try {
+        report('fired', String(id));
+      } catch {
+        window.top?.postMessage(`__xss:${String(id)}`, '*');
+      }
     };
     Object.defineProperty(window, '__xssFired', { value: fire });
-    if (!inTop) return;
-    Object.defineProperty(window, '__xssSeen', { value: seen });
+    if (window !== window.top) return;
     window.addEventListener('message', (event) => {
       if (typeof event.data === 'string' && event.data.startsWith('__xss:'))
-        seen.fired.push(event.data.slice(6));
+        report('fired', event.data.slice(6));
     });
     document.addEventListener('securitypolicyviolation', (event) =>
-      seen.violations.push(event.effectiveDirective),
+      report('violations', event.effectiveDirective),
     );
     window.open = (url?: string | URL) => {
-      seen.opened.push(String(url));
+      report('opened', String(url));
       return null;
     };
   });
+  // Nothing leaves for another host: a vector's foreign address fails at once instead of waiting.
+  await page.context().route(
+    (url) => url.protocol.startsWith('http') && url.origin !== appOrigin,
+    (route) => route.abort('blockedbyclient'),
+  );
+  await page.context().route(
+    (url) => url.origin === appOrigin,
+    async (route) => {
+      // The push stand-in's event stream never ends, so it cannot be passed on whole; no push comes.
+      if (route.request().headers().accept === 'text/event-stream') await route.fulfill({ status: 204 });
+      else await route.fulfill({ response: await forward(route) });
+    },
+  );
   if (pass === 'csp-off') {
     await page.route('/', async (route) => {
-      const response = await route.fetch();
+      const response = await forward(route);
       const html = (await response.text()).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
       expect(html).not.toContain('Content-Security-Policy');
       await route.fulfill({ response, body: html });
     });
   }
-  // Nothing leaves for another host: a vector's foreign address fails at once instead of waiting.
-  const origin = new URL(test.info().project.use.baseURL ?? '').origin;
-  await page.route(
-    (url) => url.protocol.startsWith('http') && url.origin !== origin,
-    (route) => route.abort('blockedbyclient'),
-  );
-  return () =>
-    page.evaluate(() => {
-      const seen = (window as unknown as { __xssSeen: Seen }).__xssSeen;
-      return { fired: [...seen.fired], violations: [...seen.violations], opened: [...seen.opened] };
-    });
+  return seen;
 }
 
 /**
  * Lets what the vectors started finish: failed pictures report their errors, frames load, messages
- * arrive. A measuring window, after every picture of the document has settled.
+ * arrive. A measuring window: every address of the page's origin is answered by the local service at
+ * once, and every other one is refused at once.
  */
 async function settle(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete)))
-    .toBe(true);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) =>
@@ -115,9 +138,9 @@ async function pressLinks(area: Locator): Promise<void> {
     for (const root of roots) {
       for (const element of root.querySelectorAll('*')) {
         const handler = Array.from(element.attributes).some((attribute) => attribute.name.startsWith('on'));
-        if (element.localName === 'a' || element.localName === 'area' || handler) {
-          (element as HTMLElement).click();
-        }
+        if (!['a', 'area'].includes(element.localName) && !handler) continue;
+        // SVG and MathML elements have no click(); a dispatched click reaches their links all the same.
+        element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
       }
     }
   });
@@ -175,16 +198,17 @@ async function leftovers(area: Locator): Promise<string[]> {
 }
 
 interface PathOutcome {
-  /** Vectors delivered through this path (each one in every field of the path). */
-  delivered: number;
   /** The elements that show service text on this path. */
   shown: Locator;
+  /** What `leftovers` found in content that the screen has since replaced. */
+  survivors?: string[];
 }
 
 /** One path: sign in, answer its operation with the vectors, fill the screen, press, read the marker. */
 function path(
   name: string,
   who: () => DemoPatient,
+  delivered: number,
   drive: (page: Page) => Promise<PathOutcome>,
   options: { signIn?: boolean } = {},
 ): void {
@@ -192,30 +216,35 @@ function path(
     test(`${name}, ${pass}`, async ({ page }) => {
       test.setTimeout(120_000);
       const seen = await arm(page, pass);
-      if (options.signIn !== false) await signInToProfile(page, who());
-      const { delivered, shown } = await drive(page);
-      await pressLinks(shown);
-      await settle(page);
-      const { fired, violations, opened } = await seen();
-      const ran = [...new Set(fired)].map(Number).sort((a, b) => a - b);
-      const refusedLinks = opened.filter((address) => !/^(?:https:|mailto:|tel:)/i.test(address));
-      const survivors = await leftovers(shown);
-      record('hostile', {
-        path: name,
-        pass,
-        vectors: delivered,
-        executed: ran.length,
-        ran,
-        violations: [...new Set(violations)].sort(),
-        opened: opened.length,
-        survivors: survivors.length,
-      });
-      if (ran.length) {
-        console.log(`${name} (${pass}) ran: ${ran.map((id) => describe(vectors[id - 1])).join('\n  ')}`);
+      let survivors: string[] = [];
+      try {
+        if (options.signIn !== false) await signInToProfile(page, who());
+        const outcome = await drive(page);
+        await pressLinks(outcome.shown);
+        await settle(page);
+        survivors = [...(outcome.survivors ?? []), ...(await leftovers(outcome.shown))];
+      } finally {
+        // Recorded even when a vector broke the screen on the way, so that the figure shows what ran.
+        const ran = [...new Set(seen.fired)].map(Number).sort((a, b) => a - b);
+        record('hostile', {
+          path: name,
+          pass,
+          vectors: delivered,
+          executed: ran.length,
+          ran,
+          violations: [...new Set(seen.violations)].sort(),
+          opened: seen.opened.length,
+          survivors: survivors.length,
+        });
+        if (ran.length) {
+          console.log(`${name} (${pass}) ran:\n  ${ran.map((id) => describe(vectors[id - 1])).join('\n  ')}`);
+        }
       }
+      const refusedLinks = seen.opened.filter((address) => !/^(?:https:|mailto:|tel:)/i.test(address));
       expect(refusedLinks, 'addresses the external-link handler opened').toEqual([]);
       expect(survivors, 'service markup that kept what the markup policy removes').toEqual([]);
-      // The screen still stands: one page displayed, not covered by what the service sent.
+      // The screen still stands: the app's document, one page displayed.
+      expect(new URL(page.url()).pathname, 'the document the app runs in').toBe('/');
       await expect(page.locator('[data-role="page"]:visible')).toHaveCount(1);
     });
   }
@@ -223,6 +252,9 @@ function path(
 
 const describe = (vector: XssVector | undefined) =>
   vector ? `#${vector.id} ${vector.family}: ${vector.text}` : '(unknown vector)';
+
+/** The check's service's answer to a request of the page. */
+const forward = (route: Route) => route.fetch({ url: onService(route.request().url()) });
 
 /** Answers an operation with a reply built from the vectors. */
 async function answer(page: Page, glob: string, reply: (route: Route) => unknown): Promise<void> {
@@ -234,52 +266,65 @@ const cycle = <T>(values: readonly T[], index: number): T => values[index % valu
 // ---------------------------------------------------------------------------------------------
 // The paths
 
-path(
-  'profile bound values and menu header',
-  () => ana,
-  async (page) => {
-    // Each showing of the profile puts one vector into the name (which the menu header shows too)
-    // and the next ones into the other bound fields, so every field gets every vector once.
-    const fields = [
-      'NOME',
-      'STATUSPACIENTE',
-      'PONTUACAO',
-      'EMAIL',
-      'Telefone1Formatado',
-      'EnderecoFormatado',
-    ];
-    let showing = 0;
-    await page.route(operationGlob('RetornarDadosPaciente'), async (route) => {
-      const response = await route.fetch();
-      const view = (await response.json()) as Record<string, unknown>;
-      const hostile = Object.fromEntries(
-        fields.map((field, offset) => [field, cycle(texts, showing + offset)]),
+// Each showing of the profile puts one vector into the name (which the menu header shows too) and
+// the next ones into the other bound fields; over all showings every field gets every vector once.
+// The showings are split into parts that run side by side.
+const profileFields = [
+  'NOME',
+  'STATUSPACIENTE',
+  'PONTUACAO',
+  'EMAIL',
+  'Telefone1Formatado',
+  'EnderecoFormatado',
+];
+const profileParts = 3;
+const showingsPerPart = Math.ceil(texts.length / profileParts);
+
+for (let part = 0; part < profileParts; part++) {
+  const first = part * showingsPerPart;
+  const end = Math.min(texts.length, first + showingsPerPart);
+  path(
+    `profile bound values and menu header, part ${part + 1} of ${profileParts}`,
+    () => ana,
+    end - first,
+    async (page) => {
+      let showing = first;
+      await page.route(operationGlob('RetornarDadosPaciente'), async (route) => {
+        const response = await forward(route);
+        const view = (await response.json()) as Record<string, unknown>;
+        const hostile = Object.fromEntries(
+          profileFields.map((field, offset) => [field, cycle(texts, showing + offset)]),
+        );
+        // The patient id tells which showing the screen holds; it stays a valid id.
+        await route.fulfill({ response, json: { ...view, ...hostile, IDPACIENTE: 100_000 + showing } });
+      });
+      const entry = (pageId: string) => page.locator(`#mainMenu [data-url="${pageId}"]`);
+      const shown = page.locator(
+        '#dados-paciente .bind:not([data-column-bind="IDPACIENTE"]), #nomePacienteMenu',
       );
-      // The patient id tells which showing the screen holds; it stays a valid id.
-      await route.fulfill({ response, json: { ...view, ...hostile, IDPACIENTE: 100_000 + showing } });
-    });
-    const entry = (pageId: string) => page.locator(`#mainMenu [data-url="${pageId}"]`);
-    const menuId = page.locator('#idPacienteMenu');
-    for (showing = 0; showing < texts.length; showing++) {
-      await entry('sacPage').dispatchEvent('click');
-      await expectPage(page, 'sacPage');
-      await entry('indexPage').dispatchEvent('click');
-      await expect(menuId).toHaveText(String(100_000 + showing));
-      await expect(page.locator('#dados-paciente [data-column-bind="IDPACIENTE"]')).toHaveText(
-        String(100_000 + showing),
-      );
-    }
-    await expectPage(page, 'indexPage');
-    return {
-      delivered: texts.length,
-      shown: page.locator('#dados-paciente .bind:not([data-column-bind="IDPACIENTE"]), #nomePacienteMenu'),
-    };
-  },
-);
+      const survivors: string[] = [];
+      for (; showing < end; showing++) {
+        await entry('sacPage').dispatchEvent('click');
+        await expectPage(page, 'sacPage');
+        await entry('indexPage').dispatchEvent('click');
+        await expect(page.locator('#idPacienteMenu')).toHaveText(String(100_000 + showing));
+        await expect(page.locator('#dados-paciente [data-column-bind="IDPACIENTE"]')).toHaveText(
+          String(100_000 + showing),
+        );
+        // Each showing replaces the last one's content, so its links are pressed now.
+        await pressLinks(shown);
+        survivors.push(...(await leftovers(shown)));
+      }
+      await expectPage(page, 'indexPage');
+      return { shown, survivors };
+    },
+  );
+}
 
 path(
   'news texts and banner pictures',
   () => ana,
+  texts.length,
   async (page) => {
     await answer(page, '**/api//Noticia/GetViewNoticiasEnviadas*', () =>
       texts.map((text) => ({
@@ -293,7 +338,6 @@ path(
     await navigateTo(page, 'Notícias Sorrivia', 'noticiasPage');
     await expect(page.locator('#listaNoticia > li')).toHaveCount(texts.length);
     return {
-      delivered: texts.length,
       shown: page.locator(
         '#listaNoticia .noticia-data, #listaNoticia .noticia-titulo, #listaNoticia .noticia-texto',
       ),
@@ -304,6 +348,7 @@ path(
 path(
   'notification messages',
   () => ana,
+  texts.length,
   async (page) => {
     await answer(page, operationGlob('RetornarListaNotificacoesPorPaciente'), (route) =>
       new URL(route.request().url()).searchParams.get('skip') === '0'
@@ -313,7 +358,6 @@ path(
     await navigateTo(page, 'Notificações', 'notificacoesPage');
     await expect(page.locator('#notificacoes > li')).toHaveCount(texts.length);
     return {
-      delivered: texts.length,
       shown: page.locator('#notificacoes .notificacao-data, #notificacoes .notificacao-balao'),
     };
   },
@@ -322,6 +366,7 @@ path(
 path(
   'survey questions',
   () => patient('survey-pending'),
+  texts.length,
   async (page) => {
     await answer(page, operationGlob('RetornarQuestionarioSatisfacao'), () => [
       {
@@ -344,7 +389,6 @@ path(
     await expectPage(page, 'pesquisaSatisfacaoPage');
     await expect(page.locator('#itensAvaliacao .pesquisa-item')).toHaveCount(texts.length);
     return {
-      delivered: texts.length,
       shown: page.locator('#perguntaNota, #itensAvaliacao .pesquisa-item-pergunta'),
     };
   },
@@ -354,6 +398,7 @@ path(
 path(
   'product rows and e-tickets',
   () => ana,
+  texts.length,
   async (page) => {
     await answer(page, operationGlob('RetornarProdutoPorIdPaciente'), () =>
       texts.map((text) => ({ CODIGOCOMPRA: text, NOMEPRODUTO: text, PONTOSFORMATADOS: text })),
@@ -373,13 +418,16 @@ path(
     await rows.first().click();
     await expectPage(page, 'leituraProdutoPage');
     await expect(page.locator('#etickets > .eticket')).toHaveCount(texts.length);
-    return { delivered: texts.length, shown: page.locator('#etickets .eticket-codigo') };
+    return {
+      shown: page.locator('#etickets .eticket-codigo'),
+    };
   },
 );
 
 path(
   'appointment texts, status classes and style properties',
   () => ana,
+  texts.length,
   async (page) => {
     const properties = ['color', 'background-image', 'border-left-color', 'width', 'background'];
     await answer(page, operationGlob('GetAgendamentoPorPaciente'), () =>
@@ -398,7 +446,6 @@ path(
     await navigateTo(page, 'Minhas Consultas', 'minhasConsultasPage');
     await expect(page.locator('#consultaDiario > li')).toHaveCount(texts.length);
     return {
-      delivered: texts.length,
       shown: page.locator(
         '#consultaDiario .consulta-procedimento, #consultaDiario .consulta-agenda, #consultaDiario .consulta-data, #consultaDiario .consulta-hora',
       ),
@@ -409,6 +456,7 @@ path(
 path(
   'receivable texts and classes',
   () => ana,
+  texts.length,
   async (page) => {
     await answer(page, operationGlob('GetContaReceberPorPaciente'), () =>
       texts.map((text, index) => ({
@@ -424,7 +472,6 @@ path(
     await navigateTo(page, 'Financeiro', 'financeiroPage');
     await expect(page.locator('#listaContaReceber > li')).toHaveCount(texts.length);
     return {
-      delivered: texts.length,
       shown: page.locator('#listaContaReceber [data-column-bind]'),
     };
   },
@@ -433,6 +480,7 @@ path(
 path(
   'points statement texts and classes',
   () => ana,
+  texts.length,
   async (page) => {
     await answer(page, operationGlob('RetornarExtratoPontosPorPaciente'), () =>
       texts.map((text, index) => ({
@@ -445,7 +493,6 @@ path(
     await navigateTo(page, 'Minha Pontuação', 'extratoPontosPage');
     await expect(page.locator('#listaExtratoPontos > li')).toHaveCount(texts.length);
     return {
-      delivered: texts.length,
       shown: page.locator('#listaExtratoPontos .pontos-data, #listaExtratoPontos .pontos-evento'),
     };
   },
@@ -454,6 +501,7 @@ path(
 path(
   'image data addresses',
   () => ana,
+  texts.length,
   async (page) => {
     await answer(page, operationGlob('RetornarImagensPaciente'), () =>
       texts.map((text) => ({ ImgBase64: text, ThumbnailBase64: text, Width: 800, Height: 600 })),
@@ -469,6 +517,8 @@ path(
     await settle(page);
     await page.keyboard.press('Escape');
     await expect(viewer).toBeHidden();
-    return { delivered: texts.length, shown: page.locator('#evolucaoMiniaturas figcaption') };
+    return {
+      shown: page.locator('#evolucaoMiniaturas figcaption'),
+    };
   },
 );
