@@ -522,3 +522,43 @@ path(
     };
   },
 );
+
+/**
+ * The last line of defence behind the markup policy: should a marked link ever carry another address,
+ * the one click listener must neither follow it in the app nor hand it to the system browser. The
+ * links are put into the menu header directly, as if the policy had let them through; without the
+ * document policy a followed javascript: address would run the marker.
+ */
+const unsafeAddresses = [
+  'javascript:__xssFired(0)',
+  ' JavaScript:__xssFired(0)',
+  'java\tscript:__xssFired(0)',
+  'javascript&colon;__xssFired(0)',
+  'data:text/html,<script>top.postMessage("__xss:0","*")</script>',
+  'vbscript:__xssFired(0)',
+  '#indexPage',
+  'content/image/noticia.jpg',
+];
+
+test('the external-link handler opens no address but https, mailto and tel, csp-off', async ({ page }) => {
+  const seen = await arm(page, 'csp-off');
+  await signInToProfile(page, ana);
+  const pressed = await page.evaluate((addresses) => {
+    const header = document.getElementById('nomePacienteMenu');
+    if (!header) return 0;
+    for (const address of addresses) {
+      const link = document.createElement('a');
+      link.setAttribute('href', address);
+      link.setAttribute('data-external-link', '');
+      link.textContent = 'toque';
+      header.append(link);
+      link.click();
+    }
+    return addresses.length;
+  }, unsafeAddresses);
+  expect(pressed).toBe(unsafeAddresses.length);
+  await settle(page);
+  expect({ fired: seen.fired, opened: seen.opened }).toEqual({ fired: [], opened: [] });
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expectPage(page, 'indexPage');
+});
