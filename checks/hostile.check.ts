@@ -499,6 +499,28 @@ path(
 );
 
 path(
+  'referral texts and status classes',
+  () => ana,
+  texts.length,
+  async (page) => {
+    await answer(page, operationGlob('RetornarListaProspectDisplayViewPorIdPaciente'), () =>
+      texts.map((text, index) => ({
+        IDPROSPECT: index + 1,
+        DataCadastroFormatada: text,
+        NOME: text,
+        DescricaoStatusProspect: text,
+        ClasseStatusProspect: text,
+      })),
+    );
+    await navigateTo(page, 'Minhas Indicações', 'minhasIndicacoesPage');
+    await expect(page.locator('#listaIndicacoes > li')).toHaveCount(texts.length);
+    return {
+      shown: page.locator('#listaIndicacoes [data-column-bind]'),
+    };
+  },
+);
+
+path(
   'image data addresses',
   () => ana,
   texts.length,
