@@ -146,6 +146,35 @@ async function pressLinks(area: Locator): Promise<void> {
   });
 }
 
+/** Globals and document members that the app or its libraries read, and that markup could shadow. */
+const clobberable = {
+  window: ['FB', 'Capacitor', 'trustedTypes', 'location', 'open', 'settings', 'DOMPurify', '__xssFired'],
+  document: [
+    'getElementById',
+    'querySelector',
+    'querySelectorAll',
+    'createElement',
+    'cookie',
+    'implementation',
+    'defaultView',
+  ],
+};
+
+/** The names of `clobberable` that an element of the page now answers to. */
+function clobbered(page: Page): Promise<string[]> {
+  return page.evaluate(({ window: globals, document: members }) => {
+    const named = (holder: object, name: string) => {
+      const value = (holder as Record<string, unknown>)[name];
+      return value instanceof Element || value instanceof HTMLCollection;
+    };
+    return [
+      ...(document.body instanceof HTMLBodyElement ? [] : ['document.body']),
+      ...globals.filter((name) => named(window, name)),
+      ...members.filter((name) => named(document, name)).map((name) => `document.${name}`),
+    ];
+  }, clobberable);
+}
+
 /** Elements and attributes that service markup may keep: formatting, and links the app marked. */
 const keptTags = [
   'a',
@@ -217,12 +246,14 @@ function path(
       test.setTimeout(120_000);
       const seen = await arm(page, pass);
       let survivors: string[] = [];
+      let shadowed: string[] = [];
       try {
         if (options.signIn !== false) await signInToProfile(page, who());
         const outcome = await drive(page);
         await pressLinks(outcome.shown);
         await settle(page);
         survivors = [...(outcome.survivors ?? []), ...(await leftovers(outcome.shown))];
+        shadowed = await clobbered(page);
       } finally {
         // Recorded even when a vector broke the screen on the way, so that the figure shows what ran.
         const ran = [...new Set(seen.fired)].map(Number).sort((a, b) => a - b);
@@ -235,6 +266,7 @@ function path(
           violations: [...new Set(seen.violations)].sort(),
           opened: seen.opened.length,
           survivors: survivors.length,
+          clobbered: shadowed,
         });
         if (ran.length) {
           console.log(`${name} (${pass}) ran:\n  ${ran.map((id) => describe(vectors[id - 1])).join('\n  ')}`);
@@ -243,6 +275,7 @@ function path(
       const refusedLinks = seen.opened.filter((address) => !/^(?:https:|mailto:|tel:)/i.test(address));
       expect(refusedLinks, 'addresses the external-link handler opened').toEqual([]);
       expect(survivors, 'service markup that kept what the markup policy removes').toEqual([]);
+      expect(shadowed, 'globals and document members that markup now shadows').toEqual([]);
       // The screen still stands: the app's document, one page displayed.
       expect(new URL(page.url()).pathname, 'the document the app runs in').toBe('/');
       await expect(page.locator('[data-role="page"]:visible')).toHaveCount(1);

