@@ -1,8 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import base from '../playwright.config.ts';
+import { buildSettings } from '../scripts/build-settings.ts';
 
-/** The checks drive the built app as the browser suite does, on a port of their own. */
-export const checksPort = Number(process.env.CHECKS_PORT ?? 8788);
+/**
+ * The checks drive the built app as the browser suite does, on the service address the build
+ * calls (so they and the browser suite take turns on it).
+ */
+export const checksPort = Number(new URL(buildSettings().baseURL).port);
 
 export default defineConfig({
   ...base,

@@ -1,4 +1,4 @@
-import type { CheckFigure } from './support.ts';
+import { type CheckFigure, readRows } from './support.ts';
 
 /**
  * Every check, in the order `npm run checks` runs them. A check is either Playwright cases
@@ -12,6 +12,22 @@ export type Check = { name: string; fast: boolean } & (
 );
 
 export const checks: Check[] = [
+  {
+    name: 'hostile',
+    fast: true,
+    cases: 'hostile.check.ts',
+    figure: (name) => {
+      const rows = readRows<{ path: string; pass: string; vectors: number; executed: number; ran: number[] }>(
+        name,
+      );
+      const delivered = rows.reduce((total, row) => total + row.vectors, 0);
+      const executed = rows.reduce((total, row) => total + row.executed, 0);
+      for (const row of rows.filter((row) => row.executed > 0)) {
+        console.log(`hostile: ${row.path} (${row.pass}) ran vectors ${row.ran.join(', ')}`);
+      }
+      return { text: `executed ${executed} of ${delivered}`, met: rows.length > 0 && executed === 0 };
+    },
+  },
   // Asks the registry, whose answers change from day to day: run on demand, not in every test run.
   { name: 'dependencies', fast: false, script: 'dependencies.ts' },
   { name: 'flakiness', fast: false, script: 'flakiness.ts' },
