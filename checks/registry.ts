@@ -1,4 +1,4 @@
-import type { CheckFigure } from './support.ts';
+import { type CheckFigure, readRows } from './support.ts';
 
 /**
  * Every check, in the order `npm run checks` runs them. A check is either Playwright cases
@@ -11,4 +11,19 @@ export type Check = { name: string; fast: boolean } & (
   | { script: string }
 );
 
-export const checks: Check[] = [];
+export const checks: Check[] = [
+  {
+    name: 'a11y',
+    fast: true,
+    cases: 'a11y.check.ts',
+    figure: (name) => {
+      // Axe counts each element that breaks a rule; reflow counts each finding at 200 % text or 320 px.
+      const rows = readRows<{ view: string; axe: number; reflow: number }>(name);
+      const violations = rows.reduce((sum, row) => sum + row.axe + row.reflow, 0);
+      return {
+        text: `violations ${violations} on ${rows.length} views`,
+        met: violations === 0 && rows.length > 0,
+      };
+    },
+  },
+];

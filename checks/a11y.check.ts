@@ -1,0 +1,357 @@
+/**
+ * Accessibility of every view: axe-core's WCAG 2.2 A/AA rules on each screen, dialog and the open
+ * side menu, then the same view at 200 % text (WCAG 1.4.4) and at 320 px width (WCAG 1.4.10): no
+ * sideways scrolling of the page and no text cut off. One case per view; each records its counts.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { type AccessDemoPatient, accessPatientShowing } from '../devservice/seed-access.ts';
+import {
+  alertDialog,
+  expect,
+  expectPage,
+  navigateTo,
+  openMenu,
+  operationGlob,
+  patient,
+  signIn,
+  signInToProfile,
+  startApp,
+  submitLogin,
+  test,
+} from '../e2e/support.ts';
+import { buildSettings } from '../scripts/build-settings.ts';
+import { checksPort } from './playwright.config.ts';
+import { record } from './support.ts';
+
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+const ana = patient('complete');
+
+/** Waits until nothing moves: page transitions, the menu's slide, a dialog's or viewer's opening. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar')).toBeHidden();
+  await expect(page.locator('.page-in, .page-out')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+          ),
+      ),
+    )
+    .toBe(true);
+}
+
+async function signedInOn(page: Page, caption: string, pageId: string): Promise<void> {
+  await signInToProfile(page, ana);
+  await navigateTo(page, caption, pageId);
+}
+
+async function openAccessRequest(page: Page, who?: AccessDemoPatient): Promise<void> {
+  await startApp(page);
+  await page.getByRole('button', { name: 'Solicitar Acesso' }).click();
+  await expectPage(page, 'solicitarAcessoPage');
+  await expect(page.locator('#btnEnviar')).toBeEnabled();
+  if (!who) return;
+  await page.locator('#txtCodigo_SolicitarAcesso').fill(String(who.code));
+  await page.locator('#txtCpf_SolicitarAcesso').fill(who.cpf);
+  await page.locator('#btnEnviar').click();
+  await expect(page.locator('#etapaIdentificacao')).toBeHidden();
+}
+
+async function openRecovery(page: Page, found = false): Promise<void> {
+  await startApp(page);
+  await page.getByRole('link', { name: 'Esqueci minha senha' }).click();
+  await expectPage(page, 'recuperarSenhaPage');
+  if (!found) return;
+  await page.locator('#txtIdPacienteSenha').fill(String(ana.code));
+  await page.locator('#btnRecuperarSenha_Codigo').click();
+  await expect(page.locator('#formRecuperarSenhaDados')).toBeVisible();
+}
+
+async function openRegistration(page: Page): Promise<void> {
+  await startApp(page);
+  await page.getByRole('button', { name: 'Ainda não é paciente? Clique aqui' }).click();
+  await expectPage(page, 'cadastrarProspectPage');
+  await expect(page.locator('#btnSalvarCadastroProspect')).toBeEnabled();
+}
+
+/** Signs in a patient whose survey is pending: the profile opens it at once. */
+async function openSurvey(page: Page): Promise<void> {
+  await startApp(page);
+  await signIn(page, patient('survey-pending'));
+  await expectPage(page, 'pesquisaSatisfacaoPage');
+  await expect(page.locator('#itensAvaliacao .pesquisa-item').first()).toBeVisible();
+}
+
+/** The survey with every item answered and the score left at 0, sent: the app asks to confirm. */
+async function surveyZeroScoreQuestion(page: Page): Promise<void> {
+  await openSurvey(page);
+  const items = page.locator('#itensAvaliacao .pesquisa-item');
+  for (let row = 0; row < (await items.count()); row++)
+    await items.nth(row).getByRole('button', { name: 'Gostei', exact: true }).click();
+  await page.getByRole('button', { name: /^Avaliar com a nota:/ }).click();
+  await expect(alertDialog(page)).toBeVisible();
+}
+
+async function openProducts(page: Page): Promise<void> {
+  await signedInOn(page, 'Produtos Adquiridos', 'produtosAdquiridosPage');
+  await expect(page.locator('#produtosAdquiridos > li').first()).toBeVisible();
+}
+
+async function openGallery(page: Page): Promise<void> {
+  await signedInOn(page, 'Minhas Imagens', 'evolucaoPage');
+  await expect(page.locator('#evolucaoMiniaturas img').first()).toBeVisible();
+}
+
+interface View {
+  view: string;
+  reach: (page: Page) => Promise<void>;
+}
+
+const menuPages: [caption: string, pageId: string, filled: string][] = [
+  ['Minhas Consultas', 'minhasConsultasPage', '#consultaDiario > li'],
+  ['Minhas Imagens', 'evolucaoPage', '#evolucaoMiniaturas img'],
+  ['Minha Pontuação', 'extratoPontosPage', '#listaExtratoPontos > li'],
+  ['Produtos Adquiridos', 'produtosAdquiridosPage', '#produtosAdquiridos > li'],
+  ['Indique um Amigo', 'indicacaoPage', '#formIndicacao'],
+  ['Notícias Sorrivia', 'noticiasPage', '#listaNoticia > li'],
+  ['Financeiro', 'financeiroPage', '#listaContaReceber > li'],
+  ['SAC', 'sacPage', '#formSAC'],
+  ['Notificações', 'notificacoesPage', '#notificacoes > li'],
+  ['Minhas Indicações', 'minhasIndicacoesPage', '#minhasIndicacoesPage .aviso'],
+];
+
+const views: View[] = [
+  { view: 'login', reach: startApp },
+  {
+    view: 'login: alert',
+    reach: async (page) => {
+      await startApp(page);
+      await submitLogin(page, '', '');
+      await expect(alertDialog(page)).toBeVisible();
+    },
+  },
+  { view: 'access request: identification', reach: (page) => openAccessRequest(page) },
+  {
+    view: 'access request: contact details',
+    reach: (page) => openAccessRequest(page, accessPatientShowing('access-new')),
+  },
+  {
+    view: 'access request: password',
+    reach: (page) => openAccessRequest(page, accessPatientShowing('access-pending-code')),
+  },
+  { view: 'recovery: code', reach: (page) => openRecovery(page) },
+  { view: 'recovery: delivery by mobile', reach: (page) => openRecovery(page, true) },
+  {
+    view: 'recovery: delivery by e-mail',
+    reach: async (page) => {
+      await openRecovery(page, true);
+      await page.locator('#lnkEscolhaEmail').click();
+      await expect(page.locator('#lblEmailRecuperarSenha')).toBeVisible();
+    },
+  },
+  { view: 'prospect registration', reach: openRegistration },
+  {
+    view: 'prospect registration: unit list open',
+    reach: async (page) => {
+      await openRegistration(page);
+      await page.locator('#cadastrarProspectPage').getByRole('combobox', { name: 'Unidade' }).click();
+      await expect(page.getByRole('listbox').getByRole('option').nth(1)).toBeVisible();
+    },
+  },
+  {
+    view: 'password change',
+    reach: async (page) => {
+      const who = accessPatientShowing('forced-change');
+      await startApp(page);
+      await submitLogin(page, String(who.code), who.password ?? '');
+      await expectPage(page, 'alterarSenhaPage');
+      await expect(page.locator('#btnAlterarSenha')).toBeEnabled();
+    },
+  },
+  {
+    view: 'profile',
+    reach: async (page) => {
+      await signInToProfile(page, ana);
+      await expect(page.locator('#qrcode canvas')).toBeVisible();
+    },
+  },
+  {
+    view: 'profile: survey icon',
+    reach: async (page) => {
+      await signInToProfile(page, patient('survey-later'));
+      await expect(page.locator('#iconeQuestionario')).toBeVisible();
+    },
+  },
+  {
+    view: 'side menu',
+    reach: async (page) => {
+      await signInToProfile(page, ana);
+      await openMenu(page);
+    },
+  },
+  ...menuPages.map(
+    ([caption, pageId, filled]): View => ({
+      view: caption,
+      reach: async (page) => {
+        await signedInOn(page, caption, pageId);
+        await expect(page.locator(filled).first()).toBeVisible();
+      },
+    }),
+  ),
+  {
+    view: 'appointments: cancel confirmation',
+    reach: async (page) => {
+      await signedInOn(page, 'Minhas Consultas', 'minhasConsultasPage');
+      await page.getByRole('button', { name: 'Cancelar agendamento' }).first().click();
+      await expect(alertDialog(page)).toBeVisible();
+    },
+  },
+  {
+    view: 'e-tickets',
+    reach: async (page) => {
+      await openProducts(page);
+      await page.locator('#produtosAdquiridos > li').first().click();
+      await expectPage(page, 'leituraProdutoPage');
+      await expect(page.locator('#etickets canvas').first()).toBeVisible();
+    },
+  },
+  {
+    view: 'image viewer',
+    reach: async (page) => {
+      await openGallery(page);
+      await page.locator('#evolucaoMiniaturas img').first().click();
+      await expect(page.getByRole('dialog', { name: 'Imagem em tela cheia' })).toBeVisible();
+    },
+  },
+  { view: 'survey', reach: openSurvey },
+  { view: 'survey: zero score confirmation', reach: surveyZeroScoreQuestion },
+  {
+    view: 'survey: thank-you',
+    reach: async (page) => {
+      // The answers go nowhere, so the survey stays pending for the other views.
+      await page.route(operationGlob('GravarAvaliacao'), (route) => route.fulfill({ json: true }));
+      await surveyZeroScoreQuestion(page);
+      await alertDialog(page).getByRole('button', { name: 'Sim' }).click();
+      await expectPage(page, 'agredecimentoPesquisaSatisfacaoPage');
+    },
+  },
+];
+
+/**
+ * What reads badly once the text is large or the screen narrow: the page scrolling sideways, text
+ * outside the screen's width, and text that a clipping box, an ellipsis or a fixed size cuts off.
+ */
+function reflowFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // The viewer lays its neighbouring slides beside the open one, off screen, to swipe to.
+    const sidewaysOnPurpose = '.pswp__item[aria-hidden="true"]';
+    const found = new Set<string>();
+    const name = (element: Element) => {
+      const id = element.id ? `#${element.id}` : '';
+      const classes = [...element.classList]
+        .slice(0, 2)
+        .map((each) => `.${each}`)
+        .join('');
+      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `${element.localName}${id}${classes} "${text}"`;
+    };
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > root.clientWidth)
+      found.add(`page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
+    const width = document.documentElement.clientWidth;
+    const clips = (value: string) => value === 'hidden' || value === 'clip';
+    for (const element of document.body.querySelectorAll('*')) {
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      const texts = [...element.childNodes].filter(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (texts.length === 0 || element.closest(sidewaysOnPurpose)) continue;
+      const box = element.getBoundingClientRect();
+      // Text kept for screen readers only, in a one-pixel box.
+      if (box.width <= 1 || box.height <= 1) continue;
+      for (const text of texts) {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const rect = range.getBoundingClientRect();
+        if (rect.width > 0 && (rect.right > width + 1 || rect.left < -1))
+          found.add(`text outside the screen: ${name(element)}`);
+      }
+      for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const cutX = clips(style.overflowX) && at.scrollWidth > at.clientWidth + 1;
+        const cutY = clips(style.overflowY) && at.scrollHeight > at.clientHeight + 1;
+        const ellipsis = style.textOverflow === 'ellipsis' && at.scrollWidth > at.clientWidth + 1;
+        if (cutX || cutY || ellipsis) {
+          found.add(`text cut off${ellipsis ? ' by an ellipsis' : ''}: ${name(at)}`);
+          break;
+        }
+      }
+    }
+    return [...found];
+  });
+}
+
+async function withLargeText(page: Page, large: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    document.documentElement.style.fontSize = on ? '200%' : '';
+  }, large);
+  await settled(page);
+}
+
+/**
+ * The build calls the development service at its own address (port 8787); the checks run it on
+ * theirs, so the service's requests are passed on to it. The push stream is left out: nothing here
+ * sends notifications.
+ */
+async function reachChecksService(page: Page): Promise<void> {
+  const built = new URL(buildSettings().baseURL).origin;
+  if (built === `http://127.0.0.1:${checksPort}`) return;
+  await page.context().route(`${built}/**`, async (route) => {
+    // A passed-on stream would never end; this one ends at once and asks to be reopened much later.
+    if (route.request().headers().accept === 'text/event-stream') {
+      await route.fulfill({ contentType: 'text/event-stream', body: 'retry: 600000\n\n' });
+      return;
+    }
+    const url = route.request().url().replace(built, `http://127.0.0.1:${checksPort}`);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+}
+
+for (const { view, reach } of views) {
+  test(view, async ({ page }) => {
+    await reachChecksService(page);
+    await reach(page);
+    await settled(page);
+    const results = await new AxeBuilder({ page }).withTags(tags).analyze();
+    const axe = results.violations.map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }));
+
+    await withLargeText(page, true);
+    const largeText = await reflowFindings(page);
+    await withLargeText(page, false);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await settled(page);
+    const narrow = await reflowFindings(page);
+
+    const findings = [
+      ...largeText.map((finding) => `200 % text: ${finding}`),
+      ...narrow.map((finding) => `320 px: ${finding}`),
+    ];
+    record('a11y', {
+      view,
+      axe: axe.reduce((sum, violation) => sum + violation.nodes.length, 0),
+      reflow: findings.length,
+      rules: axe,
+      findings,
+    });
+  });
+}
