@@ -4,7 +4,7 @@
  * sideways scrolling of the page and no text cut off. One case per view; each records its counts.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type AccessDemoPatient, accessPatientShowing } from '../devservice/seed-access.ts';
 import {
   alertDialog,
@@ -114,17 +114,38 @@ interface View {
   reach: (page: Page) => Promise<void>;
 }
 
-const menuPages: [caption: string, pageId: string, filled: string][] = [
-  ['Minhas Consultas', 'minhasConsultasPage', '#consultaDiario > li'],
-  ['Minhas Imagens', 'evolucaoPage', '#evolucaoMiniaturas img'],
-  ['Minha Pontuação', 'extratoPontosPage', '#listaExtratoPontos > li'],
-  ['Produtos Adquiridos', 'produtosAdquiridosPage', '#produtosAdquiridos > li'],
-  ['Indique um Amigo', 'indicacaoPage', '#formIndicacao'],
-  ['Notícias Sorrivia', 'noticiasPage', '#listaNoticia > li'],
-  ['Financeiro', 'financeiroPage', '#listaContaReceber > li'],
-  ['SAC', 'sacPage', '#formSAC'],
-  ['Notificações', 'notificacoesPage', '#notificacoes > li'],
-  ['Minhas Indicações', 'minhasIndicacoesPage', '#minhasIndicacoesPage .aviso'],
+/** Each side-menu page, and what shows once its load has been answered (not the template's row). */
+const menuPages: [caption: string, pageId: string, filled: (page: Page) => Locator][] = [
+  [
+    'Minhas Consultas',
+    'minhasConsultasPage',
+    (page) => page.locator('#consultaDiario > li[data-pk]:not([data-pk="IDAGENDAMENTO"])'),
+  ],
+  ['Minhas Imagens', 'evolucaoPage', (page) => page.locator('#evolucaoMiniaturas img')],
+  [
+    'Minha Pontuação',
+    'extratoPontosPage',
+    (page) => page.locator('#listaExtratoPontos > li:not([data-pk="IDPACIENTE"])'),
+  ],
+  ['Produtos Adquiridos', 'produtosAdquiridosPage', (page) => page.locator('#produtosAdquiridos > li')],
+  ['Indique um Amigo', 'indicacaoPage', (page) => page.locator('#btnIndicarAmigo:enabled')],
+  [
+    'Notícias Sorrivia',
+    'noticiasPage',
+    (page) => page.locator('#listaNoticia .noticia-titulo').filter({ hasNotText: 'Carregando...' }),
+  ],
+  [
+    'Financeiro',
+    'financeiroPage',
+    (page) => page.locator('#listaContaReceber > li:not([data-pk="IDCONTARECEBER"])'),
+  ],
+  ['SAC', 'sacPage', (page) => page.locator('#btnEnviarMensagemSAC:enabled')],
+  ['Notificações', 'notificacoesPage', (page) => page.locator('#notificacoes > li')],
+  [
+    'Minhas Indicações',
+    'minhasIndicacoesPage',
+    (page) => page.locator('#totalIndicacoes').filter({ hasText: /\d/ }),
+  ],
 ];
 
 const views: View[] = [
@@ -201,7 +222,7 @@ const views: View[] = [
       view: caption,
       reach: async (page) => {
         await signedInOn(page, caption, pageId);
-        await expect(page.locator(filled).first()).toBeVisible();
+        await expect(filled(page).first()).toBeVisible();
       },
     }),
   ),
@@ -245,14 +266,30 @@ const views: View[] = [
 ];
 
 /**
- * What reads badly once the text is large or the screen narrow: the page scrolling sideways, text
- * outside the screen's width, and text that a clipping box, an ellipsis or a fixed size cuts off.
+ * Text whose colour and background the system fixes: the payment line's pale grey "#d6d6d6" on a
+ * light background with a paid amount in "#2ecc71", and the light grey of a used e-ticket (both
+ * meant to look inactive). Their contrast findings are kept in the row, apart from the count.
  */
-function reflowFindings(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+const fixedColours = ['.financeiro-pagamento *', '.codigo-utilizado *'];
+
+/**
+ * Text that the system itself cuts to a fixed size, whatever the text size or width: the news item's
+ * text block of fixed height (its teaser, with no control to expand it) and an instalment's kind of
+ * payment, kept on one line with an ellipsis. Findings there are kept in the row, apart from the count.
+ */
+const cutOnPurpose = ['.noticia-texto', '.financeiro-tipo'];
+
+/**
+ * What reads badly once the text is large or the screen narrow: the page scrolling sideways, text
+ * outside the screen's width, and text that its own box, an ellipsis or a clipping box around it
+ * cuts off.
+ */
+function reflowFindings(page: Page): Promise<{ findings: string[]; kept: string[] }> {
+  return page.evaluate((onPurpose) => {
     // The viewer lays its neighbouring slides beside the open one, off screen, to swipe to.
     const sidewaysOnPurpose = '.pswp__item[aria-hidden="true"]';
-    const found = new Set<string>();
+    const findings = new Set<string>();
+    const kept = new Set<string>();
     const name = (element: Element) => {
       const id = element.id ? `#${element.id}` : '';
       const classes = [...element.classList]
@@ -264,7 +301,7 @@ function reflowFindings(page: Page): Promise<string[]> {
     };
     const root = document.scrollingElement ?? document.documentElement;
     if (root.scrollWidth > root.clientWidth)
-      found.add(`page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
+      findings.add(`page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
     const width = document.documentElement.clientWidth;
     const clips = (value: string) => value === 'hidden' || value === 'clip';
     for (const element of document.body.querySelectorAll('*')) {
@@ -276,26 +313,51 @@ function reflowFindings(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       // Text kept for screen readers only, in a one-pixel box.
       if (box.width <= 1 || box.height <= 1) continue;
+      const found = element.closest(onPurpose.join(',')) ? kept : findings;
+      const style = getComputedStyle(element);
+      if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1)
+        found.add(`text cut off by an ellipsis: ${name(element)}`);
+      else if (
+        (clips(style.overflowX) && element.scrollWidth > element.clientWidth + 1) ||
+        (clips(style.overflowY) && element.scrollHeight > element.clientHeight + 1)
+      )
+        found.add(`text cut off by its box: ${name(element)}`);
       for (const text of texts) {
         const range = document.createRange();
         range.selectNodeContents(text);
-        const rect = range.getBoundingClientRect();
-        if (rect.width > 0 && (rect.right > width + 1 || rect.left < -1))
+        const measured = range.getBoundingClientRect();
+        if (measured.width === 0) continue;
+        if (measured.right > width + 1 || measured.left < -1)
           found.add(`text outside the screen: ${name(element)}`);
-      }
-      for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        const cutX = clips(style.overflowX) && at.scrollWidth > at.clientWidth + 1;
-        const cutY = clips(style.overflowY) && at.scrollHeight > at.clientHeight + 1;
-        const ellipsis = style.textOverflow === 'ellipsis' && at.scrollWidth > at.clientWidth + 1;
-        if (cutX || cutY || ellipsis) {
-          found.add(`text cut off${ellipsis ? ' by an ellipsis' : ''}: ${name(at)}`);
-          break;
+        const rect = {
+          left: measured.left,
+          right: measured.right,
+          top: measured.top,
+          bottom: measured.bottom,
+        };
+        for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+          const around = getComputedStyle(at);
+          const edge = at.getBoundingClientRect();
+          const outX = clips(around.overflowX) && (rect.left < edge.left - 1 || rect.right > edge.right + 1);
+          const outY = clips(around.overflowY) && (rect.top < edge.top - 1 || rect.bottom > edge.bottom + 1);
+          if (outX || outY) {
+            found.add(`text cut off by ${name(at)}: ${name(element)}`);
+            break;
+          }
+          // Text beyond a scrolling box's edge is reached by scrolling it; outer boxes clip only that box.
+          if (/auto|scroll/.test(around.overflowX)) {
+            rect.left = Math.max(rect.left, edge.left);
+            rect.right = Math.min(rect.right, edge.right);
+          }
+          if (/auto|scroll/.test(around.overflowY)) {
+            rect.top = Math.max(rect.top, edge.top);
+            rect.bottom = Math.min(rect.bottom, edge.bottom);
+          }
         }
       }
     }
-    return [...found];
-  });
+    return { findings: [...findings], kept: [...kept] };
+  }, cutOnPurpose);
 }
 
 async function withLargeText(page: Page, large: boolean): Promise<void> {
@@ -330,10 +392,22 @@ for (const { view, reach } of views) {
     await reach(page);
     await settled(page);
     const results = await new AxeBuilder({ page }).withTags(tags).analyze();
-    const axe = results.violations.map((violation) => ({
-      rule: violation.id,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    }));
+    const kept: string[] = [];
+    const axe = [];
+    for (const violation of results.violations) {
+      const nodes: string[] = [];
+      for (const node of violation.nodes) {
+        const text = `${violation.id} ${node.target.join(' ')}: ${node.failureSummary ?? ''}`;
+        const fixed =
+          violation.id === 'color-contrast' &&
+          (await page
+            .locator(String(node.target.at(-1)))
+            .first()
+            .evaluate((element, selectors) => element.matches(selectors.join(',')), fixedColours));
+        (fixed ? kept : nodes).push(text);
+      }
+      if (nodes.length) axe.push({ rule: violation.id, nodes });
+    }
 
     await withLargeText(page, true);
     const largeText = await reflowFindings(page);
@@ -342,16 +416,18 @@ for (const { view, reach } of views) {
     await settled(page);
     const narrow = await reflowFindings(page);
 
-    const findings = [
-      ...largeText.map((finding) => `200 % text: ${finding}`),
-      ...narrow.map((finding) => `320 px: ${finding}`),
+    const both = (pick: (found: Awaited<ReturnType<typeof reflowFindings>>) => string[]) => [
+      ...pick(largeText).map((finding) => `200 % text: ${finding}`),
+      ...pick(narrow).map((finding) => `320 px: ${finding}`),
     ];
+    const findings = both((found) => found.findings);
     record('a11y', {
       view,
       axe: axe.reduce((sum, violation) => sum + violation.nodes.length, 0),
       reflow: findings.length,
       rules: axe,
       findings,
+      kept: [...kept, ...both((found) => found.kept)],
     });
   });
 }
