@@ -28,6 +28,20 @@ export const checks: Check[] = [
       return { text: `executed ${executed} of ${delivered}`, met: rows.length > 0 && executed === 0 };
     },
   },
+  {
+    name: 'a11y',
+    fast: true,
+    cases: 'a11y.check.ts',
+    figure: (name) => {
+      // Axe counts each element that breaks a rule; reflow counts each finding at 200 % text or 320 px.
+      const rows = readRows<{ view: string; axe: number; reflow: number }>(name);
+      const violations = rows.reduce((sum, row) => sum + row.axe + row.reflow, 0);
+      return {
+        text: `violations ${violations} on ${rows.length} views`,
+        met: violations === 0 && rows.length > 0,
+      };
+    },
+  },
   // Asks the registry, whose answers change from day to day: run on demand, not in every test run.
   { name: 'dependencies', fast: false, script: 'dependencies.ts' },
   { name: 'flakiness', fast: false, script: 'flakiness.ts' },
