@@ -20,18 +20,18 @@ export interface AppointmentStatusLook {
 }
 
 export const appointmentStatuses: Record<AppointmentStatus, AppointmentStatusLook> = {
-  agendado: { cssAttribute: 'color', colour: '#2980b9', cancelClass: 'ainda-nao-compareceu' },
-  confirmado: { cssAttribute: 'color', colour: '#27ae60', cancelClass: 'ainda-nao-compareceu' },
+  agendado: { cssAttribute: 'color', colour: '#1f6fa3', cancelClass: 'ainda-nao-compareceu' },
+  confirmado: { cssAttribute: 'color', colour: '#1e7e45', cancelClass: 'ainda-nao-compareceu' },
   // The app shows the cancel control on an attended appointment; the service is what says no.
   atendido: {
     cssAttribute: 'color',
-    colour: '#7f8c8d',
+    colour: '#5f6d6e',
     cancelClass: 'atendido',
     cancelRefusal: 'Esta consulta já foi realizada e não pode ser cancelada.',
   },
   faltou: {
     cssAttribute: 'color',
-    colour: '#e67e22',
+    colour: '#a84f00',
     cancelClass: 'ocultar-atendido',
     cancelRefusal: 'Não é possível cancelar uma consulta que já passou.',
   },
