@@ -1,4 +1,4 @@
-import type { CheckFigure } from './support.ts';
+import { type CheckFigure, readRows } from './support.ts';
 
 /**
  * Every check, in the order `npm run checks` runs them. A check is either Playwright cases
@@ -11,4 +11,24 @@ export type Check = { name: string; fast: boolean } & (
   | { script: string }
 );
 
+/** A figure that counts what rows found: met when nothing was. */
+const countFound =
+  (label: string) =>
+  (check: string): CheckFigure => {
+    const rows = readRows<{ found: number }>(check);
+    const found = rows.reduce((sum, row) => sum + row.found, 0);
+    return { text: `${label} ${rows.length ? found : 'not measured'}`, met: rows.length > 0 && found === 0 };
+  };
+
 export const checks: Check[] = [];
+
+checks.push(
+  { name: 'at-rest', fast: true, cases: 'at-rest.check.ts', figure: countFound('clear-text secrets found') },
+  {
+    name: 'containment',
+    fast: true,
+    cases: 'containment.check.ts',
+    figure: countFound('password seen elsewhere'),
+  },
+  { name: 'wipe', fast: true, cases: 'wipe.check.ts', figure: countFound('left after sign-out') },
+);
