@@ -1,8 +1,8 @@
 /**
  * Secret containment: a full walk through the app (the screens before sign-in, sign-in, every screen
  * of the side menu, a few actions, sign-out) records every request (address, headers, body) and every
- * service reply, every console line, page error and native dialog, and the document's markup, field
- * values and address at each screen. The password may appear in one place only: the `senha` of the
+ * service reply, every console line, page error and native dialog, the document's markup, field
+ * values and address at each screen, and every node, text and attribute written to the document. The password may appear in one place only: the `senha` of the
  * one sign-in request's query, which the service's interface demands (ConectarPacienteApp takes the
  * code and the password as GET parameters). Every other occurrence counts.
  */
@@ -28,7 +28,7 @@ const signInPath = `${operationsPath}ConectarPacienteApp`;
 
 /** One text the walk saw, named by where it came from. */
 interface Seen {
-  kind: 'request' | 'reply' | 'console' | 'page error' | 'dialog' | 'document';
+  kind: 'request' | 'reply' | 'console' | 'page error' | 'dialog' | 'document' | 'document change';
   where: string;
   text: string;
 }
@@ -56,6 +56,32 @@ test('the password appears nowhere but in the sign-in request’s query', async 
   expect(buildHolds(ana.password), 'the password occurs in the build').toBe(false);
   const seen: Seen[] = [];
   const pending: Promise<void>[] = [];
+  // What the document showed only for a moment between two screens (a toast, an alert, a row being
+  // filled) is caught as it changes: every node added, every text and attribute written.
+  await page.addInitScript((secret: string) => {
+    const found: { where: string; text: string }[] = [];
+    Object.defineProperty(window, '__passwordInChanges', { value: found });
+    const look = (where: string, text: string | null | undefined) => {
+      if (text?.includes(secret)) found.push({ where, text });
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const target = change.target;
+        if (change.type === 'attributes' && target instanceof Element)
+          look(
+            `attribute ${change.attributeName} of <${target.localName}>`,
+            target.getAttribute(change.attributeName ?? ''),
+          );
+        else if (change.type === 'characterData') look('text written', target.textContent);
+        else
+          for (const node of change.addedNodes)
+            look(
+              node instanceof Element ? `<${node.localName}> added` : 'text added',
+              node instanceof Element ? node.outerHTML : node.textContent,
+            );
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  }, ana.password);
   page.on('request', (request) => {
     pending.push(
       request.allHeaders().then((headers) => {
@@ -157,6 +183,12 @@ test('the password appears nowhere but in the sign-in request’s query', async 
     await screen('the login screen after sign-out');
   });
   await Promise.all(pending);
+  const changes = await page.evaluate(
+    () =>
+      (window as Window & { __passwordInChanges?: { where: string; text: string }[] }).__passwordInChanges ??
+      [],
+  );
+  for (const change of changes) seen.push({ kind: 'document change', ...change });
 
   // The one sign-in request's `senha` is the service's interface; everything else counts.
   const signIns = seen.filter(
@@ -167,7 +199,15 @@ test('the password appears nowhere but in the sign-in request’s query', async 
   expect(allowed && new URL(allowed.text).searchParams.get('senha'), 'the sign-in sends the password').toBe(
     ana.password,
   );
-  const kinds = ['request', 'reply', 'console', 'page error', 'dialog', 'document'] as const;
+  const kinds = [
+    'request',
+    'reply',
+    'console',
+    'page error',
+    'dialog',
+    'document',
+    'document change',
+  ] as const;
   for (const kind of kinds) {
     const found = seen
       .filter((item) => item.kind === kind)
