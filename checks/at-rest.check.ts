@@ -9,9 +9,10 @@
  * nowhere in the demo data (telephones, CPFs, postal codes, amounts) nor in the build, whose files
  * the browser keeps by design (see `rare`).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import { smsTestHookPath } from '../devservice/plugins/sms.ts';
 import { type AccessDemoPatient, accessPatientShowing } from '../devservice/seed-access.ts';
@@ -49,6 +50,15 @@ const accessPassword = '593170';
 /** The password the changer chooses on the password change. */
 const changedPassword = '864207';
 const facebookEmail = ana.facebookEmail ?? '';
+
+/** The address of the build's SQLite worker. */
+function sqliteWorkerScript(): string {
+  const name = readdirSync(fileURLToPath(new URL('../dist/assets/', import.meta.url))).find((file) =>
+    /^sqlite\.worker-.*\.js$/.test(file),
+  );
+  if (!name) throw new Error('the build has no SQLite worker');
+  return `/assets/${name}`;
+}
 
 /** A secret that the check can tell apart from the data and the build that rightly lie in the stores. */
 function rare(secret: string): void {
@@ -145,6 +155,39 @@ test('no secret rests in clear text in the browser, after any flow', async ({
     await test.step('sign-out', async () => {
       await signOut();
       await look('sign-out');
+    });
+
+    await test.step('a record of an earlier version, with its password in the table', async () => {
+      // The app's own SQLite worker, started from a page of the origin without the app, writes the
+      // row as a version from before the secure storage did; the next start moves the password out.
+      await page.goto('/manifest.webmanifest');
+      const written = await page.evaluate(
+        async ({ script, row }) => {
+          const worker = new Worker(script, { type: 'module' });
+          const answer = new Promise<unknown>((resolve) => {
+            worker.onmessage = (event: MessageEvent<{ kind: string; outcome?: unknown; reason?: string }>) =>
+              resolve(event.data.kind === 'outcome' ? event.data.outcome : event.data);
+          });
+          worker.postMessage({
+            kind: 'execute',
+            id: 1,
+            name: 'Paciente.db',
+            sql: "INSERT INTO Sessao (DataHoraCadastro, Senha, Paciente, Nome, FacebookUserID, IdPaciente) VALUES (?, ?, ?, ?, '', ?)",
+            params: row,
+          });
+          const outcome = await answer;
+          worker.terminate();
+          return outcome;
+        },
+        { script: sqliteWorkerScript(), row: ['01/03/2026 09:00', ana.password, ana.code, ana.name, ana.id] },
+      );
+      expect(written, 'the earlier version’s row is written').toMatchObject({ ok: true, rowsAffected: 1 });
+      const moved = logged('Sessao Existente: true');
+      await page.goto('/');
+      await moved;
+      await expectProfileOf(page, ana);
+      await look('a record of an earlier version, its password moved', ana.name);
+      await signOut();
     });
 
     await test.step('recovery', async () => {
