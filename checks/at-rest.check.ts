@@ -1,6 +1,7 @@
 /**
  * Data at rest: after each flow that handles a secret (sign-in, automatic sign-in, password change,
- * access request, recovery, Facebook sign-in, sign-out) every store of the origin is read from the
+ * access request, recovery, Facebook sign-in, sign-out, and a start with a record of an earlier
+ * version whose password stands in the table) every store of the origin is read from the
  * page, and once the browser has closed every file of its profile folder is read from disk. Neither
  * may hold a password, the SMS verification code or the Facebook token in clear text (UTF-8 or
  * UTF-16LE). The development service's own database is the peer's, not the browser's, and is not read.
