@@ -14,7 +14,10 @@ export default defineConfig({
   testMatch: '**/*.check.ts',
   // A check reports its figure from what every case recorded; a retry would record twice.
   retries: 0,
-  use: { ...base.use, baseURL: `http://127.0.0.1:${checksPort}/` },
+  use: {
+    ...base.use,
+    baseURL: `http://127.0.0.1:${checksPort}/`,
+  },
   webServer: {
     command: 'node --import tsx devservice/main.ts',
     cwd: '..',

@@ -11,6 +11,15 @@ export type Check = { name: string; fast: boolean } & (
   | { script: string }
 );
 
+/** A figure that counts what rows found: met when nothing was. */
+const countFound =
+  (label: string) =>
+  (check: string): CheckFigure => {
+    const rows = readRows<{ found: number }>(check);
+    const found = rows.reduce((sum, row) => sum + row.found, 0);
+    return { text: `${label} ${rows.length ? found : 'not measured'}`, met: rows.length > 0 && found === 0 };
+  };
+
 export const checks: Check[] = [
   {
     name: 'hostile',
@@ -42,6 +51,14 @@ export const checks: Check[] = [
       };
     },
   },
+  { name: 'at-rest', fast: true, cases: 'at-rest.check.ts', figure: countFound('clear-text secrets found') },
+  {
+    name: 'containment',
+    fast: true,
+    cases: 'containment.check.ts',
+    figure: countFound('password seen elsewhere'),
+  },
+  { name: 'wipe', fast: true, cases: 'wipe.check.ts', figure: countFound('left after sign-out') },
   // Asks the registry, whose answers change from day to day: run on demand, not in every test run.
   { name: 'dependencies', fast: false, script: 'dependencies.ts' },
   { name: 'flakiness', fast: false, script: 'flakiness.ts' },

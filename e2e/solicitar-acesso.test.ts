@@ -355,3 +355,20 @@ test('the fields: labels, the numeric keypad and six characters for the code and
     await expect(page.locator(`#${id}`)).toHaveAttribute('type', 'password');
   }
 });
+
+test('the browser keeps no typed verification code or password to restore them in a later page', async ({
+  page,
+}) => {
+  const who = accessPatientShowing('access-pending-code');
+  await startApp(page);
+  await openAccessRequest(page);
+  await identify(page, who);
+  await expectStage(page, 'password');
+  await fillPasswordStage(page, '734915', '370415');
+  // What the browser restores into a page it returns to, it has written to its session files on disk.
+  await page.goto('/?outra');
+  await page.goBack();
+  await expect(page.locator('html[data-app-ready]')).toBeAttached();
+  for (const id of ['txtCodigoVerificacao', 'txtSenhaPaciente', 'txtSenhaPacienteConfirmacao'])
+    await expect(page.locator(`#${id}`), id).toHaveValue('');
+});

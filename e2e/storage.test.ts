@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   acknowledgeAlert,
   alertDialog,
+  chooseFromMenu,
   expect,
   expectPage,
   expectProfileOf,
@@ -10,6 +11,7 @@ import {
   ServiceCalls,
   signIn,
   signInToProfile,
+  storedText,
   test,
 } from './support';
 
@@ -154,5 +156,23 @@ test.describe('a SQLite worker that dies', () => {
     await signIn(page, ana);
     await expectProfileOf(page, ana);
     await expect(alertDialog(page)).toHaveCount(0);
+  });
+});
+
+test.describe('sign-out', () => {
+  test('leaves nothing of the patient in the origin’s storage, not even in the database file’s free space', async ({
+    page,
+    context,
+  }) => {
+    await signInToProfile(page, ana);
+    const signedIn = await storedText(page, context);
+    const pieces = [ana.name, ana.email ?? '', ana.street ?? ''].filter(Boolean);
+    for (const piece of pieces) expect(signedIn, 'the search reaches the record').toContain(piece);
+    const deleted = logLine(page, 'Sessão apagada');
+    await chooseFromMenu(page, 'Sair');
+    await expectPage(page, 'loginPage');
+    await deleted;
+    const signedOut = await storedText(page, context);
+    for (const piece of pieces) expect(signedOut).not.toContain(piece);
   });
 });

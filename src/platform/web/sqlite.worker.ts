@@ -77,6 +77,9 @@ async function connection(name: string): Promise<Database> {
   if (open) return open;
   const { sqlite3, pool } = await currentEngine();
   const db = pool ? new pool.OpfsSAHPoolDb(`/${name}`) : new sqlite3.oo1.DB(':memory:');
+  // A deleted row (a signed-out patient's record) is overwritten, not left in the file's free space,
+  // where any script of the origin could still read it.
+  db.exec('PRAGMA secure_delete = ON');
   connections.set(name, db);
   return db;
 }

@@ -144,6 +144,8 @@ function enviarIdentificacao(): void {
         return;
       }
       const acesso = reply as AcessoSolicitado;
+      const usuario = document.getElementById('txtUsuarioSolicitarAcesso');
+      if (usuario instanceof HTMLInputElement) usuario.value = codigo;
       if (acesso.PossuiCodigoVerificacao === true) mostrarEtapa('senha', false);
       else mostrarEtapa('contato', true);
       definirIdPacientePendente(acesso.IdPaciente);
