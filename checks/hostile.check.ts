@@ -14,7 +14,6 @@ import {
   test,
 } from '../e2e/support.ts';
 import { buildSettings } from '../scripts/build-settings.ts';
-import { checksPort } from './playwright.config.ts';
 import { record } from './support.ts';
 import { type XssVector, xssVectors } from './xss-vectors.ts';
 
@@ -31,17 +30,8 @@ const vectors = xssVectors;
 const texts = vectors.map((vector) => vector.text);
 const ana = patientWhere(plainPatient);
 
-/**
- * The build calls its service at the address of its settings; the check's service listens on a port
- * of its own. The page is opened at the build's address and every request to it is answered by the
- * check's service, so the document, its policy and its requests keep the origin they were built for.
- */
+/** The origin the build serves the app from and calls its service at. */
 const appOrigin = new URL(buildSettings().baseURL).origin;
-const serviceOrigin = `http://127.0.0.1:${checksPort}`;
-const onService = (url: string) => {
-  const address = new URL(url);
-  return `${serviceOrigin}${address.pathname}${address.search}`;
-};
 
 // Screen changes without their animations: the check binds hundreds of rows, it does not time them.
 test.use({ reducedMotion: 'reduce', baseURL: `${appOrigin}/` });
@@ -94,14 +84,6 @@ async function arm(page: Page, pass: Pass): Promise<Seen> {
   await page.context().route(
     (url) => url.protocol.startsWith('http') && url.origin !== appOrigin,
     (route) => route.abort('blockedbyclient'),
-  );
-  await page.context().route(
-    (url) => url.origin === appOrigin,
-    async (route) => {
-      // The push stand-in's event stream never ends, so it cannot be passed on whole; no push comes.
-      if (route.request().headers().accept === 'text/event-stream') await route.fulfill({ status: 204 });
-      else await route.fulfill({ response: await forward(route) });
-    },
   );
   if (pass === 'csp-off') {
     await page.route('/', async (route) => {
@@ -286,8 +268,8 @@ function path(
 const describe = (vector: XssVector | undefined) =>
   vector ? `#${vector.id} ${vector.family}: ${vector.text}` : '(unknown vector)';
 
-/** The check's service's answer to a request of the page. */
-const forward = (route: Route) => route.fetch({ url: onService(route.request().url()) });
+/** The service's own answer to a request of the page. */
+const forward = (route: Route) => route.fetch();
 
 /** Answers an operation with a reply built from the vectors. */
 async function answer(page: Page, glob: string, reply: (route: Route) => unknown): Promise<void> {
