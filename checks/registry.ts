@@ -1,4 +1,5 @@
-import type { CheckFigure } from './support.ts';
+import { allCells } from './faults.cells.ts';
+import { type CheckFigure, readRows } from './support.ts';
 
 /**
  * Every check, in the order `npm run checks` runs them. A check is either Playwright cases
@@ -11,4 +12,20 @@ export type Check = { name: string; fast: boolean } & (
   | { script: string }
 );
 
-export const checks: Check[] = [];
+export const checks: Check[] = [
+  {
+    name: 'faults',
+    fast: true,
+    cases: 'faults.check.ts',
+    figure: (name) => {
+      const passed = new Set(
+        readRows<{ cell: string; passed: boolean }>(name)
+          .filter((row) => row.passed)
+          .map((row) => row.cell),
+      );
+      const cells = allCells();
+      const count = cells.filter((cell) => passed.has(cell)).length;
+      return { text: `cells passed ${count}/${cells.length}`, met: count === cells.length };
+    },
+  },
+];
