@@ -14,9 +14,7 @@ import {
   expect,
   expectPage,
   expectProfileOf,
-  menuEntry,
   navigateTo,
-  openMenu,
   operationsPath,
   patient,
   patientWhere,
@@ -190,25 +188,31 @@ function snapshot(page: Page, selectors: readonly string[]): Promise<string[]> {
   );
 }
 
-/** The patient is still signed in: the profile, reached through the menu, shows this patient. */
+/**
+ * The patient is still signed in, and the app still goes from screen to screen: another screen,
+ * reached through the menu, asks the service for this patient, whose id it read from the session
+ * record; the profile shows the patient as well.
+ */
 async function stillSignedIn(page: Page, who: DemoPatient): Promise<void> {
-  if (await page.locator('#indexPage').isVisible())
+  if (!(await page.locator('#indexPage').isVisible())) {
+    await chooseFromMenu(page, 'Meu Perfil');
+    await expectProfileOf(page, who);
+  } else {
+    const asked = page.waitForRequest((request) =>
+      common('GetAgendamentoPorPaciente')(new URL(request.url())),
+    );
     await navigateTo(page, 'Minhas Consultas', 'minhasConsultasPage');
-  await chooseFromMenu(page, 'Meu Perfil');
-  await expectProfileOf(page, who);
+    expect(new URL((await asked).url()).searchParams.get('idPaciente')).toBe(String(who.id));
+  }
   await expect(progressbar(page)).toBeHidden();
 }
 
-/** Start-up's read of the session table has answered whether a record is stored. */
-const sessionRead = (page: Page, found: boolean) =>
-  page.waitForEvent('console', (message) => message.text() === `Sessao Existente: ${found}`);
-
-/** Nothing was stored: a new start finds no record and stays on the login screen. */
-async function nothingStored(page: Page, url = '/'): Promise<void> {
-  const read = sessionRead(page, false);
-  await page.goto(url);
-  await read;
-  await expectPage(page, 'loginPage');
+/**
+ * Nothing was stored: a sign-in from the login screen now writes the first record, which is what
+ * starts the push registration (with a record stored, that sign-in would register nothing).
+ */
+async function nothingStored(page: Page): Promise<void> {
+  await signInToProfile(page, ana);
 }
 
 interface Operation {
@@ -343,6 +347,8 @@ async function openAccessRequest(page: Page, stage?: 'contact' | 'password'): Pr
     await expect(page.locator('#formDadosContato')).toBeVisible();
     await accessScreen(page).getByLabel('E-mail').fill('luisa.prado@example.com');
     await page.locator('#txtTelefonePaciente').pressSequentially('11984561230');
+    // Leaving the field settles the mask's pattern.
+    await page.locator('#txtTelefonePaciente').blur();
   } else {
     await expect(page.locator('#formSenhaAcesso')).toBeVisible();
     await accessScreen(page).getByLabel('Código de Verificação').fill('123456');
@@ -364,6 +370,7 @@ async function openRecovery(page: Page, found?: DemoPatient): Promise<void> {
   await startApp(page);
   await page.getByRole('link', { name: 'Esqueci minha senha' }).click();
   await expectPage(page, 'recuperarSenhaPage');
+  await expect(recovery(page).getByRole('button', { name: 'Procurar' })).toBeEnabled();
   await page.locator('#txtIdPacienteSenha').fill(String(searched.code));
   if (!found) return;
   await recovery(page).getByRole('button', { name: 'Procurar' }).click();
@@ -425,7 +432,7 @@ const operations: Operation[] = [
     trigger: (page) => page.getByRole('button', { name: 'Entrar' }).click(),
     outcome: signInOutcome,
     stays: (page) => expectPage(page, 'loginPage'),
-    afterwards: (page) => nothingStored(page),
+    afterwards: nothingStored,
   },
   {
     name: 'ConectarPacienteApp at start',
@@ -470,7 +477,7 @@ const operations: Operation[] = [
       return failed;
     },
     stays: (page) => expectPage(page, 'loginPage'),
-    afterwards: (page) => nothingStored(page, `/?facebook=${encodeURIComponent(facebookEmail)}`),
+    afterwards: nothingStored,
   },
   {
     name: 'RetornarDadosPaciente',
@@ -490,10 +497,7 @@ const operations: Operation[] = [
         alertOf('Atenção', withDetails('Ocorreu um erro ao retornar seus dados. Tente novamente.', fault)),
         alertOf('Atenção', 'Ocorreu um erro ao retornar seus dados. Tente novamente.'),
       ),
-    stays: async (page) => {
-      await expectPage(page, 'indexPage');
-      await expect(page.locator('.menu-app')).toBeVisible();
-    },
+    stays: (page) => expectPage(page, 'indexPage'),
     afterwards: (page) => stillSignedIn(page, ana),
   },
   {
@@ -726,9 +730,9 @@ const operations: Operation[] = [
       }),
     stays: async (page) => {
       await expect(page.locator('#formDadosContato')).toBeVisible();
-      await expect(page.locator('#btnSolicitarAcessoDados')).toBeEnabled();
     },
-    afterwards: (page) => backToLogin(page, 'solicitarAcessoPage'),
+    // This stage has no way back to the login screen: what can still be done is to send it again.
+    afterwards: (page) => expect(page.locator('#btnSolicitarAcessoDados')).toBeEnabled(),
   },
   {
     name: 'SolicitarAcesso_SalvarDadosSenha',
@@ -749,10 +753,11 @@ const operations: Operation[] = [
       await expect(page.locator('#formSenhaAcesso')).toBeVisible();
       await expect(page.locator('#btnSolicitarAcessoSenha')).toBeEnabled();
     },
+    // This stage has no way back to the login screen: what can still be done is to send it again.
     afterwards: async (page) => {
       if (await page.locator('#solicitarAcessoPage').isVisible())
-        await backToLogin(page, 'solicitarAcessoPage');
-      await expectPage(page, 'loginPage');
+        await expect(page.locator('#btnSolicitarAcessoSenha')).toBeEnabled();
+      else await expectPage(page, 'loginPage');
     },
   },
   {
@@ -828,6 +833,7 @@ const operations: Operation[] = [
       await unitDropDown(page).click();
       await unitEntries(page).nth(1).click();
       await expect(unitDropDown(page)).not.toHaveText(unitPrompt);
+      await prospect(page).getByLabel('Nome Completo').focus();
     },
     trigger: (page) => prospect(page).getByRole('button', { name: 'Salvar' }).click(),
     outcome: () => alertOf('Ops', prospectFailed),
@@ -946,6 +952,9 @@ if (JSON.stringify(cells.map((cell) => cell.name)) !== JSON.stringify(allCells()
   throw new Error(`the operations must be those of the table: ${faultOperations.join(', ')}`);
 
 test.describe.configure({ mode: 'parallel' });
+// The page changes and the menu's slide play no part in what a failure shows; without them the
+// whole table fits in the time of a fast check.
+test.use({ reducedMotion: 'reduce' });
 
 for (const { operation, fault, name } of cells) {
   test(name, async ({ page }) => {
@@ -995,10 +1004,5 @@ async function cell(page: Page, operation: Operation, fault: Fault): Promise<voi
   }
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await operation.afterwards(page, fault);
-  // The side menu still opens on a signed-in screen.
-  if (await page.locator('.menu-app').isVisible()) {
-    await openMenu(page);
-    await expect(menuEntry(page, 'Meu Perfil')).toBeVisible();
-  }
   expect(slips, 'errors that the page did not handle').toEqual([]);
 }

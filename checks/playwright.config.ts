@@ -1,8 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import base from '../playwright.config.ts';
+import { buildSettings } from '../scripts/build-settings.ts';
 
-/** The checks drive the built app as the browser suite does, on a port of their own. */
-export const checksPort = Number(process.env.CHECKS_PORT ?? 8788);
+/**
+ * The checks drive the built app as the browser suite does. The build calls the service at its own
+ * base address, so the service listens on that address's port: on another one every call of the
+ * app would be refused.
+ */
+export const checksPort = Number(process.env.CHECKS_PORT ?? new URL(buildSettings().baseURL).port);
 
 export default defineConfig({
   ...base,
