@@ -952,8 +952,7 @@ if (JSON.stringify(cells.map((cell) => cell.name)) !== JSON.stringify(allCells()
   throw new Error(`the operations must be those of the table: ${faultOperations.join(', ')}`);
 
 test.describe.configure({ mode: 'parallel' });
-// The page changes and the menu's slide play no part in what a failure shows; without them the
-// whole table fits in the time of a fast check.
+// The page changes play no part in what a failure shows (nor does the menu's slide, below).
 test.use({ reducedMotion: 'reduce' });
 
 for (const { operation, fault, name } of cells) {
@@ -968,7 +967,21 @@ for (const { operation, fault, name } of cells) {
   });
 }
 
+/**
+ * The menu's slide, like the page changes, plays no part in what a failure shows: without it the
+ * whole table fits in the time of a fast check. A constructed sheet, since the page allows no
+ * inline style.
+ */
+async function withoutMenuSlide(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('.side-panel, .panel-backdrop { transition: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
+}
+
 async function cell(page: Page, operation: Operation, fault: Fault): Promise<void> {
+  await withoutMenuSlide(page);
   // The fixture fails the case on these too, but only after the cell has recorded its row.
   const slips: string[] = [];
   page.on('pageerror', (error) => slips.push(`${error.name}: ${error.message}`));

@@ -3,11 +3,10 @@ import base from '../playwright.config.ts';
 import { buildSettings } from '../scripts/build-settings.ts';
 
 /**
- * The checks drive the built app as the browser suite does. The build calls the service at its own
- * base address, so the service listens on that address's port: on another one every call of the
- * app would be refused.
+ * The checks drive the built app as the browser suite does, on the service address the build
+ * calls (so they and the browser suite take turns on it).
  */
-export const checksPort = Number(process.env.CHECKS_PORT ?? new URL(buildSettings().baseURL).port);
+export const checksPort = Number(new URL(buildSettings().baseURL).port);
 
 export default defineConfig({
   ...base,
