@@ -93,6 +93,8 @@ async function inject(
         await route.abort('connectionrefused');
         break;
       case 'reset':
+        // Chromium's interception ends a fulfilled reply's body where it is given, so a cut short body
+        // arrives whole and short: a reset is the connection dropped before the reply.
         await route.abort('connectionreset');
         break;
       case 'timeout':
@@ -1017,5 +1019,7 @@ async function cell(page: Page, operation: Operation, fault: Fault): Promise<voi
   }
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await operation.afterwards(page, fault);
+  // Nothing said late, after what the cell expected.
+  await expect(alertDialog(page)).toHaveCount(0);
   expect(slips, 'errors that the page did not handle').toEqual([]);
 }
