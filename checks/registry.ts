@@ -1,3 +1,4 @@
+import { allCells } from './faults.cells.ts';
 import { type CheckFigure, readRows } from './support.ts';
 
 /**
@@ -21,6 +22,21 @@ const countFound =
   };
 
 export const checks: Check[] = [
+  {
+    name: 'faults',
+    fast: true,
+    cases: 'faults.check.ts',
+    figure: (name) => {
+      const passed = new Set(
+        readRows<{ cell: string; passed: boolean }>(name)
+          .filter((row) => row.passed)
+          .map((row) => row.cell),
+      );
+      const cells = allCells();
+      const count = cells.filter((cell) => passed.has(cell)).length;
+      return { text: `cells passed ${count}/${cells.length}`, met: count === cells.length };
+    },
+  },
   {
     name: 'hostile',
     fast: true,

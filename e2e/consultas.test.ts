@@ -216,3 +216,24 @@ test('a failed load tells the details on a second line and keeps the list', asyn
   );
   await expect(cards(page)).toHaveCount(2);
 });
+
+test.describe('a load answered with something that is no list of appointments', () => {
+  for (const { name, body } of [
+    { name: 'JSON null', body: 'null' },
+    { name: 'a record', body: '{"IDAGENDAMENTO":1}' },
+  ]) {
+    test(`${name}: the failure alert, and the cards stay`, async ({ page }) => {
+      await appointmentsService(page, [consulta(1), consulta(2)]);
+      await openAppointments(page);
+      await expect(cards(page)).toHaveCount(2);
+      await page.unroute(operationGlob('GetAgendamentoPorPaciente'));
+      await page.route(operationGlob('GetAgendamentoPorPaciente'), (route) =>
+        route.fulfill({ contentType: 'application/json', body }),
+      );
+      await navigateTo(page, 'Meu Perfil', 'indexPage');
+      await navigateTo(page, 'Minhas Consultas', 'minhasConsultasPage');
+      await acknowledgeAlert(page, 'Atenção', 'Ocorreu um erro ao carregar as consultas.\nDetalhes: ');
+      await expect(cards(page)).toHaveCount(2);
+    });
+  }
+});

@@ -121,6 +121,12 @@ const failures: {
     reply: { status: 500 },
     alert: 'Um erro ocorreu ao recuperar os dados no sistema Sorrivia. Tente novamente',
   },
+  {
+    name: 'a reply that is no record',
+    sdk: { login: { authResponse: { userID: '42' } } },
+    reply: { status: 200, json: [{ IDPACIENTE: ana.id, FACEBOOK: ana.facebookEmail?.toUpperCase() }] },
+    alert: 'Um erro ocorreu ao recuperar os dados no sistema Sorrivia. Tente novamente',
+  },
 ];
 
 for (const { name, sdk, reply, plain, alert } of failures) {

@@ -135,3 +135,28 @@ test('a failed list tells the details and keeps what the screen showed', async (
   await expect(rows(page)).toHaveCount(count);
   await expect(page.locator('#totalIndicacoes')).toHaveText(String(count));
 });
+
+test('a list answered with something that is no list tells the failure and keeps what the screen showed', async ({
+  page,
+}) => {
+  await signInToProfile(page, withReferrals);
+  await navigateTo(page, 'Minhas Indicações', 'minhasIndicacoesPage');
+  await expect(rows(page).first()).not.toContainText('Carregando...');
+  const count = await rows(page).count();
+  for (const body of ['null', '{"NOME":"Diego Faria"}']) {
+    await page.route(operationGlob('RetornarListaProspectDisplayViewPorIdPaciente'), (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
+    await navigateTo(page, 'Meu Perfil', 'indexPage');
+    await navigateTo(page, 'Minhas Indicações', 'minhasIndicacoesPage');
+    await acknowledgeAlert(
+      page,
+      'Atenção',
+      'Ocorreu um erro ao retornar a lista. Tente novamente.\nDetalhes: ',
+    );
+    await expect(rows(page)).toHaveCount(count);
+    await expect(page.locator('#totalIndicacoes')).toHaveText(String(count));
+    await expect(page.locator('#listaIndicacoesVazia')).toBeHidden();
+    await page.unroute(operationGlob('RetornarListaProspectDisplayViewPorIdPaciente'));
+  }
+});

@@ -229,6 +229,20 @@ test.describe('failures', () => {
     await expect(searchStep(page)).toBeVisible();
   });
 
+  test('a search answered with something that is no record says "Ops", not that the code is wrong', async ({
+    page,
+  }) => {
+    await page.route(operationGlob(lookup), (route) =>
+      route.fulfill({ json: [{ IDPACIENTE: complete.id, NOME: complete.name }] }),
+    );
+    await startApp(page);
+    await openRecovery(page);
+    await search(page, String(complete.code));
+    await acknowledgeAlert(page, 'Ops', texts.failure);
+    await expect(searchStep(page)).toBeVisible();
+    await expect(deliveryStep(page)).toBeHidden();
+  });
+
   const sendFailures = [
     {
       name: '403 with a text shows that text',

@@ -65,8 +65,13 @@ function sucessoRetornarDadosFacebook(perfil: FacebookProfile): void {
     'RetornarPacientePorEmail',
     { email },
     (reply) => {
+      // Null is the service's "no such patient"; any other reply that is no record is no answer at all.
+      if (reply !== null && !isRecord(reply)) {
+        mostrarAlerta(mensagensFacebook.falhaServico, 'Atenção');
+        return;
+      }
       // Without an e-mail there is nothing the service's address could be the same as.
-      if (email === '' || !isRecord(reply) || reply.FACEBOOK !== email.toUpperCase()) {
+      if (email === '' || reply === null || reply.FACEBOOK !== email.toUpperCase()) {
         naoEncontrada();
         return;
       }

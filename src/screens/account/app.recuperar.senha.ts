@@ -65,7 +65,13 @@ function buscarPaciente(): void {
     { idPaciente: codigo },
     (reply) => {
       if (busca !== ultimaBusca) return;
-      if (!isRecord(reply) || !(Number(reply.IDPACIENTE) > 0)) {
+      // Null or IDPACIENTE 0 is the service's "no such patient"; any other reply that is no record is
+      // no answer at all, and saying the code is wrong would mislead the patient.
+      if (reply !== null && !isRecord(reply)) {
+        alertar(mensagens.falha);
+        return;
+      }
+      if (reply === null || !(Number(reply.IDPACIENTE) > 0)) {
         alertar(mensagens.naoEncontrado);
         return;
       }

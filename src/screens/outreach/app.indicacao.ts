@@ -1,7 +1,7 @@
 import '../../../pages/styles/formularios.css';
 import '../../../pages/styles/outreach.css';
-import type { FailedRequest } from '../../service/client';
-import type { IndicacaoProspect } from '../../service/replies';
+import type { FailedRequest, JsonValue } from '../../service/client';
+import { type IndicacaoProspect, isRecordList } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
 import type { SessaoRow } from '../../storage/database';
 import { mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
@@ -95,16 +95,21 @@ function mostrarLista(indicacoes: readonly IndicacaoProspect[]): void {
 
 function retornarListaIndicacoes(): void {
   const semSessao = () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
+  const falhaLista = (request: FailedRequest) =>
+    mostrarAlerta(comDetalhes(mensagens.falhaLista.texto, request), mensagens.falhaLista.titulo);
   AppDefault.comPaciente(
     (idPaciente) =>
-      AppDefault.chamadaAjax<IndicacaoProspect[]>(
+      AppDefault.chamadaAjax<JsonValue>(
         'GET',
         'RetornarListaProspectDisplayViewPorIdPaciente',
         { idPaciente },
-        (reply) => mostrarLista(Array.isArray(reply) ? reply : []),
+        (reply) => {
+          // Anything but a list of referrals is no answer: "no referrals" and a total of 0 would be false.
+          if (isRecordList(reply)) mostrarLista(reply as IndicacaoProspect[]);
+          else falhaLista({ status: 200, responseText: '', statusText: 'resposta inválida' });
+        },
         null,
-        (request: FailedRequest) =>
-          mostrarAlerta(comDetalhes(mensagens.falhaLista.texto, request), mensagens.falhaLista.titulo),
+        falhaLista,
       ),
     { semSessao, idInvalido: semSessao },
   );

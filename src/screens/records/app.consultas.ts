@@ -1,6 +1,6 @@
 import '../../../pages/styles/consultas.css';
-import type { FailedRequest } from '../../service/client';
-import type { Agendamento } from '../../service/replies';
+import type { FailedRequest, JsonValue } from '../../service/client';
+import { type Agendamento, isRecordList } from '../../service/replies';
 import { AppDefault } from '../../shell/app.default';
 import { confirmar, mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
 import { listeners } from '../../ui/listeners';
@@ -26,20 +26,27 @@ const pagina = () => document.getElementById('minhasConsultasPage');
 /** One cancel at a time: a press while a question or a request is open would ask or send again. */
 let cancelando = false;
 
+function erroCarregarConsultas(request: FailedRequest): void {
+  mostrarAlerta(
+    `${mensagens.falhaCarregar.texto}\nDetalhes: ${request.responseText}`,
+    mensagens.falhaCarregar.titulo,
+  );
+}
+
 function carregarConsultas(): void {
   AppDefault.comPaciente(
     (idPaciente) =>
-      AppDefault.chamadaAjax<Agendamento[]>(
+      AppDefault.chamadaAjax<JsonValue>(
         'GET',
         'GetAgendamentoPorPaciente',
         { idPaciente },
-        (reply) => AppDefault.ListDataBinding('#consultaDiario', Array.isArray(reply) ? reply : []),
+        (reply) => {
+          // Anything but a list of appointments is no answer: an empty list would say there are none.
+          if (isRecordList(reply)) AppDefault.ListDataBinding('#consultaDiario', reply as Agendamento[]);
+          else erroCarregarConsultas({ status: 200, responseText: '', statusText: 'resposta inválida' });
+        },
         null,
-        (request: FailedRequest) =>
-          mostrarAlerta(
-            `${mensagens.falhaCarregar.texto}\nDetalhes: ${request.responseText}`,
-            mensagens.falhaCarregar.titulo,
-          ),
+        erroCarregarConsultas,
       ),
     { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
   );
