@@ -11,4 +11,7 @@ export type Check = { name: string; fast: boolean } & (
   | { script: string }
 );
 
-export const checks: Check[] = [];
+export const checks: Check[] = [
+  { name: 'monkey', fast: false, script: 'monkey.ts' },
+  { name: 'leaks', fast: false, script: 'leaks.ts' },
+];
