@@ -11,7 +11,7 @@
  * MONKEY_BATCH change the 10,000 actions and the 100 per batch.
  */
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   appContext,
   appOrigin,
@@ -54,6 +54,15 @@ function stateOf(page: Page): Promise<string> {
     .catch((error: unknown) => `no answer: ${String(error)}`);
 }
 
+/** A navigation of the page itself, or of a window that a press is opening (it has no frame yet). */
+function inMainFrame(request: Request): boolean {
+  try {
+    return request.frame().parentFrame() === null;
+  } catch {
+    return true;
+  }
+}
+
 interface Finding {
   batch: number;
   screen: string;
@@ -62,7 +71,7 @@ interface Finding {
 
 const uncaught: Finding[] = [];
 const hung: Finding[] = [];
-let blockedNavigations = 0;
+const blocked: string[] = [];
 let where = { batch: 0, screen: '(sign-in)' };
 
 const started = Date.now();
@@ -101,8 +110,12 @@ try {
   let navigationAllowed = true;
   await context.route('**/*', async (route) => {
     const request = route.request();
-    if (request.isNavigationRequest() && request.frame().parentFrame() === null && !navigationAllowed) {
-      blockedNavigations++;
+    if (request.isNavigationRequest() && !navigationAllowed && inMainFrame(request)) {
+      const url = new URL(request.url());
+      // The query's names only: a form's fields could carry what a gremlin typed, or a password.
+      blocked.push(
+        `${request.method()} ${url.origin}${url.pathname}${[...url.searchParams.keys()].length ? `?${[...url.searchParams.keys()].join('&')}` : ''} (${where.screen}, batch ${where.batch})`,
+      );
       return route.abort('blockedbyclient');
     }
     return route.fallback();
@@ -264,9 +277,10 @@ try {
 
 for (const finding of uncaught)
   console.log(`uncaught, batch ${finding.batch} (${finding.screen}): ${finding.text}`);
+for (const navigation of blocked) console.log(`navigation blocked: ${navigation}`);
 for (const finding of hung) console.log(`hung, batch ${finding.batch} (${finding.screen}): ${finding.text}`);
 console.log(
-  `app origin ${appOrigin}, service faults ${faults}, ${acted} actions logged by the gremlins, ${blockedNavigations} navigations away blocked, ${hung.length} hung, ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  `app origin ${appOrigin}, service faults ${faults}, ${acted} actions logged by the gremlins, ${blocked.length} navigations away blocked, ${hung.length} hung, ${((Date.now() - started) / 1000).toFixed(0)} s`,
 );
 console.log(`uncaught errors ${uncaught.length} in ${performed} actions (seed ${seed})`);
 process.exit(uncaught.length === 0 && hung.length === 0 ? 0 : 1);
