@@ -37,8 +37,8 @@ try {
   await service.stop();
 }
 
-const heapFirst = median(readings.map(({ first }) => first.heapUsed / 1024));
-const heapLast = median(readings.map(({ last }) => last.heapUsed / 1024));
+const heapFirst = median(readings.map(({ first }) => first.heapObjects / 1024));
+const heapLast = median(readings.map(({ last }) => last.heapObjects / 1024));
 const nodesFirst = median(readings.map(({ first }) => first.domNodes));
 const nodesLast = median(readings.map(({ last }) => last.domNodes));
 const heapMet = reportFigure({
@@ -73,17 +73,22 @@ writeSection('Memory', [
   `through the ${screens.length} screens of the side menu (${screens.join(', ')}): each opened from the`,
   'menu, its data loaded (no service call in flight, the loading indicator hidden), then left for the',
   `next. After round ${early} and round ${rounds} the page is collected in full (\`gc()\` and CDP`,
-  '`HeapProfiler.collectGarbage`, three passes) and read: JS heap used (`Runtime.getHeapUsage`), DOM nodes',
-  'and JS event listeners (`Memory.getDOMCounters`). Viewport 390x844, cache off, no CPU throttling (the',
-  `figure counts bytes and nodes, not time). The rounds are those of the leak check (\`npm run check:leaks\`,`,
-  'checks/rounds.ts), which also counts detached DOM trees.',
+  '`HeapProfiler.collectGarbage`, three passes) and read: DOM nodes and JS event listeners',
+  '(`Memory.getDOMCounters`), the JS heap used (`Runtime.getHeapUsage`) and a heap snapshot. The JS heap',
+  "figure is the snapshot's JS heap without V8's compiled code (code, bytecode and feedback): V8 goes on",
+  'compiling the hot functions for dozens of rounds, which moves the whole heap by 10 to 25 % from run to',
+  "run (compared by type between snapshots, nearly all of round 50's extra heap is compiled code), while a",
+  'leak of the app grows its objects, strings and closures. Both heaps are in the table. Viewport 390x844,',
+  'cache off, no CPU throttling (the figure counts bytes and nodes, not time). The rounds are those of the',
+  'leak check (`npm run check:leaks`, checks/rounds.ts), which also counts detached DOM trees.',
   '',
   `Measured ${new Date().toISOString().slice(0, 10)} on ${machineLine(browserVersion)}, ${runs} run${runs === 1 ? '' : 's'}.`,
   '',
   ...table(
     ['reading', `round ${early}`, `round ${rounds}`, 'ratio'],
     [
-      row('JS heap used', (sample) => sample.heapUsed, kb),
+      row('JS heap without compiled code', (sample) => sample.heapObjects, kb),
+      row('JS heap used, compiled code included', (sample) => sample.heapUsed, kb),
       row('DOM nodes', (sample) => sample.domNodes, String),
       row('JS event listeners', (sample) => sample.jsEventListeners, String),
       row('detached DOM trees', (sample) => sample.detachedTrees, String),

@@ -120,11 +120,14 @@ try {
     }
     return route.fallback();
   });
+  let main: Page | undefined;
   context.on('page', (opened) => {
-    // A window that a press opened: the app never needs one here.
-    void opened.opener().then((opener) => (opener ? opened.close() : undefined));
+    // A window that the app opened for an outside link (the system browser, on a phone): its
+    // navigation was refused above, and the run needs no more of it.
+    if (main && opened !== main) void opened.close();
   });
   const page: Page = await context.newPage();
+  main = page;
   const found = (text: string) => uncaught.push({ ...where, text });
   page.on('pageerror', (error) => found(`${error.name}: ${error.message}`));
   page.on('console', (message) => {
@@ -280,7 +283,7 @@ for (const finding of uncaught)
 for (const navigation of blocked) console.log(`navigation blocked: ${navigation}`);
 for (const finding of hung) console.log(`hung, batch ${finding.batch} (${finding.screen}): ${finding.text}`);
 console.log(
-  `app origin ${appOrigin}, service faults ${faults}, ${acted} actions logged by the gremlins, ${blocked.length} navigations away blocked, ${hung.length} hung, ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  `app origin ${appOrigin}, service faults ${faults}, ${acted} actions logged by the gremlins, ${blocked.length} navigations away blocked (windows for outside links included), ${hung.length} hung, ${((Date.now() - started) / 1000).toFixed(0)} s`,
 );
 console.log(`uncaught errors ${uncaught.length} in ${performed} actions (seed ${seed})`);
 process.exit(uncaught.length === 0 && hung.length === 0 ? 0 : 1);

@@ -244,8 +244,14 @@ export async function walkRound(
 // Memory
 
 export interface MemorySample {
-  /** JS heap used, in bytes, after a full collection. */
+  /** JS heap used, in bytes, after full collections: V8's own count, compiled code included. */
   heapUsed: number;
+  /**
+   * The JS heap without V8's compiled code, from the heap snapshot: what the app's objects, strings
+   * and closures take. V8 keeps compiling hot functions for many rounds, which moves the whole heap
+   * by a tenth or more from run to run; a leak shows here, undisturbed by it.
+   */
+  heapObjects: number;
   domNodes: number;
   jsEventListeners: number;
   /** Detached DOM trees: detached DOM nodes that no other detached DOM node holds. */
@@ -325,6 +331,20 @@ export function detachedDom(
   return { detachedTrees: trees.size, detachedNodes, detachedRoots: roots };
 }
 
+/** The self sizes of the snapshot's JS heap nodes, leaving out compiled code and Blink's own objects. */
+export function heapObjectBytes(snapshot: HeapSnapshot): number {
+  const { node_fields: nodeFields, node_types: nodeTypes } = snapshot.snapshot.meta;
+  const width = nodeFields.length;
+  const typeAt = nodeFields.indexOf('type');
+  const sizeAt = nodeFields.indexOf('self_size');
+  const outside = new Set(['native', 'code', 'synthetic'].map((name) => nodeTypes[0].indexOf(name)));
+  let bytes = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += width) {
+    if (!outside.has(snapshot.nodes[at + typeAt] ?? -1)) bytes += snapshot.nodes[at + sizeAt] ?? 0;
+  }
+  return bytes;
+}
+
 async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
@@ -335,7 +355,7 @@ async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
 }
 
 /** The page's memory after full collections: heap, DOM nodes, listeners, and detached DOM. */
-export async function sampleMemory(page: Page, cdp: CDPSession, snapshot = true): Promise<MemorySample> {
+export async function sampleMemory(page: Page, cdp: CDPSession): Promise<MemorySample> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('Performance.enable');
   // Several passes: a first collection frees what only finalisers of the second can release.
@@ -348,14 +368,13 @@ export async function sampleMemory(page: Page, cdp: CDPSession, snapshot = true)
     nodes: number;
     jsEventListeners: number;
   };
-  const detached = snapshot
-    ? detachedDom(await takeSnapshot(cdp))
-    : { detachedTrees: 0, detachedNodes: 0, detachedRoots: {} };
+  const snapshot = await takeSnapshot(cdp);
   return {
     heapUsed: usedSize,
+    heapObjects: heapObjectBytes(snapshot),
     domNodes: counters.nodes,
     jsEventListeners: counters.jsEventListeners,
-    ...detached,
+    ...detachedDom(snapshot),
   };
 }
 
