@@ -50,6 +50,9 @@ export async function startService(faults = 0): Promise<Service> {
     env: { ...process.env, DEV_DB: ':memory:', PORT: String(port), DEV_FAULTS: String(faults) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  // A run that crashes must not leave its service behind.
+  const orphan = () => child.kill();
+  process.once('exit', orphan);
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -70,6 +73,7 @@ export async function startService(faults = 0): Promise<Service> {
     url,
     stop: () =>
       new Promise((resolve) => {
+        process.off('exit', orphan);
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
