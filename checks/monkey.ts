@@ -89,7 +89,8 @@ try {
   // bring along: the page gets a stand-in.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
   await context.addInitScript(() => {
-    // The app dials and mails through links: record such a press instead of leaving for the dialler.
+    // The app dials and mails through links: such a press is dropped instead of leaving for the
+    // dialler or the mail app (the app's own handlers still run).
     const outside = (anchor: HTMLAnchorElement) => !/^https?:$/.test(anchor.protocol);
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
