@@ -74,7 +74,9 @@ async function main(): Promise<void> {
     await page.locator('#indexPage').waitFor({ state: 'visible' });
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
     const entries = await page
-      .locator('#mainMenu > .menu-lista > li:not([hidden]) > .menu-entrada[data-url]:not([data-logoff]):not([data-url="indexPage"])')
+      .locator(
+        '#mainMenu > .menu-lista > li:not([hidden]) > .menu-entrada[data-url]:not([data-logoff]):not([data-url="indexPage"])',
+      )
       .evaluateAll((buttons) => buttons.map((button) => button.textContent?.trim() ?? ''));
     for (const caption of entries) {
       await page.locator('#mainMenu').waitFor({ state: 'hidden' });

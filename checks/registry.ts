@@ -75,6 +75,8 @@ export const checks: Check[] = [
     figure: countFound('password seen elsewhere'),
   },
   { name: 'wipe', fast: true, cases: 'wipe.check.ts', figure: countFound('left after sign-out') },
+  { name: 'monkey', fast: false, script: 'monkey.ts' },
+  { name: 'leaks', fast: false, script: 'leaks.ts' },
   // Asks the registry, whose answers change from day to day: run on demand, not in every test run.
   { name: 'dependencies', fast: false, script: 'dependencies.ts' },
   { name: 'flakiness', fast: false, script: 'flakiness.ts' },
