@@ -116,6 +116,10 @@ function anteciparTelasDoMenu(): void {
       Promise.all(carregando).catch(() => {
         telasDoMenuAntecipadas = false;
       });
+      // In a task of its own, while the fetches are under way. The profile has loaded the binding.
+      setTimeout(() => {
+        import('../binding/format').then(({ prepararFormatos }) => prepararFormatos()).catch(() => undefined);
+      }, 0);
     }, 0),
   );
 }
