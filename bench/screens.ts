@@ -378,6 +378,37 @@ async function main(): Promise<void> {
   }
 }
 
+/** Found once, from performance marks placed in the app for one quiet run (the columns show the rest). */
+const whereTheTimeGoes = [
+  "What the prefetch changed: before, a screen's code (its chunk, its style sheet, its library:",
+  'PhotoSwipe for the gallery, the QR encoder for the products) was fetched at its page-show, after the',
+  'transition, and its request left only once that code had arrived and run (the column "no prefetch:',
+  'request after transition"). Now the menu\'s opening starts those fetches, a frame after its slide',
+  'begins, once per run of the app; the press finds the code loaded ("code in at press") and the',
+  "screen starts at its page-show. The same opening also builds the binding's number formatters: the",
+  'first `Intl.NumberFormat` of a page costs 50 to 100 ms at 4x, which the financial list paid between',
+  'its reply and its rows.',
+  '',
+  'Where the rest goes, past the floor, at 4x (one quiet run, marks at each step):',
+  '',
+  "- **Before the request** (20 to 60 ms when quiet): the page framework's page-show a few ms after",
+  "  the animation ends, with the revealed page's first style and layout as the focus moves to its",
+  "  title; then the screen reads the session record, as it must before asking (the SQLite worker's",
+  "  round trip and the password's secure-storage read, about 20 ms); then the request leaves. The",
+  "  screen's start belongs after the transition, so none of this overlaps it; a copy of the session",
+  "  record in memory (the one thing the app may keep) would spare the 20 ms, but that is the store's",
+  '  to decide.',
+  "- **After the reply** (25 to 100 ms): the fetch's promise and the JSON parse wait 10 to 30 ms for",
+  '  the main thread, which is rendering the revealed page; then the binding builds the rows: 15 to',
+  '  20 ms for the short lists, 50 to 70 ms for the notifications (ten rows with their markup) and the',
+  '  news (ten rows, markup and pictures).',
+  '- The two forms ask the service nothing at their start: their figure is the transition and the',
+  '  wiring that enables the send button, within budget.',
+  '- On this shared machine the columns move by tens of milliseconds between runs; the gain is the',
+  '  steady part.',
+  '',
+];
+
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 function report(results: Map<string, Record<Variant, Visit[]>>, browserVersion: string): void {
@@ -461,6 +492,8 @@ function report(results: Map<string, Record<Variant, Visit[]>>, browserVersion: 
     ),
     '',
     `- budget ${allMet ? 'met on every screen' : 'NOT met on every screen'}`,
+    '',
+    ...whereTheTimeGoes,
   ];
   writeSection('Screens', lines);
   if (!allMet) process.exitCode = 1;
