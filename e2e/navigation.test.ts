@@ -281,3 +281,43 @@ test.describe('headers of every page', () => {
     await expectHeader(page, 'pesquisaSatisfacaoPage', 'Avalie e Ganhe', true);
   });
 });
+
+test.describe('screen code', () => {
+  /** The chunk of each side-menu screen's own module, by the name the bundler gives it. */
+  const menuScreenChunks = [
+    'app.consultas',
+    'app.evolucao',
+    'app.extrato.pontos',
+    'app.paciente.produto',
+    'app.indicacao',
+    'app.noticias',
+    'app.financeiro',
+    'app.sac',
+    'app.notificacao',
+  ];
+  const chunkOf = (url: string) => /\/assets\/(app\.[a-z.]+)-[\w-]+\.js$/.exec(new URL(url).pathname)?.[1];
+
+  test('opening the side menu fetches every menu screen, which sign-in did not; a press fetches it no more', async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const chunk = chunkOf(request.url());
+      if (chunk) fetched.push(chunk);
+    });
+    await signInToProfile(page, ana);
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((chunk) => menuScreenChunks.includes(chunk))).toEqual([]);
+
+    await openMenu(page);
+    await expect.poll(() => menuScreenChunks.filter((chunk) => !fetched.includes(chunk))).toEqual([]);
+    await page.waitForLoadState('networkidle');
+    const before = fetched.length;
+    await menuEntry(page, 'Minhas Consultas').click();
+    await expectPage(page, 'minhasConsultasPage');
+    await expect(page.locator('#consultaDiario > li[data-pk]').first()).toBeVisible();
+    // Opening the menu again fetches nothing either.
+    await openMenu(page);
+    expect(fetched.slice(before)).toEqual([]);
+  });
+});

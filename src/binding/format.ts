@@ -18,6 +18,16 @@ function wholeNumber(value: number): string {
   return withoutNegativeZero(wholeNumberFormat.format(value));
 }
 
+/**
+ * Builds the number formatters ahead of their first use. The first formatter of a page costs tens of
+ * milliseconds on a slow phone (the locale's data loads with it), which a list would otherwise pay
+ * between its reply and its rows.
+ */
+export function prepararFormatos(): void {
+  twoDecimals(0);
+  wholeNumber(0);
+}
+
 // -0.001 rounds to "-0,00"; signDisplay 'negative' would fix it but throws on the older web views of
 // cheap phones, so the sign is dropped here when no digit other than zero is left.
 function withoutNegativeZero(text: string): string {

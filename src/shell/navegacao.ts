@@ -9,6 +9,7 @@ let pages: PageFramework | undefined;
 let panel: SidePanel | undefined;
 let logoff: () => void = () => {};
 const pageShow = new Map<string, (dados: string | undefined) => void>();
+const aberturaDoMenu: Array<() => void> = [];
 
 /** The screens of which the phone allows no screenshot: the patient's data and money. */
 const telasProtegidas = new Set(['indexPage', 'financeiroPage']);
@@ -43,6 +44,12 @@ export function definirLogoff(run: () => void): void {
   logoff = run;
 }
 
+/** What starts each time the side menu opens. */
+export function aoAbrirMenu(listener: () => void): void {
+  aberturaDoMenu.push(listener);
+  panel?.onOpen(listener);
+}
+
 /** Changes page without the side menu: the screens before sign-in do so. */
 export function mudarPagina(pageId: string, transition = 'flip'): void {
   paginas().change(pageId, { transition });
@@ -59,6 +66,12 @@ export function exibirMenu(visivel: boolean): void {
  * `#mainMenu [data-url]` would also wire whatever arrived inside it.
  */
 const entradasDoMenu = '#mainMenu > .menu-lista > li > .menu-entrada';
+
+/** The pages that the side menu's navigating entries open. */
+export function paginasDoMenu(): string[] {
+  const entradas = document.querySelectorAll(`${entradasDoMenu}[data-url]:not(.excluir-menu)`);
+  return [...entradas].map((entrada) => entrada.getAttribute('data-url') ?? '').filter((url) => url !== '');
+}
 
 const placeholder = /#=([^#]*)#/;
 /** Guards against an attribute whose value names itself again. */
@@ -142,7 +155,10 @@ export function abrirChat(): void {
 /** Wires the side menu, the menu icons and the chat icons; wiring again replaces, never adds. */
 export function iniciaModulo(): void {
   const menu = document.getElementById('mainMenu');
-  if (menu && !panel) panel = new SidePanel(menu, document);
+  if (menu && !panel) {
+    panel = new SidePanel(menu, document);
+    for (const listener of aberturaDoMenu) panel.onOpen(listener);
+  }
   assinaturaEventos();
 }
 

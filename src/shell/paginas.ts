@@ -1,20 +1,27 @@
 import { logoff } from './autenticacao';
 import { carregarModulo } from './modulos';
-import { definirLogoff, registrarExibicao } from './navegacao';
+import { aoAbrirMenu, definirLogoff, paginasDoMenu, registrarExibicao } from './navegacao';
 
-type Exibicao = (dados: string | undefined) => void;
+interface Exibicao {
+  exibir: (dados: string | undefined) => void;
+  /** Fetches the screen's code (its styles and libraries with it) without starting the screen. */
+  carregar: () => Promise<unknown>;
+}
 
 /** A screen whose code loads with its first showing; `iniciar` gets the page's data. */
 function tela<T>(
   carregar: () => Promise<T>,
   iniciar: (modulo: T, dados: string | undefined) => void,
 ): Exibicao {
-  return (dados) => carregarModulo(carregar, (modulo) => iniciar(modulo, dados));
+  return {
+    exibir: (dados) => carregarModulo(carregar, (modulo) => iniciar(modulo, dados)),
+    carregar,
+  };
 }
 
 /**
- * What runs when each page has been shown. Each screen's code loads when its page is first shown,
- * so the login screen downloads none of it. One line per screen.
+ * What runs when each page has been shown. Each screen's code loads when the side menu first opens
+ * or else when its page is first shown, so the login screen downloads none of it. One line per screen.
  */
 const exibicoes: Record<string, Exibicao> = {
   indexPage: tela(
@@ -91,9 +98,36 @@ const exibicoes: Record<string, Exibicao> = {
   ),
 };
 
+let telasDoMenuAntecipadas = false;
+
+/**
+ * Fetches the code of every screen the side menu leads to, once, so that a press finds it loaded
+ * and the screen's request leaves as soon as its page is shown. Started a frame after the menu
+ * began to open, so the fetches never hold up the first frame of its slide.
+ */
+function anteciparTelasDoMenu(): void {
+  if (telasDoMenuAntecipadas) return;
+  telasDoMenuAntecipadas = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const carregando = paginasDoMenu().map((pagina) => exibicoes[pagina]?.carregar());
+      // A failed early fetch is tried again at the next opening, and by the page-show, which tells
+      // the patient if it fails there too.
+      Promise.all(carregando).catch(() => {
+        telasDoMenuAntecipadas = false;
+      });
+      // In a task of its own, while the fetches are under way. The profile has loaded the binding.
+      setTimeout(() => {
+        import('../binding/format').then(({ prepararFormatos }) => prepararFormatos()).catch(() => undefined);
+      }, 0);
+    }, 0),
+  );
+}
+
 export function registrarPaginas(): void {
   definirLogoff(logoff);
-  for (const [pagina, exibir] of Object.entries(exibicoes)) registrarExibicao(pagina, exibir);
+  for (const [pagina, { exibir }] of Object.entries(exibicoes)) registrarExibicao(pagina, exibir);
+  aoAbrirMenu(anteciparTelasDoMenu);
 }
 
 /** Fetches the profile's code while the patient signs in, so its first showing does not wait. */

@@ -5,6 +5,7 @@
 export class SidePanel {
   private backdrop: HTMLElement;
   private opener: HTMLElement | null = null;
+  private readonly openListeners: Array<() => void> = [];
 
   constructor(
     private readonly panel: HTMLElement,
@@ -27,6 +28,11 @@ export class SidePanel {
     });
   }
 
+  /** Runs each time the panel opens, once its opening has been set going. */
+  onOpen(listener: () => void): void {
+    this.openListeners.push(listener);
+  }
+
   isOpen(): boolean {
     return this.panel.classList.contains('panel-open');
   }
@@ -46,6 +52,7 @@ export class SidePanel {
     this.panel.inert = false;
     this.setExpanded(true);
     this.panel.querySelector<HTMLElement>('button, a[href]')?.focus({ preventScroll: true });
+    for (const listener of this.openListeners) listener();
   }
 
   close(): void {
