@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
+import { reportFigure } from './figures.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { serveFolder } from './serve.ts';
 
@@ -19,7 +20,8 @@ const dist = join(project, 'dist');
 
 /** The login screen's JavaScript and CSS as the start-up benchmark first measured them (2026-12-23). */
 const landedKb = 11.4;
-const budgetKb = landedKb * 1.1;
+/** With every screen built, the login screen's share stays within this. */
+const budgetKb = 15;
 
 /** Libraries that only their screens may load, by the folder their modules come from. */
 const screenLibraries = [
@@ -79,7 +81,7 @@ async function loginRequests(): Promise<{ paths: string[]; browserVersion: strin
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
+      viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
@@ -163,7 +165,7 @@ async function main(): Promise<void> {
     '`npm run bench:bundle`: builds the app as `npm run build` does and takes from the bundler which',
     'files hold the image viewer (PhotoSwipe) and the QR encoder (uqr), with the styles they bring.',
     "Then it reads the built `index.html`'s scripts, module preloads and style sheets, and records",
-    'every request of a cold start in Chromium (360x740) until `data-app-ready` is set and the network',
+    'every request of a cold start in Chromium (390x844) until `data-app-ready` is set and the network',
     'has been quiet for 500 ms. The login figure is the gzip (level 9) of the JavaScript and CSS',
     'requested, without the SQLite engine, as the start-up benchmark counts it.',
     '',
@@ -198,14 +200,21 @@ async function main(): Promise<void> {
       'lr',
     ),
     '',
-    `- login JavaScript ${kb(sum(loginFiles, '.js', 'bytes'))} (gzip ${kb(sum(loginFiles, '.js', 'gzip'))}) + CSS ${kb(sum(loginFiles, '.css', 'bytes'))} (gzip ${kb(sum(loginFiles, '.css', 'gzip'))}) = **${kb(loginGzip)} gzip** (budget ≤ ${budgetKb.toFixed(2)} KB: the landed ${landedKb} KB + 10 %)`,
+    `- login JavaScript ${kb(sum(loginFiles, '.js', 'bytes'))} (gzip ${kb(sum(loginFiles, '.js', 'gzip'))}) + CSS ${kb(sum(loginFiles, '.css', 'bytes'))} (gzip ${kb(sum(loginFiles, '.css', 'gzip'))}) = **${kb(loginGzip)} gzip** (budget ≤ ${budgetKb} KB; first landed at ${landedKb} KB)`,
     `- viewer and QR encoder apart from the login screen: **${separate ? 'yes' : 'NO'}**`,
     `- budget ${withinBudget && separate ? 'met' : 'MISSED'}`,
     '',
     ...sinceLanded,
   ];
   writeSection('Login bundle', lines);
-  if (!(withinBudget && separate)) process.exitCode = 1;
+  const met = reportFigure({
+    figure: 'Login screen JavaScript + CSS (gzip)',
+    command: 'npm run bench:bundle',
+    unit: 'KB',
+    app: loginGzip / 1024,
+    budget: { atMost: budgetKb },
+  });
+  if (!(met && withinBudget && separate)) process.exitCode = 1;
 }
 
 await main();

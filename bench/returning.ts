@@ -132,7 +132,11 @@ const contentTypes: Record<string, string> = {
  * calls to the service the same) and only the app's files differ.
  */
 async function startService(current: () => Build) {
-  const service = buildApp({ dbPath: ':memory:', applicationKey: env.APP_APPLICATION_KEY ?? '', logLevel: 'warn' });
+  const service = buildApp({
+    dbPath: ':memory:',
+    applicationKey: env.APP_APPLICATION_KEY ?? '',
+    logLevel: 'warn',
+  });
   service.addHook('onRequest', async (request, reply) => {
     const path = new URL(request.url, origin).pathname;
     if (/^\/(api|push|chat)\//.test(path)) return;
@@ -224,7 +228,9 @@ async function returning(context: BrowserContext): Promise<Visit> {
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const ms = Number(
     await page
-      .waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt, undefined, { timeout: 60_000 })
+      .waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt, undefined, {
+        timeout: 60_000,
+      })
       .then((handle) => handle.jsonValue()),
   );
   const marks = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
@@ -353,7 +359,13 @@ function report(visits: Record<string, Visit[]>, floors: number[], browserVersio
       (median(values) / floorMs).toFixed(2),
     ];
   });
-  rows.push(['floor (script-free login)', ms(floorMs), ms(Math.min(...floors)), ms(Math.max(...floors)), '1.00']);
+  rows.push([
+    'floor (script-free login)',
+    ms(floorMs),
+    ms(Math.min(...floors)),
+    ms(Math.max(...floors)),
+    '1.00',
+  ]);
   const timelines = Object.entries(visits).flatMap(([name, list]) => {
     const visit = typical(list);
     if (!visit) return [];
@@ -372,7 +384,7 @@ function report(visits: Record<string, Visit[]>, floors: number[], browserVersio
     'profile folder is primed by one sign-in from the login screen (record written, push set up), the',
     'browser closed and started again on that folder: a returning patient opening the app. That',
     'start is timed at 390x844, 4x CPU throttling (CDP `Emulation.setCPUThrottlingRate`) and the HTTP',
-    'cache off, from navigation start until the visible profile shows the patient\'s name, id and',
+    "cache off, from navigation start until the visible profile shows the patient's name, id and",
     'e-mail and its QR code is drawn (this patient has e-mail and telephones, so the QR code shows at',
     "once). The floor is `bench:startup`'s: the login document without scripts, usable at its first",
     'contentful paint, measured in the same browser, before the app in one round and after it in the',

@@ -96,8 +96,11 @@ export function registrarPaginas(): void {
   for (const [pagina, exibir] of Object.entries(exibicoes)) registrarExibicao(pagina, exibir);
 }
 
-/** Fetches the profile's code while the patient signs in, so its first showing does not wait. */
+/** Fetches the profile's code and its QR encoder while the patient signs in, so its first showing does not wait. */
 export function anteciparPerfil(): void {
   // A failed early fetch is retried by the page-show, which tells the patient if it fails again.
-  import('./perfil').catch(() => undefined);
+  import('./perfil').then(
+    ({ anteciparQrCode }) => anteciparQrCode(),
+    () => undefined,
+  );
 }

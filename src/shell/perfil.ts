@@ -5,7 +5,7 @@ import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/clie
 import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoRow } from '../storage/database';
 import { listeners } from '../ui/listeners';
-import { desenharQrCode } from '../ui/qrcode';
+import { carregarCodificadorQrCode, desenharQrCode } from '../ui/qrcode';
 import { mostrarAlerta, possuiValor, verificarConexao } from './funcoes';
 import { carregarModulo } from './modulos';
 import { exibirMenu } from './navegacao';
@@ -21,6 +21,9 @@ const elemento = (id: string) => document.getElementById(id);
 let numeroUnidade: string | undefined;
 /** Each fill's QR drawing is dropped when a later fill has begun. */
 let geracaoQrCode = 0;
+
+/** The profile's QR encoder, fetched while the patient signs in so that the fill does not wait for it. */
+export const anteciparQrCode = carregarCodificadorQrCode;
 
 /** Shows the profile: online from the service, offline from the session record. */
 export function exibirDadosPaciente(): void {

@@ -6,6 +6,11 @@ export interface QrCodeOptions {
   light: string;
 }
 
+/** Fetches the encoder ahead of the first drawing; a failed fetch is tried again by the drawing. */
+export function carregarCodificadorQrCode(): void {
+  import('uqr').catch(() => undefined);
+}
+
 /**
  * Draws a QR code into `container` as a canvas. The encoder loads on first use, away from the
  * login screen. Resolves false when the code could not be drawn.
