@@ -73,8 +73,11 @@ function documentLinks(): string[] {
   });
 }
 
-/** The paths that a cold start requests until the login screen is wired and the network is quiet. */
-async function loginRequests(): Promise<{ paths: string[]; browserVersion: string }> {
+/**
+ * The paths that a cold start requests until the login screen is wired and the network is quiet, and
+ * of them those requested before the login screen was usable (the `data-app-ready` mark).
+ */
+async function loginRequests(): Promise<{ paths: string[]; beforeReady: string[]; browserVersion: string }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
   const server = await serveFolder(dist);
@@ -83,6 +86,15 @@ async function loginRequests(): Promise<{ paths: string[]; browserVersion: strin
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
+    });
+    await context.addInitScript(() => {
+      const record = window as Window & { readyAt?: number };
+      new MutationObserver((_changes, observer) => {
+        if (document.documentElement?.hasAttribute('data-app-ready')) {
+          record.readyAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-app-ready'] });
     });
     const page = await context.newPage();
     const paths = new Set<string>();
@@ -93,8 +105,15 @@ async function loginRequests(): Promise<{ paths: string[]; browserVersion: strin
     await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
     await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
     await page.waitForLoadState('networkidle');
+    const beforeReady = await page.evaluate(() => {
+      const readyAt = (window as Window & { readyAt?: number }).readyAt ?? Number.POSITIVE_INFINITY;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < readyAt)
+        .map((entry) => new URL(entry.name).pathname);
+    });
     await context.close();
-    return { paths: [...paths].sort(), browserVersion: browser.version() };
+    return { paths: [...paths].sort(), beforeReady, browserVersion: browser.version() };
   } finally {
     await browser.close();
     await server.close();
@@ -120,7 +139,7 @@ async function main(): Promise<void> {
   }
 
   const links = documentLinks();
-  const { paths, browserVersion } = await loginRequests();
+  const { paths, beforeReady, browserVersion } = await loginRequests();
   const checks = libraries.map((library) => ({
     ...library,
     linked: library.files.filter((file) => links.includes(file)),
@@ -133,19 +152,24 @@ async function main(): Promise<void> {
   // The SQLite engine (its worker, proxy and WASM) loads beside the screen once start-up opens the
   // database: reported apart, as the start-up benchmark does.
   const engine = (path: string) => /sqlite/.test(path);
-  const loginFiles = paths
-    .filter((path) => ['.js', '.css'].includes(extname(path)) && !engine(path))
-    .map((path) => {
-      const content = readFileSync(join(dist, path));
-      return { path, bytes: content.length, gzip: gzip(content) };
-    });
+  const fileSizes = (path: string) => {
+    const content = readFileSync(join(dist, path));
+    return { path, bytes: content.length, gzip: gzip(content) };
+  };
+  const scripts = paths.filter((path) => ['.js', '.css'].includes(extname(path)) && !engine(path));
+  // What the login screen needs to be usable; what start-up fetches once it is (the password's
+  // storage, the service worker's registration) loads beside it, like the engine, and is shown apart.
+  const loginFiles = scripts.filter((path) => beforeReady.includes(path)).map(fileSizes);
+  const besideFiles = scripts.filter((path) => !beforeReady.includes(path)).map(fileSizes);
   const sum = (files: typeof loginFiles, kind: string, field: 'bytes' | 'gzip') =>
     files.filter((file) => extname(file.path) === kind).reduce((total, file) => total + file[field], 0);
   const loginGzip = sum(loginFiles, '.js', 'gzip') + sum(loginFiles, '.css', 'gzip');
   const withinBudget = loginGzip <= budgetKb * 1024;
 
   // Where the login screen's script bytes go, by module, as the bundler rendered them (before gzip).
-  const loginChunks = chunks.filter((chunk) => paths.includes(assetPath(chunk.fileName)));
+  const loginChunks = chunks.filter((chunk) =>
+    loginFiles.some((file) => file.path === assetPath(chunk.fileName)),
+  );
   const modules = loginChunks
     .flatMap((chunk) =>
       Object.entries(chunk.modules).map(([id, rendered]) => ({
@@ -167,13 +191,21 @@ async function main(): Promise<void> {
     "Then it reads the built `index.html`'s scripts, module preloads and style sheets, and records",
     'every request of a cold start in Chromium (390x844) until `data-app-ready` is set and the network',
     'has been quiet for 500 ms. The login figure is the gzip (level 9) of the JavaScript and CSS',
-    'requested, without the SQLite engine, as the start-up benchmark counts it.',
+    'requested before the login screen is usable (the `data-app-ready` mark, by resource timing),',
+    "without the SQLite engine. What start-up fetches once the screen is usable (the password's",
+    "storage, opened with the database; the service worker's registration) is listed apart.",
     '',
     `Measured ${new Date().toISOString().slice(0, 10)} on ${machineLine(browserVersion)}.`,
     '',
     ...table(
       ['loaded at the login screen', 'bytes', 'gzip'],
       loginFiles.map((file) => [file.path, kb(file.bytes), kb(file.gzip)]),
+      'lrr',
+    ),
+    '',
+    ...table(
+      ['loaded beside it, once it is usable', 'bytes', 'gzip'],
+      besideFiles.map((file) => [file.path, kb(file.bytes), kb(file.gzip)]),
       'lrr',
     ),
     '',
