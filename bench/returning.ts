@@ -259,6 +259,28 @@ async function floor(context: BrowserContext, url: string): Promise<number> {
 
 // ---------------------------------------------------------------------------------------------
 
+/** What was changed on this path, and what holds the rest; found with the timelines below. */
+const changes = [
+  'What changed on this path (measured against the build before it with `BENCH_BASE`):',
+  '',
+  '- the SQLite worker is created by the entry module, and start-up waits for DOMContentLoaded (a',
+  '  task later), so the worker, its WASM and the file pool load while the login screen is wired,',
+  '  not after it;',
+  "- the password's storage (IndexedDB, WebCrypto) is a chunk of its own, fetched and opened (its",
+  '  key read) when the database is opened, beside the engine; the key is no longer generated and',
+  '  thrown away at every start;',
+  '- the page transition lasts 160 ms instead of 320 ms (`prefers-reduced-motion` still swaps at',
+  "  once); the profile's module starts only after it, as the page-show table says;",
+  "- the QR encoder is fetched with the profile's code as soon as a stored session is found, so the",
+  "  drawing no longer waits for a download after the profile's reply.",
+  '',
+  'What holds the rest: the sign-in can only leave once the stored code and password are read, which',
+  "needs the engine (worker script, WASM compile, OPFS pool) and the password's decryption; the",
+  'profile asks for its data only once its page is shown; and every step after a reply is the',
+  'throttled main thread (binding, the QR code). The floor has none of them.',
+  '',
+];
+
 const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(0)} ms`);
 
 /** Where the time of one visit went, in the order of the start-up. */
@@ -398,6 +420,8 @@ function report(visits: Record<string, Visit[]>, floors: number[], browserVersio
     ...timelines,
     '',
     `- ratio to the floor: **${(app / floorMs).toFixed(2)}** (budget ≤ ${budgetRatio})`,
+    '',
+    ...changes,
   ];
   writeSection('Returning patient', lines);
   const met = reportFigure({
