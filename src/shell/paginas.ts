@@ -1,3 +1,4 @@
+import type { SessaoRow } from '../storage/database';
 import { logoff } from './autenticacao';
 import { carregarModulo } from './modulos';
 import { definirLogoff, registrarExibicao } from './navegacao';
@@ -96,11 +97,14 @@ export function registrarPaginas(): void {
   for (const [pagina, exibir] of Object.entries(exibicoes)) registrarExibicao(pagina, exibir);
 }
 
-/** Fetches the profile's code and its QR encoder while the patient signs in, so its first showing does not wait. */
-export function anteciparPerfil(): void {
+/**
+ * Fetches the profile's code and readies its QR code while the patient signs in (for the stored
+ * `sessao` at start-up), so its first showing does not wait.
+ */
+export function anteciparPerfil(sessao?: SessaoRow): void {
   // A failed early fetch is retried by the page-show, which tells the patient if it fails again.
   import('./perfil').then(
-    ({ anteciparQrCode }) => anteciparQrCode(),
+    ({ anteciparQrCode }) => anteciparQrCode(sessao),
     () => undefined,
   );
 }

@@ -5,7 +5,7 @@ import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/clie
 import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoRow } from '../storage/database';
 import { listeners } from '../ui/listeners';
-import { carregarCodificadorQrCode, desenharQrCode } from '../ui/qrcode';
+import { carregarCodificadorQrCode, desenharQrCode, prepararQrCode, type QrCodeOptions } from '../ui/qrcode';
 import { mostrarAlerta, possuiValor, verificarConexao } from './funcoes';
 import { carregarModulo } from './modulos';
 import { exibirMenu } from './navegacao';
@@ -22,8 +22,29 @@ let numeroUnidade: string | undefined;
 /** Each fill's QR drawing is dropped when a later fill has begun. */
 let geracaoQrCode = 0;
 
-/** The profile's QR encoder, fetched while the patient signs in so that the fill does not wait for it. */
-export const anteciparQrCode = carregarCodificadorQrCode;
+const opcoesQrCode = (idPaciente: string | number): QrCodeOptions => ({
+  text: String(idPaciente),
+  size: 128,
+  dark: '#000000',
+  light: '#ffffff',
+});
+
+/**
+ * Readies the QR code while a request is under way, so that the fill does not wait for it: the
+ * encoder always, and for a stored patient who will get one, the drawing itself, off screen. It
+ * shows only when the reply says so, as before.
+ */
+export function anteciparQrCode(sessao?: SessaoRow): void {
+  const idPaciente = Number(sessao?.IdPaciente);
+  if (
+    sessao &&
+    idPaciente > 0 &&
+    possuiValor(sessao.Email) &&
+    (possuiValor(sessao.Telefone1) || possuiValor(sessao.Telefone2))
+  )
+    prepararQrCode(document, opcoesQrCode(idPaciente));
+  else carregarCodificadorQrCode();
+}
 
 /** Shows the profile: online from the service, offline from the session record. */
 export function exibirDadosPaciente(): void {
@@ -44,6 +65,7 @@ function exibirComSessao(rows: SessaoRow[]): void {
   }
   if (verificarConexao()) {
     exibirMenu(true);
+    anteciparQrCode(sessao);
     chamadaAjax<JsonValue>(
       'GET',
       'RetornarDadosPaciente',
@@ -85,12 +107,7 @@ export function preencherInformacoesPaciente(view: PacienteView): void {
   const geracao = ++geracaoQrCode;
   if (possuiValor(view.EMAIL) && (possuiValor(view.TELEFONE1) || possuiValor(view.TELEFONE2))) {
     const destino = document.createElement('div');
-    void desenharQrCode(destino, {
-      text: String(view.IDPACIENTE),
-      size: 128,
-      dark: '#000000',
-      light: '#ffffff',
-    }).then((desenhado) => {
+    void desenharQrCode(destino, opcoesQrCode(String(view.IDPACIENTE))).then((desenhado) => {
       if (desenhado && geracao === geracaoQrCode) area.replaceChildren(...destino.childNodes);
     });
   }
