@@ -194,7 +194,10 @@ async function main() {
     console.log(
       `  JavaScript ${kb(bytes.sizes.js)} (gzip ${kb(bytes.sizes.jsGzip)}), CSS ${kb(bytes.sizes.css)} (gzip ${kb(bytes.sizes.cssGzip)})`,
     );
-    console.log(`  JavaScript + CSS gzip: ${kb(login)} (budget ${budgetLoginKb} KB)`);
+    // The figure itself is bench:bundle's: what the screen needs before it is usable.
+    console.log(
+      `  JavaScript + CSS gzip: ${kb(login)}, everything until the network is quiet (bench:bundle has the login figure, budget ${budgetLoginKb} KB)`,
+    );
     console.log(
       `  SQLite engine, apart: worker JavaScript ${kb(bytes.sizes.engineJs)} (gzip ${kb(bytes.sizes.engineJsGzip)}), WASM ${kb(bytes.sizes.wasm)} (gzip ${kb(bytes.sizes.wasmGzip)})`,
     );
