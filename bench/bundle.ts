@@ -49,6 +49,15 @@ const sinceLanded = [
   '',
 ];
 
+/** Against main's c09b58c, measured when the rule changed (2026-12-23). History: kept as written. */
+const sinceRuleChanged = [
+  "Before the password's storage left the entry chunk (main's c09b58c, same rule): entry 13.0 KB +",
+  'CSS 2.5 KB = 15.5 KB gzip; its registration was loaded after the wiring there too. Under the earlier',
+  'rule (every script until the network is quiet, the engine apart) the figure was 17.0 KB then and is',
+  "17.6 KB now: the password's storage and the registration, loaded beside the screen, are in both.",
+  '',
+];
+
 const gzip = (content: Buffer | string) => gzipSync(content, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -236,6 +245,7 @@ async function main(): Promise<void> {
     `- viewer and QR encoder apart from the login screen: **${separate ? 'yes' : 'NO'}**`,
     `- budget ${withinBudget && separate ? 'met' : 'MISSED'}`,
     '',
+    ...sinceRuleChanged,
     ...sinceLanded,
   ];
   writeSection('Login bundle', lines);
