@@ -307,6 +307,46 @@ function timeline(visit: Visit): string[][] {
   return all.sort((a, b) => Number.parseFloat(a[1] ?? '') - Number.parseFloat(b[1] ?? ''));
 }
 
+/** The start-up's steps, each from the end of the one before; medians resist the shared machine's stalls. */
+const phases: Array<[string, (visit: Visit) => number | undefined]> = (() => {
+  const at = (visit: Visit, pattern: RegExp, end = false) => {
+    const entry = visit.fetched.find((fetched) => pattern.test(fetched.path));
+    return end ? entry?.end : entry?.start;
+  };
+  const worker = (visit: Visit) => at(visit, /sqlite\.worker[^/]*\.js$/);
+  const signIn = (visit: Visit) => at(visit, /ConectarPacienteApp/);
+  const signedIn = (visit: Visit) => at(visit, /ConectarPacienteApp/, true);
+  const profileIn = (visit: Visit) => at(visit, /RetornarDadosPaciente/, true);
+  const between =
+    (from: (visit: Visit) => number | undefined, to: (visit: Visit) => number | undefined) =>
+    (visit: Visit) => {
+      const a = from(visit);
+      const b = to(visit);
+      return a === undefined || b === undefined ? undefined : b - a;
+    };
+  const mark = (key: Mark) => (visit: Visit) => visit.marks[key];
+  return [
+    ['navigation start → SQLite worker requested', worker],
+    ['worker requested → sign-in sent (engine, session read)', between(worker, signIn)],
+    ['sign-in sent → its reply', between(signIn, signedIn)],
+    ['reply → page change', between(signedIn, mark('pageChangeAt'))],
+    ['page change → page-show (the transition)', between(mark('pageChangeAt'), mark('pageShowAt'))],
+    ["page-show → the profile's reply", between(mark('pageShowAt'), profileIn)],
+    ["the profile's reply → filled (binding, QR code)", between(profileIn, mark('filledAt'))],
+    ['navigation start → filled', (visit) => visit.ms],
+  ];
+})();
+
+function phaseRows(visits: Record<string, Visit[]>): string[][] {
+  return phases.map(([label, take]) => [
+    label,
+    ...Object.values(visits).map((list) => {
+      const values = list.map(take).filter((value): value is number => value !== undefined);
+      return values.length === 0 ? '–' : ms(median(values));
+    }),
+  ]);
+}
+
 /** The visit nearest the median: a quiet one, neither the luckiest nor a stalled one. */
 function typical(visits: Visit[]): Visit | undefined {
   const middle = median(visits.map((visit) => visit.ms));
@@ -417,6 +457,14 @@ function report(visits: Record<string, Visit[]>, floors: number[], browserVersio
     `${runs} rounds after one left out.`,
     '',
     ...table(['stored session to filled profile', 'median', 'min', 'max', '/ floor'], rows, 'lrrrr'),
+    '',
+    'Each step of the start-up, median over the runs:',
+    '',
+    ...table(
+      ['step', ...Object.keys(visits).map((name) => (name === 'app' ? 'this build' : 'before'))],
+      phaseRows(visits),
+      `l${'r'.repeat(Object.keys(visits).length)}`,
+    ),
     ...timelines,
     '',
     `- ratio to the floor: **${(app / floorMs).toFixed(2)}** (budget ≤ ${budgetRatio})`,
