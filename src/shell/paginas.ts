@@ -104,7 +104,8 @@ export function registrarPaginas(): void {
 export function anteciparPerfil(sessao?: SessaoRow): void {
   // A failed early fetch is retried by the page-show, which tells the patient if it fails again.
   import('./perfil').then(
-    ({ anteciparQrCode }) => anteciparQrCode(sessao),
+    // The drawing waits for the profile's transition, so that it never holds up the sign-in's reply.
+    ({ anteciparQrCode }) => anteciparQrCode(sessao, true),
     () => undefined,
   );
 }

@@ -8,7 +8,7 @@ import { listeners } from '../ui/listeners';
 import { carregarCodificadorQrCode, desenharQrCode, prepararQrCode, type QrCodeOptions } from '../ui/qrcode';
 import { mostrarAlerta, possuiValor, verificarConexao } from './funcoes';
 import { carregarModulo } from './modulos';
-import { exibirMenu } from './navegacao';
+import { aoMudarPara, exibirMenu } from './navegacao';
 
 export const mensagemSemSessao = 'Dados inválidos. Efetue o login novamente para continuar.';
 export const mensagemIdInvalido = 'Ocorreu um erro retornar seus dados. Tente novamente.';
@@ -30,20 +30,23 @@ const opcoesQrCode = (idPaciente: string | number): QrCodeOptions => ({
 });
 
 /**
- * Readies the QR code while a request is under way, so that the fill does not wait for it: the
- * encoder always, and for a stored patient who will get one, the drawing itself, off screen. It
- * shows only when the reply says so, as before.
+ * Readies the QR code so that the fill does not wait for it: the encoder now, and for a stored
+ * patient who will get one, the drawing itself, off screen, while the profile's page changes
+ * (`naTransicao`, at sign-in) or its request is under way. It shows only when the reply says so.
  */
-export function anteciparQrCode(sessao?: SessaoRow): void {
+export function anteciparQrCode(sessao?: SessaoRow, naTransicao = false): void {
+  carregarCodificadorQrCode();
   const idPaciente = Number(sessao?.IdPaciente);
   if (
-    sessao &&
-    idPaciente > 0 &&
-    possuiValor(sessao.Email) &&
-    (possuiValor(sessao.Telefone1) || possuiValor(sessao.Telefone2))
+    !sessao ||
+    !(idPaciente > 0) ||
+    !possuiValor(sessao.Email) ||
+    !(possuiValor(sessao.Telefone1) || possuiValor(sessao.Telefone2))
   )
-    prepararQrCode(document, opcoesQrCode(idPaciente));
-  else carregarCodificadorQrCode();
+    return;
+  const preparar = () => prepararQrCode(document, opcoesQrCode(idPaciente));
+  if (naTransicao) aoMudarPara('indexPage', preparar);
+  else preparar();
 }
 
 /** Shows the profile: online from the service, offline from the session record. */
