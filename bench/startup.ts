@@ -1,20 +1,27 @@
 /**
  * Cold start of the built app to a usable "Entrar" (the `data-app-ready` mark) in Chromium with 4x CPU
- * throttling, beside a floor: the same login markup and styles with no JavaScript at all. Also the
- * bytes that the login screen downloads. Run `npm run build` first; `npm run bench:startup`.
+ * throttling, beside a floor: the same login markup and styles with no JavaScript at all; and the
+ * first contentful paint of both. Also the bytes that the login screen downloads. `BENCH_BASE` names
+ * another built folder, measured the same way in the same run (before and after a change).
+ * Run `npm run build` first; `npm run bench:startup`.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { reportFigure } from './figures.ts';
 import { median, serveFolder } from './serve.ts';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 9);
-const budgetRatio = 1.5;
-const budgetLoginKb = 60;
+const budgetRatio = 1.1;
+/** First paint at most one frame (60 Hz) after the floor's. */
+const budgetPaintOverMs = 16.7;
+const budgetLoginKb = 15;
+const viewport = { width: 390, height: 844 };
+const base = process.env.BENCH_BASE ? resolve(process.env.BENCH_BASE) : undefined;
 /** Libraries that load with their screens, never with the login screen, by a mark their code carries. */
 const screenLibraries = [{ name: 'noUiSlider, the survey’s slider', mark: 'noUi-target' }];
 
@@ -22,13 +29,20 @@ const screenLibraries = [{ name: 'noUiSlider, the survey’s slider', mark: 'noU
 function floorPage(): string {
   return readFileSync(join(dist, 'index.html'), 'utf8')
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+    .replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '');
+}
+
+interface Start {
+  /** Navigation start to a usable "Entrar". */
+  usable: number;
+  /** Navigation start to the first contentful paint. */
+  paint: number;
 }
 
 /** Milliseconds from navigation start until "Entrar" is usable. */
-async function measure(browser: Browser, url: string, ready: 'app' | 'floor'): Promise<number> {
+async function measure(browser: Browser, url: string, ready: 'app' | 'floor'): Promise<Start> {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
+    viewport,
     serviceWorkers: 'block',
   });
   await context.addInitScript(() => {
@@ -72,11 +86,11 @@ async function measure(browser: Browser, url: string, ready: 'app' | 'floor'): P
         )
       : paint;
   await context.close();
-  return Number(ms);
+  return { usable: Number(ms), paint };
 }
 
 async function loginBytes(browser: Browser, url: string) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const files = new Set<string>();
   page.on('requestfinished', (request) => files.add(new URL(request.url()).pathname));
@@ -128,41 +142,62 @@ async function loginBytes(browser: Browser, url: string) {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+const statLine = (label: string, values: number[]) =>
+  `  ${label} median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+
 async function main() {
   readdirSync(dist);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found; set CHROMIUM_PATH');
   const server = await serveFolder(dist, { '/floor.html': floorPage() });
+  const baseServer = base ? await serveFolder(base) : undefined;
   try {
-    const app: number[] = [];
-    const floor: number[] = [];
+    const app: Start[] = [];
+    const before: Start[] = [];
+    const floor: Start[] = [];
     const measured = await chromium.launch({ executablePath, args: chromiumArgs });
     for (let run = 0; run < runs + 1; run++) {
-      const a = await measure(measured, `${server.url}/`, 'app');
-      const f = await measure(measured, `${server.url}/floor.html`, 'floor');
-      // The first pair warms the browser process itself, not the page: left out.
-      if (run > 0) {
-        app.push(a);
-        floor.push(f);
+      const kinds: Array<[Start[], () => Promise<Start>]> = [
+        [app, () => measure(measured, `${server.url}/`, 'app')],
+        [floor, () => measure(measured, `${server.url}/floor.html`, 'floor')],
+      ];
+      if (baseServer) kinds.push([before, () => measure(measured, `${baseServer.url}/`, 'app')]);
+      // The order turns every run, so that none of them always follows another.
+      for (let step = 0; step < kinds.length; step++) {
+        const kind = kinds[(run + step) % kinds.length];
+        if (!kind) continue;
+        const [list, take] = kind;
+        const start = await take();
+        // The first round warms the browser process itself, not the page: left out.
+        if (run > 0) list.push(start);
       }
     }
     const bytes = await loginBytes(measured, `${server.url}/`);
     await measured.close();
-    const ratio = median(app) / median(floor);
+    const usable = (list: Start[]) => list.map((start) => start.usable);
+    const paint = (list: Start[]) => list.map((start) => start.paint);
+    const ratio = median(usable(app)) / median(usable(floor));
     const login = bytes.sizes.jsGzip + bytes.sizes.cssGzip;
-    console.log(`Cold start to a usable "Entrar", 4x CPU throttling, ${runs} runs each, interleaved`);
     console.log(
-      `  app:   median ${median(app).toFixed(0)} ms (min ${Math.min(...app).toFixed(0)}, max ${Math.max(...app).toFixed(0)})`,
+      `Cold start to a usable "Entrar", 4x CPU throttling, ${viewport.width}x${viewport.height}, ${runs} runs each, interleaved`,
     );
-    console.log(
-      `  floor: median ${median(floor).toFixed(0)} ms (min ${Math.min(...floor).toFixed(0)}, max ${Math.max(...floor).toFixed(0)})`,
-    );
+    console.log(statLine('app:   ', usable(app)));
+    if (base) console.log(statLine('before:', usable(before)));
+    console.log(statLine('floor: ', usable(floor)));
     console.log(`  ratio: ${ratio.toFixed(2)} (budget ${budgetRatio})`);
+    if (base) console.log(`  before / floor: ${(median(usable(before)) / median(usable(floor))).toFixed(2)}`);
+    console.log('First contentful paint');
+    console.log(statLine('app:   ', paint(app)));
+    if (base) console.log(statLine('before:', paint(before)));
+    console.log(statLine('floor: ', paint(floor)));
     console.log('Login screen downloads');
     console.log(
       `  JavaScript ${kb(bytes.sizes.js)} (gzip ${kb(bytes.sizes.jsGzip)}), CSS ${kb(bytes.sizes.css)} (gzip ${kb(bytes.sizes.cssGzip)})`,
     );
-    console.log(`  JavaScript + CSS gzip: ${kb(login)} (budget ${budgetLoginKb} KB)`);
+    // The figure itself is bench:bundle's: what the screen needs before it is usable.
+    console.log(
+      `  JavaScript + CSS gzip: ${kb(login)}, everything until the network is quiet (bench:bundle has the login figure, budget ${budgetLoginKb} KB)`,
+    );
     console.log(
       `  SQLite engine, apart: worker JavaScript ${kb(bytes.sizes.engineJs)} (gzip ${kb(bytes.sizes.engineJsGzip)}), WASM ${kb(bytes.sizes.wasm)} (gzip ${kb(bytes.sizes.wasmGzip)})`,
     );
@@ -175,11 +210,29 @@ async function main() {
     console.log(
       `  screen libraries at login: ${bytes.libraries.length === 0 ? 'none' : bytes.libraries.join(', ')} (budget: none)`,
     );
-    const pass = ratio <= budgetRatio && login <= budgetLoginKb * 1024 && bytes.libraries.length === 0;
-    console.log(pass ? 'Within budget' : 'OVER BUDGET');
+    const cold = reportFigure({
+      figure: 'Cold start to a usable login',
+      command: 'npm run bench:startup',
+      unit: 'ms',
+      app: median(usable(app)),
+      floor: median(usable(floor)),
+      budget: { ratio: budgetRatio },
+      runs,
+    });
+    const painted = reportFigure({
+      figure: 'Cold start: first contentful paint',
+      command: 'npm run bench:startup',
+      unit: 'ms',
+      app: median(paint(app)),
+      floor: median(paint(floor)),
+      budget: { over: budgetPaintOverMs },
+      runs,
+    });
+    const pass = cold && painted && bytes.libraries.length === 0;
     process.exitCode = pass ? 0 : 1;
   } finally {
     await server.close();
+    await baseServer?.close();
   }
 }
 

@@ -19,12 +19,23 @@ installUncaughtErrorLog(window, () => platform().log);
 
 /** The phone's adapters come in a chunk of their own, which the browser never downloads. */
 function escolherPlataforma(): Promise<Platform> {
-  if (!naTelefone) return Promise.resolve(createWebPlatform());
+  if (!naTelefone) {
+    const web = createWebPlatform();
+    // The SQLite engine (worker, WASM, file pool) takes longer to start than the login screen to
+    // wire: it starts now, beside the document, so that the session's read waits as little as it can.
+    web.sqlite.warmUp?.();
+    return Promise.resolve(web);
+  }
   // The chunk lies among the app's own files on the phone: it cannot fail to arrive.
   return import('./platform/native').then(({ createNativePlatform }) => createNativePlatform());
 }
 
-const iniciar = () => platform().device.whenReady(() => AppLogin.init());
+// The registration comes after the login screen is wired, so that it never holds up the wiring.
+const iniciar = () =>
+  platform().device.whenReady(() => {
+    AppLogin.init();
+    instalarServiceWorker();
+  });
 
 /**
  * The installed web app's offline start and its update offer. Loaded apart, so the login screen
@@ -61,5 +72,4 @@ void escolherPlataforma().then((escolhida) => {
   } else {
     iniciar();
   }
-  instalarServiceWorker();
 });

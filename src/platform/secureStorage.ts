@@ -16,4 +16,6 @@ export interface SecureStoragePort {
   set(key: string, value: string): Promise<SecureStorageOutcome>;
   /** Removes the entry; removing a missing entry succeeds. */
   remove(key: string): Promise<SecureStorageOutcome>;
+  /** Starts opening the storage ahead of its first call. Optional, like the SQLite port's. */
+  warmUp?(): void;
 }

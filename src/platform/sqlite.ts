@@ -33,4 +33,9 @@ export interface SqlitePort {
    * on the same file; earlier handles stay usable.
    */
   open(options: OpenOptions): SqliteHandle;
+  /**
+   * Starts loading the engine, before anything opens a file, so that the first statement does not
+   * wait for the download. Optional: a platform whose engine is always there has nothing to start.
+   */
+  warmUp?(): void;
 }

@@ -54,7 +54,7 @@ function ligarTelaLogin(): void {
 function checarLogin(rows: SessaoRow[]): void {
   const [sessao] = rows;
   if (!sessao) return;
-  anteciparPerfil();
+  anteciparPerfil(sessao);
   if (verificarConexao()) {
     const facebook = possuiValor(sessao.FacebookUserID);
     // Its password is gone (a sign-out that could not delete the row, a run that kept the password

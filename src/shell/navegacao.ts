@@ -10,6 +10,8 @@ let panel: SidePanel | undefined;
 let logoff: () => void = () => {};
 const pageShow = new Map<string, (dados: string | undefined) => void>();
 const aberturaDoMenu: Array<() => void> = [];
+/** What runs once, when the next change to a page starts. */
+const nextChange = new Map<string, () => void>();
 
 /** The screens of which the phone allows no screenshot: the patient's data and money. */
 const telasProtegidas = new Set(['indexPage', 'financeiroPage']);
@@ -23,6 +25,9 @@ export function paginas(): PageFramework {
     // replaced it, so no frame of the protected screen is ever unprotected.
     pages.onPageChange((target) => {
       panel?.close();
+      const once = nextChange.get(target.id);
+      nextChange.delete(target.id);
+      once?.();
       if (protegida(target)) platform().privacy.protectScreen(true);
     });
     pages.onPageShow((page, dados) => {
@@ -37,6 +42,14 @@ export function paginas(): PageFramework {
 /** What starts when a page has been shown; it gets the data of the change (the expanded parameter). */
 export function registrarExibicao(pageId: string, show: (dados: string | undefined) => void): void {
   pageShow.set(pageId, show);
+}
+
+/**
+ * Runs `run` once, when the next change to `pageId` starts: work for that page that its transition,
+ * which leaves the main thread free, can hide.
+ */
+export function aoMudarPara(pageId: string, run: () => void): void {
+  nextChange.set(pageId, run);
 }
 
 /** Sign-out, as the entries with `data-logoff` run it. */

@@ -1,3 +1,4 @@
+import type { SessaoRow } from '../storage/database';
 import { logoff } from './autenticacao';
 import { carregarModulo } from './modulos';
 import { aoAbrirMenu, definirLogoff, paginasDoMenu, registrarExibicao } from './navegacao';
@@ -130,8 +131,15 @@ export function registrarPaginas(): void {
   aoAbrirMenu(anteciparTelasDoMenu);
 }
 
-/** Fetches the profile's code while the patient signs in, so its first showing does not wait. */
-export function anteciparPerfil(): void {
+/**
+ * Fetches the profile's code and readies its QR code while the patient signs in (for the stored
+ * `sessao` at start-up), so its first showing does not wait.
+ */
+export function anteciparPerfil(sessao?: SessaoRow): void {
   // A failed early fetch is retried by the page-show, which tells the patient if it fails again.
-  import('./perfil').catch(() => undefined);
+  import('./perfil').then(
+    // The drawing waits for the profile's transition, so that it never holds up the sign-in's reply.
+    ({ anteciparQrCode }) => anteciparQrCode(sessao, true),
+    () => undefined,
+  );
 }

@@ -5,10 +5,10 @@ import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/clie
 import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoRow } from '../storage/database';
 import { listeners } from '../ui/listeners';
-import { desenharQrCode } from '../ui/qrcode';
+import { carregarCodificadorQrCode, desenharQrCode, prepararQrCode, type QrCodeOptions } from '../ui/qrcode';
 import { mostrarAlerta, possuiValor, verificarConexao } from './funcoes';
 import { carregarModulo } from './modulos';
-import { exibirMenu } from './navegacao';
+import { aoMudarPara, exibirMenu } from './navegacao';
 
 export const mensagemSemSessao = 'Dados inválidos. Efetue o login novamente para continuar.';
 export const mensagemIdInvalido = 'Ocorreu um erro retornar seus dados. Tente novamente.';
@@ -21,6 +21,33 @@ const elemento = (id: string) => document.getElementById(id);
 let numeroUnidade: string | undefined;
 /** Each fill's QR drawing is dropped when a later fill has begun. */
 let geracaoQrCode = 0;
+
+const opcoesQrCode = (idPaciente: string | number): QrCodeOptions => ({
+  text: String(idPaciente),
+  size: 128,
+  dark: '#000000',
+  light: '#ffffff',
+});
+
+/**
+ * Readies the QR code so that the fill does not wait for it: the encoder now, and for a stored
+ * patient who will get one, the drawing itself, off screen, while the profile's page changes
+ * (`naTransicao`, at sign-in) or its request is under way. It shows only when the reply says so.
+ */
+export function anteciparQrCode(sessao?: SessaoRow, naTransicao = false): void {
+  carregarCodificadorQrCode();
+  const idPaciente = Number(sessao?.IdPaciente);
+  if (
+    !sessao ||
+    !(idPaciente > 0) ||
+    !possuiValor(sessao.Email) ||
+    !(possuiValor(sessao.Telefone1) || possuiValor(sessao.Telefone2))
+  )
+    return;
+  const preparar = () => prepararQrCode(document, opcoesQrCode(idPaciente));
+  if (naTransicao) aoMudarPara('indexPage', preparar);
+  else preparar();
+}
 
 /** Shows the profile: online from the service, offline from the session record. */
 export function exibirDadosPaciente(): void {
@@ -41,6 +68,7 @@ function exibirComSessao(rows: SessaoRow[]): void {
   }
   if (verificarConexao()) {
     exibirMenu(true);
+    anteciparQrCode(sessao);
     chamadaAjax<JsonValue>(
       'GET',
       'RetornarDadosPaciente',
@@ -82,12 +110,7 @@ export function preencherInformacoesPaciente(view: PacienteView): void {
   const geracao = ++geracaoQrCode;
   if (possuiValor(view.EMAIL) && (possuiValor(view.TELEFONE1) || possuiValor(view.TELEFONE2))) {
     const destino = document.createElement('div');
-    void desenharQrCode(destino, {
-      text: String(view.IDPACIENTE),
-      size: 128,
-      dark: '#000000',
-      light: '#ffffff',
-    }).then((desenhado) => {
+    void desenharQrCode(destino, opcoesQrCode(String(view.IDPACIENTE))).then((desenhado) => {
       if (desenhado && geracao === geracaoQrCode) area.replaceChildren(...destino.childNodes);
     });
   }

@@ -68,7 +68,10 @@ function execute(sql: string, params?: readonly SqlValue[]): Promise<SqlOutcome>
 export const Database = {
   /** Opens "Paciente.db"; every later operation uses this newest handle. */
   init(): void {
-    handle = platform().sqlite.open({ name: nomeArquivoBanco });
+    const { sqlite, secureStorage } = platform();
+    handle = sqlite.open({ name: nomeArquivoBanco });
+    // The session's read needs the password right after its row: its storage opens meanwhile.
+    secureStorage.warmUp?.();
   },
   erroExecucao(message: string): void {
     log(`Erro de execução no banco: ${message}`);

@@ -11,7 +11,7 @@ export type PageShowListener = (page: HTMLElement, data: string | undefined) => 
 
 const knownTransitions = new Set<string>(['flip', 'slidefade']);
 /** Longest transition in the stylesheet, plus slack, in case animationend never fires. */
-const transitionFallbackMs = 700;
+const transitionFallbackMs = 400;
 
 /**
  * One document of pages, exactly one displayed. Changes never touch the history; a change asked

@@ -3,11 +3,11 @@ import type { Platform } from '..';
 import type { FacebookPort } from '../facebook';
 import type { PushPort } from '../push';
 import { PushSessions } from '../pushSessions';
+import type { SecureStoragePort } from '../secureStorage';
 import { WebDevice } from './device';
 import { WebDialogs } from './dialogs';
 import { WebLoading } from './loading';
 import { WebNetwork } from './network';
-import { createWebSecureStorage } from './secureStorage';
 import { WebExternalBrowser, WebLog, WebPhone, WebPrivacy } from './small';
 import { createWebSqlite } from './sqlite';
 import { WebToast } from './toast';
@@ -63,6 +63,40 @@ function lazyPush(log: (line: string) => void): PushPort {
   };
 }
 
+/**
+ * The password's storage (IndexedDB and WebCrypto) is only needed once the session table has been
+ * read: its code comes beside the login screen, with the first call or the warm-up that opening the
+ * database asks for. Calls keep their order: each waits for the same download.
+ */
+function lazySecureStorage(log: (line: string) => void): SecureStoragePort {
+  let loaded: Promise<SecureStoragePort> | undefined;
+  const load = () => {
+    loaded ??= import('./secureStorage')
+      .then(({ createWebSecureStorage }) => createWebSecureStorage({ log }))
+      .catch((error: unknown) => {
+        // A dropped download is tried again at the next call.
+        loaded = undefined;
+        throw error;
+      });
+    return loaded;
+  };
+  const failed = (error: unknown) => ({
+    ok: false as const,
+    message: `armazenamento seguro indisponível: ${error instanceof Error ? error.message : String(error)}`,
+  });
+  return {
+    get: (name) => load().then((storage) => storage.get(name), failed),
+    set: (name, value) => load().then((storage) => storage.set(name, value), failed),
+    remove: (name) => load().then((storage) => storage.remove(name), failed),
+    warmUp: () => {
+      load().then(
+        (storage) => storage.warmUp?.(),
+        () => undefined,
+      );
+    },
+  };
+}
+
 /** The browser's adapters for every port. */
 export function createWebPlatform(): Platform {
   const log = new WebLog();
@@ -74,7 +108,7 @@ export function createWebPlatform(): Platform {
     loading: new WebLoading(document),
     network: new WebNetwork(navigator),
     sqlite: createWebSqlite({ log: logLine }),
-    secureStorage: createWebSecureStorage({ log: logLine }),
+    secureStorage: lazySecureStorage(logLine),
     browser: new WebExternalBrowser(),
     phone: new WebPhone(),
     facebook: lazyFacebook(),

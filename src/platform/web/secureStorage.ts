@@ -126,9 +126,23 @@ export function createWebSecureStorage(environment: WebSecureStorageEnvironment 
     }
   }
 
+  function storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction(keyStore, 'readonly');
+      const reading = transaction.objectStore(keyStore).get(keyId);
+      transaction.oncomplete = () =>
+        resolve(reading.result instanceof CryptoKey ? reading.result : undefined);
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error('key transaction aborted'));
+    });
+  }
+
   /** The one key of this profile, created on first use; two tabs creating it at once keep the first. */
   function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
     key ??= (async () => {
+      // Every start after the first finds the key: no new one is made only to be thrown away.
+      const stored = await storedKey(db);
+      if (stored) return stored;
       const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
@@ -224,6 +238,16 @@ export function createWebSecureStorage(environment: WebSecureStorageEnvironment 
           return { ok: false, message: messageOf(error) };
         }
       }),
+
+    warmUp(): void {
+      // Opening IndexedDB and reading the key take a while on a slow phone; the first read need not.
+      void inOrder(async () => {
+        const db = await entriesDatabase();
+        const found = db ? await storedKey(db) : undefined;
+        // A first start has no key yet: it is made with the first entry, not here.
+        if (found) key ??= Promise.resolve(found);
+      }).catch(() => undefined);
+    },
 
     remove: (name) =>
       inOrder(async (): Promise<SecureStorageOutcome> => {

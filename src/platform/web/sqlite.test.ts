@@ -89,6 +89,19 @@ describe('SqlitePort: the web adapter and its worker', () => {
     },
   );
 
+  test('the warm-up starts the one worker that the later statements use, in their order', async () => {
+    const sqlite = port();
+    sqlite.warmUp?.();
+    sqlite.warmUp?.();
+    const db = sqlite.open({ name: 'Paciente.db' });
+    const statement = db.execute('SELECT 1');
+    expect(FakeWorker.started).toHaveLength(1);
+    const [worker] = FakeWorker.started;
+    expect(worker?.posted.map((request) => request.kind)).toEqual(['warm', 'open', 'execute']);
+    worker?.answerAll();
+    expect(await statement).toMatchObject({ ok: true });
+  });
+
   test('a worker that cannot even be created fails each statement as an outcome', async () => {
     vi.stubGlobal(
       'Worker',

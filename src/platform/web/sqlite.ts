@@ -11,8 +11,9 @@ export interface WebSqliteEnvironment {
 /**
  * The SQLite port in the browser: the official SQLite WASM build in a module worker, with its files in
  * the origin private file system (opfs-sahpool). The worker, and with it the engine's download, starts
- * at the first `open`, so that nothing before it waits for SQLite. Without OPFS (a private window, an
- * old browser) the worker keeps the databases in memory for the run.
+ * with `warmUp` (at the very start of the app, beside the document) or else at the first `open`;
+ * nothing waits for it but the statements. Without OPFS (a private window, an old browser) the worker
+ * keeps the databases in memory for the run.
  *
  * A worker that fails to load or dies fails every statement it still owed; the next statement starts
  * a new worker, which opens the files afresh.
@@ -78,6 +79,14 @@ export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqliteP
   }
 
   return {
+    warmUp(): void {
+      if (worker) return;
+      try {
+        post({ kind: 'warm' });
+      } catch {
+        // The first statement starts a worker again and reports what fails.
+      }
+    },
     open({ name }): SqliteHandle {
       try {
         post({ kind: 'open', name });

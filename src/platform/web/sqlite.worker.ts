@@ -8,6 +8,8 @@ import { failure, runStatement } from '../sqliteEngine';
 
 /** What the page asks of the worker. */
 export type SqliteRequest =
+  /** Loads the engine and its file pool, without opening any file. */
+  | { kind: 'warm' }
   | { kind: 'open'; name: string }
   | { kind: 'execute'; id: number; name: string; sql: string; params: readonly SqlValue[] };
 
@@ -85,6 +87,11 @@ async function connection(name: string): Promise<Database> {
 }
 
 async function handle(request: SqliteRequest): Promise<void> {
+  if (request.kind === 'warm') {
+    // A failure here is tried again, and reported, by the first statement.
+    await currentEngine().catch(() => undefined);
+    return;
+  }
   if (request.kind === 'open') {
     // Opening early creates the file; a failure here shows in the outcome of the first statement.
     await connection(request.name).catch(() => undefined);
