@@ -15,10 +15,10 @@ const budget = { firstCall: 1.15, growth: 1.1 };
 
 type Kind = 'binding' | 'floor' | 'before';
 const call = (page: Page, kind: Kind, n: number) =>
-  page.evaluate(
-    ([floor, count]) => (floor ? window.benchFloor(count) : window.benchBind(count)),
-    [kind === 'floor', n] as const,
-  );
+  page.evaluate(([floor, count]) => (floor ? window.benchFloor(count) : window.benchBind(count)), [
+    kind === 'floor',
+    n,
+  ] as const);
 
 async function openPage(browser: Browser, url: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await phoneContext(browser);
@@ -64,7 +64,8 @@ async function main(): Promise<void> {
       closers.push(opened.close);
     }
     pages.set('floor', pages.get('binding') as Page);
-    for (const kind of kinds) for (let warm = 0; warm < 3; warm++) await call(pages.get(kind) as Page, kind, 1000);
+    for (const kind of kinds)
+      for (let warm = 0; warm < 3; warm++) await call(pages.get(kind) as Page, kind, 1000);
     const warm = new Map(sizes.map((n) => [n, new Map<Kind, number[]>(kinds.map((kind) => [kind, []]))]));
     const rounds = Math.max(...Object.values(runsBySize));
     for (let round = 0; round < rounds; round++) {
@@ -72,14 +73,17 @@ async function main(): Promise<void> {
         if (round >= runsBySize[n]) continue;
         for (let step = 0; step < kinds.length; step++) {
           const kind = kinds[(round + step) % kinds.length] as Kind;
-          warm.get(n)?.get(kind)?.push(await call(pages.get(kind) as Page, kind, n));
+          warm
+            .get(n)
+            ?.get(kind)
+            ?.push(await call(pages.get(kind) as Page, kind, n));
         }
       }
     }
     for (const close of closers) await close();
 
     const coldOf = (kind: Kind) => median(cold.get(kind) ?? []);
-    const warmOf = (n: number, kind: Kind) => median(warm.get(n)?.get(kind) ?? []);
+    const warmOf = (n: (typeof sizes)[number], kind: Kind) => median(warm.get(n)?.get(kind) ?? []);
     const firstRatio = coldOf('binding') / coldOf('floor');
     const growth = (kind: Kind) => warmOf(5000, kind) / warmOf(1000, kind);
 

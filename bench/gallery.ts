@@ -219,14 +219,22 @@ async function serveFrom(context: BrowserContext, folder: string): Promise<void>
   await context.route(`${origin}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     const file = normalize(join(folder, path === '/' ? 'index.html' : path));
-    if (path.startsWith('/api/') || !file.startsWith(folder) || !existsSync(file) || !statSync(file).isFile()) {
+    if (
+      path.startsWith('/api/') ||
+      !file.startsWith(folder) ||
+      !existsSync(file) ||
+      !statSync(file).isFile()
+    ) {
       await route.fallback();
       return;
     }
     const response = await route.fetch({ url: `${origin}/` });
     await route.fulfill({
       status: 200,
-      headers: { ...response.headers(), 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' },
+      headers: {
+        ...response.headers(),
+        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      },
       body: readFileSync(file),
     });
   });
@@ -516,7 +524,11 @@ async function main(): Promise<void> {
           ['of it: reply read, figures made', ms(figures), range(of(app, (run) => run.figures))],
           ...(beforeDist
             ? [
-                ['before (c09b58c): thumbnails painted', ms(median(thumbnailsOf(before))), range(thumbnailsOf(before))],
+                [
+                  'before (c09b58c): thumbnails painted',
+                  ms(median(thumbnailsOf(before))),
+                  range(thumbnailsOf(before)),
+                ],
                 [
                   'of it: reply read, figures made',
                   ms(median(of(before, (run) => run.figures))),
@@ -540,7 +552,9 @@ async function main(): Promise<void> {
       `- thumbnails on the first screen: ${inView}`,
       `- app / static page with the same \`img\` elements: **${ratio.toFixed(2)}** (budget ≤ ${budget.thumbnailsRatio}); app / whole static page: ${wholeRatio.toFixed(2)}`,
       ...(beforeDist
-        ? [`- before (c09b58c) / static page with the same \`img\` elements: ${(median(thumbnailsOf(before)) / onlyThumbnails).toFixed(2)}`]
+        ? [
+            `- before (c09b58c) / static page with the same \`img\` elements: ${(median(thumbnailsOf(before)) / onlyThumbnails).toFixed(2)}`,
+          ]
         : []),
       `- tap to full image: **${ms(viewer)}** (budget < ${budget.viewerMs} ms)`,
       `- budget ${passed ? 'met' : 'MISSED'}`,

@@ -254,13 +254,29 @@ async function main(): Promise<void> {
       '### Appending page 100 against page 2',
       '',
       ...rightAlignedTable(
-        ['page', 'rows after', ...timed.flatMap((_variant, index) => [`append (${index + 1})`, 'binding', 'style', 'layout', 'press'])],
+        [
+          'page',
+          'rows after',
+          ...timed.flatMap((_variant, index) => [
+            `append (${index + 1})`,
+            'binding',
+            'style',
+            'layout',
+            'press',
+          ]),
+        ],
         pagesShown.map((n) => [
           String(n),
           String(n * rowsPerPage),
           ...timed.flatMap((variant) => {
             const at = variant.at(n);
-            return [ms(at.append), ms(at.binding), ms(at.style), ms(at.append - at.binding - at.style), ms(at.press)];
+            return [
+              ms(at.append),
+              ms(at.binding),
+              ms(at.style),
+              ms(at.append - at.binding - at.style),
+              ms(at.press),
+            ];
           }),
         ]),
       ),
