@@ -161,8 +161,25 @@ async function timePages(browser: Browser, variants: readonly Variant[]) {
   });
 }
 
-/** Found by the style and layout columns, and by trying layouts of the list with BENCH_CSS. */
-const whereTheCostGoes: string[] = [];
+/**
+ * Found with the style and layout columns, layouts of the list tried through BENCH_CSS, and the
+ * Layout events of a performance trace of the append of page 100 (their dirty and total objects).
+ */
+const whereTheCostGoes: string[] = [
+  '- what changed: the list was a grid with an 18 px gap, and a grid places and sizes all its items',
+  '  again when one is added, so every append paid for the whole list. It is now a block with the same',
+  '  18 px between rows (`li + li` margin), and every row has `content-visibility: auto` with a',
+  '  remembered intrinsic size: rows off screen keep their last size and their insides skip layout',
+  '  (`pages/styles/mensagens.css`). Rows are appended once, as one fragment, by the binding.',
+  "- what holds the rest: at page 100 the trace's Layout has 16 dirty objects of about 1,200, yet still",
+  '  grows with the list: block layout visits every row of the list to place it (each a cache hit, but',
+  '  a thousand of them), and scroll anchoring looks for its anchor among the rows above the viewport',
+  '  (`ScrollAnchor::FindAnchor`, 5 to 15 ms of it at 4x). Turning anchoring off would let the rows',
+  "  that content-visibility sizes late move the patient's place; the rows are the list's own",
+  '  children, as the binding appends them, so they cannot be grouped into boxes that layout could skip',
+  '  whole. The fixed part of an append (the binding of 10 rows, the style of the new rows) is a few',
+  '  milliseconds at 4x, so even a small growth per row weighs on the ratio.',
+];
 
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'paging.html'))) {
@@ -240,14 +257,18 @@ async function main(): Promise<void> {
       '',
       '`npm run bench:paging`: the notifications screen as the app builds it (the real partial, the',
       "app's styles, `DbNotificacao` and the production binding) on a bench page (`bench/paging/`) at",
-      '360x740, with a stand-in service that answers every page with 10 notifications (3 of them',
+      `${phone.viewport.width}x${phone.viewport.height} with ${phone.cpuThrottling}x CPU throttling and the cache off, with a stand-in service that answers every`,
+      'page with 10 notifications (3 of them',
       'markup: paragraphs with bold, a link, a list; one with "&") and a stand-in store with one session',
       'row. Each round shows the screen (page 1 replaces the rows) and presses "Carregar Mais" 99 times,',
       'after scrolling it into view as the patient would. An append is timed around the',
       "screen's own `AppDefault.ListDataBinding` call (keep mode from page 2 on) plus the style and",
       'layout it causes (a forced layout); a press, from the click until then (store, reply, binding).',
-      'Texts are new at every round, so the sanitiser pays in full. Medians over the rounds.',
-      `${rounds} rounds per layout after a warm-up round; memory in ${memoryRuns} fresh pages.`,
+      'Texts are new at every round, so the sanitiser pays in full. Medians over the rounds. The style',
+      'column is the time to bring the styles up to date after the binding (a computed style read), the',
+      'layout column the rest until the forced layout has ended. With `BENCH_BEFORE` naming an earlier',
+      "build's dist-bench folder, its page is measured beside this one, the rounds in turn.",
+      `${rounds} rounds per variant after a warm-up round; memory in ${memoryRuns} fresh pages.`,
       '',
       `Measured ${new Date().toISOString().slice(0, 10)} on ${machine(browser)}.`,
       '',
