@@ -548,6 +548,15 @@ async function main(): Promise<void> {
           ['static page, same `img` only', ms(onlyThumbnails), range(thumbnailsOf(thumbnailsOnly))],
           ['static page, whole', ms(wholeThumbnails), range(thumbnailsOf(whole))],
           ['tap to full image painted', ms(viewer), range(of(app, (run) => run.viewer))],
+          ...(beforeDist
+            ? [
+                [
+                  'before (c09b58c): tap to full image',
+                  ms(median(of(before, (run) => run.viewer))),
+                  range(of(before, (run) => run.viewer)),
+                ],
+              ]
+            : []),
           ['tap to opening animation ended', ms(viewerOpened), range(openings)],
           [
             'tap to full image, reduced motion',
