@@ -167,18 +167,21 @@ async function timePages(browser: Browser, variants: readonly Variant[]) {
  */
 const whereTheCostGoes: string[] = [
   '- what changed: the list was a grid with an 18 px gap, and a grid places and sizes all its items',
-  '  again when one is added, so every append paid for the whole list. It is now a block with the same',
-  '  18 px between rows (`li + li` margin), and every row has `content-visibility: auto` with a',
-  '  remembered intrinsic size: rows off screen keep their last size and their insides skip layout',
-  '  (`pages/styles/mensagens.css`). Rows are appended once, as one fragment, by the binding.',
+  '  again when one is added, so every append paid for the whole list. It is now a block formatting',
+  '  context with the same 18 px between rows (`li + li` margin) and contained layout and style, and',
+  '  every row has `content-visibility: auto` with a remembered intrinsic size: rows off screen keep',
+  '  their last size and their insides skip layout (`pages/styles/mensagens.css`). Rows are appended',
+  '  once, as one fragment, by the binding. The patient keeps the place: after a press at the end of',
+  '  the list the scroll position is the same and the first new row comes in under the last one, as',
+  '  before (checked in this page at page 30).',
   "- what holds the rest: at page 100 the trace's Layout has 16 dirty objects of about 1,200, yet still",
   '  grows with the list: block layout visits every row of the list to place it (each a cache hit, but',
-  '  a thousand of them), and scroll anchoring looks for its anchor among the rows above the viewport',
-  '  (`ScrollAnchor::FindAnchor`, 5 to 15 ms of it at 4x). Turning anchoring off would let the rows',
-  "  that content-visibility sizes late move the patient's place; the rows are the list's own",
-  '  children, as the binding appends them, so they cannot be grouped into boxes that layout could skip',
-  '  whole. The fixed part of an append (the binding of 10 rows, the style of the new rows) is a few',
-  '  milliseconds at 4x, so even a small growth per row weighs on the ratio.',
+  '  a thousand of them). Without the containment scroll anchoring also searched the rows above the',
+  '  viewport for its anchor (`ScrollAnchor::FindAnchor`, 5 to 15 ms at 4x); turning anchoring off',
+  "  altogether would let rows that content-visibility sizes late move the patient's place. The rows",
+  "  are the list's own children, as the binding appends them, so they cannot be grouped into boxes",
+  '  that layout could skip whole. The fixed part of an append (the binding of 10 rows, the style of',
+  '  the new rows) is a few milliseconds at 4x, so even a small growth per row weighs on the ratio.',
 ];
 
 async function main(): Promise<void> {
