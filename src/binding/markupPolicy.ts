@@ -214,19 +214,6 @@ export function sanitizedFragment(text: string): DocumentFragment {
   return fragmentOf(text, sanitisedNow(text));
 }
 
-// A screen's code loads well before its reply comes in, so the sanitiser is made, and its code run
-// once, at the first idle moment rather than inside the first binding of service markup. Nothing of
-// it is kept but the sanitiser itself.
-if (typeof requestIdleCallback === 'function' && typeof document !== 'undefined') {
-  requestIdleCallback(() => {
-    try {
-      if (!purifier) sanitiseTexts(['<b>&amp;</b>']);
-    } catch {
-      // The first real binding makes the sanitiser then, and reports what went wrong.
-    }
-  });
-}
-
 // ---------------------------------------------------------------------------------------------
 // Class names and style properties chosen by the service
 
