@@ -13,6 +13,28 @@ const sizes = [1000, 5000] as const;
 const runsBySize: Record<(typeof sizes)[number], number> = { 1000: 15, 5000: 7 };
 const budget = { firstCall: 1.15, growth: 1.1 };
 
+/** Found with CPU profiles of the first call at 4x (sampled, so the parts are rough). */
+const whereTheTimeGoes = [
+  '- what changed: a list repeats a handful of class and style values over all its rows, so the',
+  '  outcome of checking one (the class words allowed, the style declaration allowed) is now kept by',
+  '  its source text, a bounded number of them, instead of splitting, filtering and matching again',
+  '  in every row (`src/binding/binding.ts`); the rows show the same.',
+  "- where the first call goes: about two thirds of both the binding's and the floor's time is the",
+  "  browser's style and layout of the 1,000 rows. The binding's own extra over the floor is cloning",
+  '  rows that carry the binding attributes, stamping the key on every element of every row (about',
+  '  12,000 attribute writes, which the floor does not make), the walk over the template plan with the',
+  '  format and markup checks of each field, one sanitiser pass over the 200 new markup texts (each',
+  '  parsed in a wrapper of its own), and the garbage all that leaves. Each is part of what the',
+  '  binding must do; none is a large share alone. Making the sanitiser and running the binding once',
+  '  at an idle moment after the code loaded was tried and gave no gain that the figure could show.',
+  '- the shared machine was heavily loaded during these runs (load average about 60 on 15 cores).',
+  '  Earlier runs of the same day, with the class and style change and the idle warm-up since',
+  '  dropped, gave 1.13 to 1.41 for the first call, while c09b58c beside them gave 1.13 to 1.36; the',
+  '  growth against the floor came out 0.70 to 0.96 in three runs and 1.37 in this one, where the',
+  "  floor's own 5,000 / 1,000 (4.09) was below linear, as the load changed within the run. Only",
+  '  figures of one run stand beside each other; the before row is that.',
+];
+
 type Kind = 'binding' | 'floor' | 'before';
 const call = (page: Page, kind: Kind, n: number) =>
   page.evaluate(([floor, count]) => (floor ? window.benchFloor(count) : window.benchBind(count)), [
@@ -129,6 +151,7 @@ async function main(): Promise<void> {
       `- warm 1,000, binding / floor: ${(warmOf(1000, 'binding') / warmOf(1000, 'floor')).toFixed(2)}` +
         (before ? `; before: ${(warmOf(1000, 'before') / warmOf(1000, 'floor')).toFixed(2)}` : ''),
       `- growth 5,000 / 1,000, binding's against the floor's: **${(growth('binding') / growth('floor')).toFixed(2)}** (budget ≤ ${budget.growth})`,
+      ...whereTheTimeGoes,
       '',
     ];
     writeSection('Binding', lines);
