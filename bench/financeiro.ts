@@ -1,21 +1,24 @@
 // Times the financial screen's list binding (its real template row, styles and icons) against a
 // hand-written floor in real Chromium and writes the figures into the "Financial list" section of
 // bench/README.md. npm run bench:financeiro (builds the page first).
-import { launchBenchBrowser, serveBenchPages } from './page.ts';
+import { reportFigure } from './figures.ts';
+import { launchBenchBrowser, phone, phoneContext, serveBenchPages, throttle } from './page.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median } from './serve.ts';
 
 const rows = 1000;
-const runs = Number(process.env.BENCH_RUNS ?? 31);
+const runs = Number(process.env.BENCH_RUNS ?? 15);
 const budget = 1.3;
 
 async function main(): Promise<void> {
   const server = await serveBenchPages('financeiro.html');
   const browser = await launchBenchBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
     await page.goto(`${server.url}/financeiro.html`);
     await page.waitForFunction(() => typeof window.benchFinanceiro === 'function');
+    await throttle(page);
     const bind = () => page.evaluate((count) => window.benchFinanceiro(count), rows);
     const floor = () => page.evaluate((count) => window.benchFinanceiroFloor(count), rows);
 
@@ -53,7 +56,7 @@ async function main(): Promise<void> {
       '',
       '`npm run bench:financeiro`: one `ListDataBinding` of 1,000 instalments into `listaContaReceber` of the',
       "real financial screen: its partial `pages/partials/financeiroPage.html` with the app's icons, `app.css`",
-      'and `financeiro.css`, at 360x740, plus a forced layout. Every card has three text fields, two amounts',
+      `and \`financeiro.css\`, at ${phone.viewport.width}x${phone.viewport.height} with ${phone.cpuThrottling}x CPU throttling and the cache off, plus a forced layout. Every card has three text fields, two amounts`,
       'by the "currency" rule and the payment-line class (`pago` on half of them); the key goes on every',
       'element of a card, as the binding stamps it. The floor is the `<template>`-clone floor of `bench:bind`',
       "for this card: the screen's own row without its binding attributes, cloned and filled by hand",
@@ -83,7 +86,16 @@ async function main(): Promise<void> {
       `- budget ${passed ? 'met' : 'MISSED'}`,
       '',
     ]);
-    if (!passed) process.exitCode = 1;
+    const met = reportFigure({
+      figure: 'Financial list: 1,000 instalments bound',
+      command: 'npm run bench:financeiro',
+      unit: 'ms',
+      app: bindMedian,
+      floor: floorMedian,
+      budget: { ratio: budget },
+      runs,
+    });
+    if (!(passed && met)) process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();

@@ -5,7 +5,8 @@
  * Starts the development service on its own port (8787): run it where that port is free, for
  * instance in a private network namespace. `npm run bench:gallery`; `BENCH_RUNS` sets the runs.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import { buildApp } from '../devservice/app.ts';
@@ -13,6 +14,8 @@ import { encodePng } from '../devservice/lib/png.ts';
 import { demoPatientShowing } from '../devservice/seed.ts';
 import { developmentEnv } from '../scripts/build-settings.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
+import { reportFigure } from './figures.ts';
+import { phone } from './page.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median } from './serve.ts';
 
@@ -20,7 +23,9 @@ const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const imageCount = 20;
 const budget = { thumbnailsRatio: 1.5, viewerMs: 300 };
-const throttling = 4;
+const throttling = phone.cpuThrottling;
+/** An earlier build's app folder (BENCH_BEFORE), measured beside this one. */
+const beforeDist = process.env.BENCH_BEFORE || undefined;
 const operation = 'RetornarImagensPaciente';
 
 // ---------------------------------------------------------------------------------------------
@@ -195,15 +200,56 @@ interface BenchWindow {
   };
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * The app's files from another build folder, through the same service: its headers (the content
+ * security policy among them) on that folder's bytes, so both builds run under the same rules.
+ */
+async function serveFrom(context: BrowserContext, folder: string): Promise<void> {
+  await context.route(`${origin}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = normalize(join(folder, path === '/' ? 'index.html' : path));
+    if (
+      path.startsWith('/api/') ||
+      !file.startsWith(folder) ||
+      !existsSync(file) ||
+      !statSync(file).isFile()
+    ) {
+      await route.fallback();
+      return;
+    }
+    const response = await route.fetch({ url: `${origin}/` });
+    await route.fulfill({
+      status: 200,
+      headers: {
+        ...response.headers(),
+        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      },
+      body: readFileSync(file),
+    });
+  });
+}
+
+async function newContext(browser: Browser, folder?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
+    viewport: phone.viewport,
     hasTouch: true,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     serviceWorkers: 'block',
   });
   await context.addInitScript({ content: recorder });
+  if (folder) await serveFrom(context, folder);
   return context;
 }
 
@@ -225,6 +271,8 @@ async function tap(page: Page, element: Locator): Promise<void> {
 
 async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
 }
 
@@ -266,8 +314,12 @@ interface StaticPages {
   thumbnailsOnly: string;
 }
 
-async function appRun(browser: Browser, reply: Buffer): Promise<AppRun & { floors: StaticPages }> {
-  const context = await newContext(browser);
+async function appRun(
+  browser: Browser,
+  reply: Buffer,
+  folder?: string,
+): Promise<AppRun & { floors: StaticPages }> {
+  const context = await newContext(browser, folder);
   try {
     const page = await context.newPage();
     await page.route(`**/api/AppSorriVia/${operation}*`, (route) =>
@@ -359,24 +411,33 @@ async function floorRun(browser: Browser, html: string): Promise<FloorRun> {
  * tap (neither is part of every run, as both cost the page time of their own).
  */
 const whereTheTimeGoes = [
-  'Where the time goes (found once by timing the reading of the reply inside the page and by a CPU',
-  'profile of the tap, at 4x):',
+  'Where the time goes (found by timing the reading of the reply inside a page, text against blob',
+  'against array buffer, and by a CPU profile of the tap, at 4x):',
   '',
-  '- **Thumbnails**: no figure can be built before the whole reply is a JavaScript value, and the',
-  '  reply carries the full images too. Reading its 11 MB body as text takes about 300 ms of the',
-  '  throttled main thread, `JSON.parse` about 60 ms, building the 20 figures about 90 ms (every',
-  "  link's address is a data address of about 530 KB); from there, decoding and painting the",
-  '  thumbnails takes about as long as the whole static page with the same `img` elements. Against',
-  '  a static page that holds the same bytes (the whole gallery page) the app is faster. Most of the',
-  "  time is the service's reply itself, which the app reads once; a shorter wait needs a reply",
-  '  without the full images (an operation of their own), which the service does not offer.',
+  '- **Thumbnails, before**: no figure can be built before the whole reply is a JavaScript value, and',
+  '  the reply carries the full images too. Reading its 11 MB body as text took about 300 ms of the',
+  '  throttled main thread (the body comes in chunk by chunk, each worked through by the page),',
+  '  `JSON.parse` about 60 ms, building the 20 figures about 90 ms: setting a link to a data address',
+  '  of about 530 KB makes the browser read the whole address through.',
+  '- **What changed**: the common call reads a reply of a megabyte or more as a blob and then its',
+  '  text in one step (`src/service/client.ts`; same UTF-8 decoding, smaller replies as before),',
+  '  which in a page at 4x brought the last byte to the parsed value from 534 to 1,487 ms down to 297',
+  '  to 825 ms (three runs each on the loaded machine, an 11 MB reply). The figures go in with',
+  "  their thumbnails and sizes; each link gets its full image's address right after the thumbnails'",
+  '  first paint, or at once when a press on a thumbnail comes first (a capture listener on the',
+  "  container runs before the viewer's own), so the first paint no longer waits for 11 MB of",
+  '  addresses. The thumbnails keep `decoding="async"` and `loading="lazy"` and their box sizes.',
+  "- **What holds the rest**: the blob is gathered outside the page's main thread, in the browser",
+  '  process, which the CPU throttling does not slow: on a phone that copy runs at its own speed,',
+  '  though it is a copy and not the per-chunk work that the page did before. `JSON.parse` of the',
+  '  11 MB text and making the 20 figures remain; from there decoding and painting the thumbnails',
+  '  takes about as long as the static page with the same `img` elements. Object addresses (`blob:`)',
+  '  made from the bytes would spare the long strings, but the figures show the data addresses of',
+  '  the reply as they are; a reply without the full images needs an operation the service does not',
+  '  offer.',
   '- **Viewer**: opening PhotoSwipe is one task of 80 to 120 ms; the viewer then shows the thumbnail',
-  '  stretched (130 to 160 ms after the tap), waits at least 50 ms for it to decode and zooms for',
-  '  333 ms; only once the zoom has ended does it append the full image (one task of about 70 ms that',
-  '  also fills the neighbouring slides), so at 4x the full image shows after about 630 ms. Without',
-  '  the zoom (the reduced-motion row: what `showHideAnimationType: "none"` in `src/ui/imageViewer.ts`',
-  '  would give every patient) its median is under 300 ms. Left as it is: dropping the zoom for the',
-  "  budget is a choice about the viewer's look, not a free win.",
+  '  stretched and appends the full image, one task of about 70 ms that also fills the neighbouring',
+  '  slides. It opens without its zoom (`showHideAnimationType: "none"` in `src/ui/imageViewer.ts`).',
   '',
 ];
 
@@ -408,8 +469,10 @@ async function main(): Promise<void> {
     const app: AppRun[] = [];
     const whole: FloorRun[] = [];
     const thumbnailsOnly: FloorRun[] = [];
+    const before: AppRun[] = [];
     const kinds = [
       async () => app.push(await appRun(browser, reply)),
+      ...(beforeDist ? [async () => before.push(await appRun(browser, reply, beforeDist))] : []),
       async () => whole.push(await floorRun(browser, pages.whole)),
       async () => thumbnailsOnly.push(await floorRun(browser, pages.thumbnailsOnly)),
     ];
@@ -418,7 +481,8 @@ async function main(): Promise<void> {
       for (let step = 0; step < kinds.length; step++) await kinds[(run + step) % kinds.length]?.();
       console.log(
         `run ${run + 1}: app ${ms(app.at(-1)?.thumbnails ?? 0)}, static ${ms(whole.at(-1)?.thumbnails ?? 0)}, ` +
-          `thumbnails only ${ms(thumbnailsOnly.at(-1)?.thumbnails ?? 0)}, viewer ${ms(app.at(-1)?.viewer ?? 0)}`,
+          `thumbnails only ${ms(thumbnailsOnly.at(-1)?.thumbnails ?? 0)}, viewer ${ms(app.at(-1)?.viewer ?? 0)}` +
+          (beforeDist ? `, before ${ms(before.at(-1)?.thumbnails ?? 0)}` : ''),
       );
     }
 
@@ -442,7 +506,7 @@ async function main(): Promise<void> {
       '## Gallery',
       '',
       '`npm run bench:gallery` builds the app and starts the development service on port 8787, so run',
-      'it where that port is free (a private network namespace will do). The built app at 360x740 with',
+      `it where that port is free (a private network namespace will do). The built app at ${phone.viewport.width}x${phone.viewport.height} with`,
       `4x CPU throttling (CDP \`Emulation.setCPUThrottlingRate\`) shows the gallery of ${imageCount} generated`,
       `images, which \`page.route\` answers with one reply of ${imageCount} records as \`${operation}\` gives them:`,
       `full images ${full.width}x${full.height} of ${kb(images.fullBytes)} and thumbnails ${thumbnail.width}x${thumbnail.height} of ${kb(images.thumbnailBytes)} (PNG, on average), in Base64,`,
@@ -467,9 +531,32 @@ async function main(): Promise<void> {
         [
           ['app: thumbnails painted', ms(appThumbnails), range(thumbnailsOf(app))],
           ['of it: reply read, figures made', ms(figures), range(of(app, (run) => run.figures))],
+          ...(beforeDist
+            ? [
+                [
+                  'before (c09b58c): thumbnails painted',
+                  ms(median(thumbnailsOf(before))),
+                  range(thumbnailsOf(before)),
+                ],
+                [
+                  'of it: reply read, figures made',
+                  ms(median(of(before, (run) => run.figures))),
+                  range(of(before, (run) => run.figures)),
+                ],
+              ]
+            : []),
           ['static page, same `img` only', ms(onlyThumbnails), range(thumbnailsOf(thumbnailsOnly))],
           ['static page, whole', ms(wholeThumbnails), range(thumbnailsOf(whole))],
           ['tap to full image painted', ms(viewer), range(of(app, (run) => run.viewer))],
+          ...(beforeDist
+            ? [
+                [
+                  'before (c09b58c): tap to full image',
+                  ms(median(of(before, (run) => run.viewer))),
+                  range(of(before, (run) => run.viewer)),
+                ],
+              ]
+            : []),
           ['tap to opening animation ended', ms(viewerOpened), range(openings)],
           [
             'tap to full image, reduced motion',
@@ -482,13 +569,27 @@ async function main(): Promise<void> {
       '',
       `- thumbnails on the first screen: ${inView}`,
       `- app / static page with the same \`img\` elements: **${ratio.toFixed(2)}** (budget ≤ ${budget.thumbnailsRatio}); app / whole static page: ${wholeRatio.toFixed(2)}`,
+      ...(beforeDist
+        ? [
+            `- before (c09b58c) / static page with the same \`img\` elements: ${(median(thumbnailsOf(before)) / onlyThumbnails).toFixed(2)}`,
+          ]
+        : []),
       `- tap to full image: **${ms(viewer)}** (budget < ${budget.viewerMs} ms)`,
       `- budget ${passed ? 'met' : 'MISSED'}`,
       '',
       ...whereTheTimeGoes,
     ];
     writeSection('Gallery', lines);
-    if (!passed) process.exitCode = 1;
+    const thumbnailsMet = reportFigure({
+      figure: 'Gallery: 20 thumbnails painted against a static page with the same images',
+      command: 'npm run bench:gallery',
+      unit: 'ms',
+      app: appThumbnails,
+      floor: onlyThumbnails,
+      budget: { ratio: budget.thumbnailsRatio },
+      runs,
+    });
+    if (!(passed && thumbnailsMet)) process.exitCode = 1;
   } finally {
     await browser.close();
     await service.close();

@@ -5,10 +5,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
 
-const root = fileURLToPath(new URL('../dist-bench', import.meta.url));
+const benchRoot = fileURLToPath(new URL('../dist-bench', import.meta.url));
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,9 +17,12 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Serves dist-bench on a free loopback port; stops with a hint when `page` was not built. */
-export async function serveBenchPages(page: string): Promise<{ url: string; close: () => void }> {
+export async function serveBenchPages(
+  page: string,
+  root = benchRoot,
+): Promise<{ url: string; close: () => void }> {
   if (!existsSync(join(root, page))) {
-    console.error(`dist-bench/${page} is missing: run npm run bench:build first.`);
+    console.error(`${root}/${page} is missing: run npm run bench:build first.`);
     process.exit(2);
   }
   const server: Server = createServer(async (request, response) => {
@@ -55,3 +58,22 @@ export function launchBenchBrowser(): Promise<Browser> {
     args: ['--js-flags=--expose-gc', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
 }
+
+/** The phone the figures are measured for: its viewport, and a CPU four times slower than this one. */
+export const phone = { viewport: { width: 390, height: 844 }, cpuThrottling: 4 } as const;
+
+/** A fresh context of the phone's viewport. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: phone.viewport, serviceWorkers: 'block' });
+}
+
+/** Slows the page's CPU as the phone's and turns its HTTP cache off. */
+export async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuThrottling });
+}
+
+/** The earlier build to measure beside this one (`BENCH_BEFORE`: a folder built like dist-bench). */
+export const beforeFolder = process.env.BENCH_BEFORE || undefined;

@@ -8,13 +8,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { reportFigure } from './figures.ts';
 import { machine } from './machine.ts';
+import { beforeFolder, phone } from './page.ts';
 import type { AppendTiming } from './paging/main.ts';
 import { rightAlignedTable, writeReadmeSection } from './readmeSection.ts';
 import { median, serveFolder } from './serve.ts';
 
 const root = fileURLToPath(new URL('../dist-bench/paging', import.meta.url));
-const rounds = Number(process.env.BENCH_RUNS ?? 21);
+const rounds = Number(process.env.BENCH_RUNS ?? 15);
 const memoryRuns = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
 const pages = 100;
 const rowsPerPage = 10;
@@ -24,10 +26,7 @@ async function open(
   browser: Browser,
   url: string,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ viewport: phone.viewport, serviceWorkers: 'block' });
   // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs; an append takes a few ms.
   await context.route('**/*', async (route) => {
     const response = await route.fetch();
@@ -42,10 +41,13 @@ async function open(
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(url);
   await page.waitForFunction(() => window.benchReady === true);
   if (!(await page.evaluate(() => crossOriginIsolated)))
     throw new Error('the page is not cross-origin isolated');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuThrottling });
   return { page, cdp, close: () => context.close() };
 }
 
@@ -99,50 +101,88 @@ async function heap(page: Page, cdp: CDPSession): Promise<HeapFigures> {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Other ways to lay out the same list, measured beside the shipped styles to show where the cost goes. */
-const variants: readonly { name: string; css: string }[] = [
-  { name: 'as built (grid with gap)', css: '' },
-  { name: 'block with margins', css: '.notificacoes{display:block}.notificacoes>li+li{margin-top:18px}' },
-  {
-    name: 'block, content-visibility: auto rows',
-    css: '.notificacoes{display:block}.notificacoes>li+li{margin-top:18px}.notificacoes>li{content-visibility:auto;contain-intrinsic-size:auto 120px}',
-  },
-];
+interface Variant {
+  name: string;
+  /** The page's address once its folder is served. */
+  url: string;
+  /** Styles added over the page's own, to try another layout of the same list. */
+  css: string;
+}
 
 interface Figures {
   append: number;
   binding: number;
+  style: number;
   press: number;
 }
 
-/** Median figures of every page over the rounds, each round a fresh showing paged to `pages`. */
-async function timePages(browser: Browser, url: string, css: string) {
-  const session = await open(browser, url);
-  if (css) await session.page.addStyleTag({ content: css });
-  const byPage: AppendTiming[][] = Array.from({ length: pages }, () => []);
-  let check: ReturnType<Window['benchCheck']> | undefined;
+/**
+ * Median figures of every page over the rounds, each round a fresh showing paged to `pages`; the
+ * variants take their rounds in turn, the order turning every round, so a change of load on the
+ * shared machine falls on all of them.
+ */
+async function timePages(browser: Browser, variants: readonly Variant[]) {
+  const sessions = [];
+  for (const variant of variants) {
+    const session = await open(browser, variant.url);
+    if (variant.css) await session.page.addStyleTag({ content: variant.css });
+    sessions.push(session);
+  }
+  const byPage = variants.map(() => Array.from({ length: pages }, (): AppendTiming[] => []));
+  const checks: (ReturnType<Window['benchCheck']> | undefined)[] = variants.map(() => undefined);
   // The first round warms the code up and is left out.
   for (let round = 0; round <= rounds; round++) {
-    const first = await show(session.page);
-    if (first.keep || first.rows !== rowsPerPage) throw new Error(`the first page left ${first.rows} rows`);
-    const all = await pageTo(session.page, pages, 1, [first]);
-    if (round === 0) {
-      check = await session.page.evaluate(() => window.benchCheck());
-      continue;
+    for (let step = 0; step < variants.length; step++) {
+      const index = (round + step) % variants.length;
+      const page = (sessions[index] as (typeof sessions)[number]).page;
+      const first = await show(page);
+      if (first.keep || first.rows !== rowsPerPage) throw new Error(`the first page left ${first.rows} rows`);
+      const all = await pageTo(page, pages, 1, [first]);
+      if (round === 0) {
+        checks[index] = await page.evaluate(() => window.benchCheck());
+        continue;
+      }
+      for (const [at, entry] of all.entries()) byPage[index]?.[at]?.push(entry);
     }
-    for (const [index, entry] of all.entries()) byPage[index]?.push(entry);
   }
-  await session.close();
-  const at = (n: number): Figures => {
-    const entries = byPage[n - 1] ?? [];
-    return {
-      append: median(entries.map((entry) => entry.append)),
-      binding: median(entries.map((entry) => entry.binding)),
-      press: median(entries.map((entry) => entry.press)),
+  for (const session of sessions) await session.close();
+  return variants.map((variant, index) => {
+    const at = (n: number): Figures => {
+      const entries = byPage[index]?.[n - 1] ?? [];
+      const of = (pick: (entry: AppendTiming) => number) => median(entries.map(pick));
+      return {
+        append: of((entry) => entry.append),
+        binding: of((entry) => entry.binding),
+        style: of((entry) => entry.style),
+        press: of((entry) => entry.press),
+      };
     };
-  };
-  return { at, check };
+    return { ...variant, at, check: checks[index] };
+  });
 }
+
+/**
+ * Found with the style and layout columns, layouts of the list tried through BENCH_CSS, and the
+ * Layout events of a performance trace of the append of page 100 (their dirty and total objects).
+ */
+const whereTheCostGoes: string[] = [
+  '- what changed: the list was a grid with an 18 px gap, and a grid places and sizes all its items',
+  '  again when one is added, so every append paid for the whole list. It is now a block formatting',
+  '  context with the same 18 px between rows (`li + li` margin) and contained layout and style, and',
+  '  every row has `content-visibility: auto` with a remembered intrinsic size: rows off screen keep',
+  '  their last size and their insides skip layout (`pages/styles/mensagens.css`). Rows are appended',
+  '  once, as one fragment, by the binding. The patient keeps the place: after a press at the end of',
+  '  the list the scroll position is the same and the first new row comes in under the last one, as',
+  '  before (checked in this page at page 30).',
+  "- what holds the rest: at page 100 the trace's Layout has 16 dirty objects of about 1,200, yet still",
+  '  grows with the list: block layout visits every row of the list to place it (each a cache hit, but',
+  '  a thousand of them). Without the containment scroll anchoring also searched the rows above the',
+  '  viewport for its anchor (`ScrollAnchor::FindAnchor`, 5 to 15 ms at 4x); turning anchoring off',
+  "  altogether would let rows that content-visibility sizes late move the patient's place. The rows",
+  "  are the list's own children, as the binding appends them, so they cannot be grouped into boxes",
+  '  that layout could skip whole. The fixed part of an append (the binding of 10 rows, the style of',
+  '  the new rows) is a few milliseconds at 4x, so even a small growth per row weighs on the ratio.',
+];
 
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'paging.html'))) {
@@ -157,10 +197,13 @@ async function main(): Promise<void> {
     args: [...chromiumArgs, '--js-flags=--expose-gc'],
   });
   const url = `${server.url}/paging.html`;
+  const before = beforeFolder ? await serveFolder(join(beforeFolder, 'paging')) : undefined;
   try {
-    const timed: ((typeof variants)[number] & Awaited<ReturnType<typeof timePages>>)[] = [];
-    for (const variant of variants)
-      timed.push({ ...variant, ...(await timePages(browser, url, variant.css)) });
+    const variants: Variant[] = [{ name: 'this build', url, css: '' }];
+    if (before) variants.push({ name: 'before (c09b58c)', url: `${before.url}/paging.html`, css: '' });
+    // BENCH_CSS tries other styles over this build's, to see where the cost goes.
+    if (process.env.BENCH_CSS) variants.push({ name: 'with BENCH_CSS', url, css: process.env.BENCH_CSS });
+    const timed = await timePages(browser, variants);
     const built = timed[0] as (typeof timed)[number];
     const check = built.check;
     const appendsKept =
@@ -217,14 +260,18 @@ async function main(): Promise<void> {
       '',
       '`npm run bench:paging`: the notifications screen as the app builds it (the real partial, the',
       "app's styles, `DbNotificacao` and the production binding) on a bench page (`bench/paging/`) at",
-      '360x740, with a stand-in service that answers every page with 10 notifications (3 of them',
+      `${phone.viewport.width}x${phone.viewport.height} with ${phone.cpuThrottling}x CPU throttling and the cache off, with a stand-in service that answers every`,
+      'page with 10 notifications (3 of them',
       'markup: paragraphs with bold, a link, a list; one with "&") and a stand-in store with one session',
       'row. Each round shows the screen (page 1 replaces the rows) and presses "Carregar Mais" 99 times,',
       'after scrolling it into view as the patient would. An append is timed around the',
       "screen's own `AppDefault.ListDataBinding` call (keep mode from page 2 on) plus the style and",
       'layout it causes (a forced layout); a press, from the click until then (store, reply, binding).',
-      'Texts are new at every round, so the sanitiser pays in full. Medians over the rounds.',
-      `${rounds} rounds per layout after a warm-up round; memory in ${memoryRuns} fresh pages.`,
+      'Texts are new at every round, so the sanitiser pays in full. Medians over the rounds. The style',
+      'column is the time to bring the styles up to date after the binding (a computed style read), the',
+      'layout column the rest until the forced layout has ended. With `BENCH_BEFORE` naming an earlier',
+      "build's dist-bench folder, its page is measured beside this one, the rounds in turn.",
+      `${rounds} rounds per variant after a warm-up round; memory in ${memoryRuns} fresh pages.`,
       '',
       `Measured ${new Date().toISOString().slice(0, 10)} on ${machine(browser)}.`,
       '',
@@ -234,28 +281,37 @@ async function main(): Promise<void> {
         [
           'page',
           'rows after',
-          ...timed.flatMap((_variant, index) =>
-            index === 0 ? ['append', 'binding', 'press'] : [`append (${index})`],
-          ),
+          ...timed.flatMap((_variant, index) => [
+            `append (${index + 1})`,
+            'binding',
+            'style',
+            'layout',
+            'press',
+          ]),
         ],
         pagesShown.map((n) => [
           String(n),
           String(n * rowsPerPage),
-          ...timed.flatMap((variant, index) =>
-            index === 0
-              ? [ms(variant.at(n).append), ms(variant.at(n).binding), ms(variant.at(n).press)]
-              : [ms(variant.at(n).append)],
-          ),
+          ...timed.flatMap((variant) => {
+            const at = variant.at(n);
+            return [
+              ms(at.append),
+              ms(at.binding),
+              ms(at.style),
+              ms(at.append - at.binding - at.style),
+              ms(at.press),
+            ];
+          }),
         ]),
       ),
       '',
       ...timed.map(
         (variant, index) =>
-          `- ${index === 0 ? 'append' : `append (${index})`}: ${variant.name}; page 100 / page 2: **${(variant.at(pages).append / variant.at(2).append).toFixed(2)}**`,
+          `- (${index + 1}) ${variant.name}: page 100 / page 2: **${(variant.at(pages).append / variant.at(2).append).toFixed(2)}**`,
       ),
       `- rows are appended, not rebuilt: ${appendsKept ? 'yes' : 'NO'} (after page 100 the list holds ${check?.rows ?? 0} rows, the first page's rows are the same nodes, in order; ${check?.formatted ?? 0} balloons show their markup formatted, ${check?.tagsAsText ?? 0} show tags as text)`,
-      `- page 100 / page 2, as built: **${ratio.toFixed(2)}** (budget ≤ ${budget.appendRatio}): ${appendMet ? 'met' : 'MISSED'}`,
-      `- where the cost goes: the binding itself takes ${ms(built.at(2).binding)} at page 2 and ${ms(built.at(pages).binding)} at page 100; the rest is Chromium's style and layout, which at every append walks the whole list (a grid places and sizes all its items again). Laid out as a block with margins, page 100 costs ${ms(timed[1]?.at(pages).append ?? 0)}; with rows that skip layout off screen (\`content-visibility: auto\`), ${ms(timed[2]?.at(pages).append ?? 0)}. Neither brings page 100 within ${budget.appendRatio}× of page 2, as the list's own layout still visits every row; the app's styles are left as they are.`,
+      `- page 100 / page 2, this build: **${ratio.toFixed(2)}** (budget ≤ ${budget.appendRatio}): ${appendMet ? 'met' : 'MISSED'}`,
+      ...whereTheCostGoes,
       '',
       '### Heap after garbage collection',
       '',
@@ -289,10 +345,20 @@ async function main(): Promise<void> {
     const section = lines.join('\n');
     console.log(section);
     writeReadmeSection(section);
-    if (!(appendMet && memoryMet && appendsKept)) process.exitCode = 1;
+    const figureMet = reportFigure({
+      figure: 'Notifications: appending page 100 against page 2',
+      command: 'npm run bench:paging',
+      unit: 'ms',
+      app: built.at(pages).append,
+      floor: built.at(2).append,
+      budget: { ratio: budget.appendRatio },
+      runs: rounds,
+    });
+    if (!(figureMet && memoryMet && appendsKept)) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();
+    await before?.close();
   }
 }
 

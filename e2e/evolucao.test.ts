@@ -162,7 +162,8 @@ test.describe('on a phone', () => {
       expect(await thumbnail.evaluate((img: HTMLImageElement) => img.src)).toBe(png + record.ThumbnailBase64);
       const link = page.locator('#evolucaoMiniaturas a').nth(index);
       await expect(link).toHaveAttribute('data-size', `${record.Width}x${record.Height}`);
-      expect(await link.evaluate((a: HTMLAnchorElement) => a.href)).toBe(png + record.ImgBase64);
+      // The full image's address follows the thumbnails' first paint.
+      await expect.poll(() => link.evaluate((a: HTMLAnchorElement) => a.href)).toBe(png + record.ImgBase64);
     }
     // Big enough to hit with a thumb, and drawn (not a broken picture).
     for (const thumbnail of await thumbnails(page).all()) {
@@ -231,6 +232,27 @@ test('Escape closes the viewer and the focus goes back to the pressed thumbnail'
   await page.keyboard.press('Escape');
   await expect(viewer(page)).toHaveCount(0);
   await expect(page.locator('#evolucaoMiniaturas a').nth(2)).toBeFocused();
+});
+
+test('a tap before the links have their full images still opens the viewer at that image', async ({
+  page,
+}) => {
+  await signInToProfile(page, withImages);
+  // The links get their full images after the thumbnails' first frame: that frame is held back.
+  await page.evaluate(() => {
+    const real = window.requestAnimationFrame;
+    (window as unknown as { releaseFrames: () => void }).releaseFrames = () => {
+      window.requestAnimationFrame = real;
+    };
+    window.requestAnimationFrame = () => 0;
+  });
+  const records = await showGallery(page);
+  await expect(thumbnails(page)).toHaveCount(3);
+  await expect(page.locator('#evolucaoMiniaturas a[href]')).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { releaseFrames: () => void }).releaseFrames());
+  await thumbnails(page).nth(1).click();
+  await expectViewerAt(page, records[1] as ImageRecord, '2 / 3');
+  await expect(page.locator('#evolucaoMiniaturas a[href^="data:image/png;base64,"]')).toHaveCount(3);
 });
 
 test('showing the gallery again rebuilds it from the new reply: new figures only, one handler', async ({

@@ -95,12 +95,19 @@ function floor(records: readonly BindRecord[]): void {
   floorList.appendChild(fragment);
 }
 
-// The template is captured by the list's first binding; doing it now keeps it out of every timing.
-ListDataBinding('#consultaDiario', []);
+// The template is captured by the list's first binding; doing it now keeps it out of the warm
+// timings. A cold page (`?cold`) leaves it to the first timed call, as a screen's first showing does.
+const cold = new URLSearchParams(location.search).has('cold');
+if (!cold) ListDataBinding('#consultaDiario', []);
+
+let captured = !cold;
 
 window.benchBind = (n) => {
   const records = makeRecords(n);
-  return timed([boundList, floorList], () => ListDataBinding('#consultaDiario', records));
+  // Until its first binding the list holds its template row, which that binding must find.
+  const lists = captured ? [boundList, floorList] : [floorList];
+  captured = true;
+  return timed(lists, () => ListDataBinding('#consultaDiario', records));
 };
 
 window.benchFloor = (n) => {

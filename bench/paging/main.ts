@@ -10,6 +10,8 @@ export interface AppendTiming {
   append: number;
   /** The part of `append` that the binding took, before style and layout. */
   binding: number;
+  /** The part of `append` after the binding until the styles were computed, before layout. */
+  style: number;
   /** Milliseconds from the press (or the showing) until the list is laid out: store, reply, binding. */
   press: number;
   keep: boolean;
@@ -111,6 +113,9 @@ AppDefault.ListDataBinding = (selector, rows, keep) => {
   const start = performance.now();
   bind(selector, rows, keep);
   const bound = performance.now();
+  // Reading a computed style brings the document's styles up to date, without layout.
+  void getComputedStyle(list.lastElementChild ?? list).color;
+  const styled = performance.now();
   void list.offsetHeight;
   const end = performance.now();
   if (!keep) firstRow = list.firstElementChild;
@@ -119,6 +124,7 @@ AppDefault.ListDataBinding = (selector, rows, keep) => {
   done?.({
     append: end - start,
     binding: bound - start,
+    style: styled - bound,
     press: end - pressedAt,
     keep: keep === true,
     rows: list.children.length,

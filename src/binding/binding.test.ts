@@ -114,6 +114,31 @@ describe('ListDataBinding', () => {
     expect(row.getAttribute('data-pk')).not.toBe('1');
   });
 
+  test('rows that repeat or vary their class and style values each show their own', () => {
+    document.body.innerHTML = `<ul id="l" data-role="listview"><li>
+      <b data-custom-classe="C" data-custom-cssattribute="P" data-custom-cssattribute-value="V">-</b></li></ul>`;
+    const records = [
+      { C: 'pago', P: 'color', V: 'rgb(1, 2, 3)' },
+      { C: 'btn-x pago', P: 'color', V: null },
+      { C: 'pago', P: 'color', V: 'rgb(1, 2, 3)' },
+      { C: 'pago destaque', P: 'color=rgb(1, 2, 3)', V: null },
+      { C: 'pago', P: 'color', V: 'red;position:fixed' },
+    ];
+    ListDataBinding('#l', records);
+    ListDataBinding('#l', records);
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('#l b'), (bold) => [
+      bold.className,
+      bold.getAttribute('style') ?? '',
+    ]);
+    expect(shown).toEqual([
+      ['pago', 'color: rgb(1, 2, 3);'],
+      ['pago', ''],
+      ['pago', 'color: rgb(1, 2, 3);'],
+      ['pago destaque', ''],
+      ['pago', ''],
+    ]);
+  });
+
   test('a target that is not a list view is left untouched', () => {
     document.body.innerHTML = '<ul id="l"><li data-column-bind="N">modelo</li></ul>';
     ListDataBinding('#l', [{ N: 'a' }, { N: 'b' }]);

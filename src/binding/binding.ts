@@ -84,10 +84,26 @@ function field(record: BindRecord, name: string | null): FieldValue {
   return name !== null && hasOwn.call(record, name) ? record[name] : undefined;
 }
 
+// A list repeats a handful of class and style values over all its rows, and checking them is pure,
+// so each outcome is kept by its source text, a bounded number of them.
+const checkedLimit = 256;
+const checkedClasses = new Map<string, readonly string[]>();
+const checkedStyles = new Map<string, ReturnType<typeof serviceStyle>>();
+
+function remember<T>(cache: Map<string, T>, key: string, value: T): T {
+  if (cache.size >= checkedLimit) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
+  cache.set(key, value);
+  return value;
+}
+
 function addClasses(element: Element, value: FieldValue): void {
   const text = fieldText(value);
   if (!text) return;
-  for (const word of serviceClasses(text)) element.classList.add(word);
+  const words = checkedClasses.get(text) ?? remember(checkedClasses, text, serviceClasses(text));
+  if (words.length > 0) element.classList.add(...words);
 }
 
 function applyStyle(element: Element, rule: ElementRule, record: BindRecord): void {
@@ -95,7 +111,11 @@ function applyStyle(element: Element, rule: ElementRule, record: BindRecord): vo
   if (!property) return;
   const style = (element as HTMLElement).style;
   if (!style) return;
-  const declaration = serviceStyle(property, fieldText(field(record, rule.styleValue)));
+  const value = fieldText(field(record, rule.styleValue));
+  // The name's length keeps name and value apart whatever either holds.
+  const key = `${property.length}:${property}${value === null ? '' : `=${value}`}`;
+  let declaration = checkedStyles.get(key);
+  if (declaration === undefined) declaration = remember(checkedStyles, key, serviceStyle(property, value));
   // Through the CSS object model, so a value can set this one property and never write others.
   if (declaration) style.setProperty(declaration.property, declaration.value);
 }

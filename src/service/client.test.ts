@@ -23,6 +23,9 @@ const replies: Record<string, { status: number; body: string }> = {
   SemConteudo: { status: 204, body: '' },
   Recusa: { status: 403, body: 'Acesso negado' },
   Lista: { status: 200, body: '[{"ID":1}]' },
+  // Above a megabyte a reply takes another way in; its bytes must read the same.
+  Grande: { status: 200, body: JSON.stringify([{ Img: `ção${'A'.repeat(1.2e6)}` }]) },
+  GrandeTexto: { status: 200, body: `não é JSON ${'A'.repeat(1.2e6)}` },
 };
 
 let server: Server;
@@ -138,6 +141,8 @@ describe('the common call', () => {
     ['Vazio', { failure: { status: 200, responseText: '' } }],
     ['Texto', { failure: { status: 200, responseText: 'não é JSON' } }],
     ['Recusa', { failure: { status: 403, responseText: 'Acesso negado' } }],
+    ['Grande', { success: [{ Img: `ção${'A'.repeat(1.2e6)}` }] }],
+    ['GrandeTexto', { failure: { status: 200, responseText: `não é JSON ${'A'.repeat(1.2e6)}` } }],
   ])('reply %s', async (action, expected) => {
     const outcome = await call(action);
     if ('success' in expected) {

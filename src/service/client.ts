@@ -54,6 +54,22 @@ export interface RequestOptions {
 export type RequestOutcome =
   { ok: true; value: JsonValue | undefined } | { ok: false; failed: FailedRequest };
 
+/** From this size on a reply is read whole (see `replyText`). */
+const largeReplyBytes = 1 << 20;
+
+/**
+ * The reply's body as text. A reply of megabytes (the image gallery's) read as text is worked
+ * through chunk by chunk on the page's main thread; gathered as a blob outside the page first, it
+ * is read in one step, several times faster on a slow phone. Both decode the bytes as UTF-8.
+ */
+async function replyText(response: Response): Promise<string> {
+  const length = Number(response.headers?.get('Content-Length'));
+  if (length >= largeReplyBytes && typeof response.blob === 'function') {
+    return (await response.blob()).text();
+  }
+  return response.text();
+}
+
 /**
  * Sends one request and reads the reply as JSON. Success is a 2xx or 304 reply whose body parses
  * (204 and 304 carry no value); everything else, an empty body included, is a failed request.
@@ -80,7 +96,7 @@ export async function sendRequest(options: RequestOptions): Promise<RequestOutco
   }
   let text: string;
   try {
-    text = await response.text();
+    text = await replyText(response);
   } catch {
     return { ok: false, failed: { status: 0, responseText: '', statusText: response.statusText } };
   }

@@ -67,16 +67,24 @@ function imagemValida(valor: JsonValue): valor is { [campo: string]: JsonValue }
   );
 }
 
+/** A figure in the document, and how to give its link the full image (see `exibirImagens`). */
+interface Figura {
+  elemento: HTMLElement;
+  ligar(): void;
+}
+
 /**
  * One figure: a link to the full image carrying its size, the thumbnail inside. Every address is set
  * as a property, so no Base64 text is ever parsed as markup.
  */
-function figura(imagem: ImagemPaciente, posicao: number, total: number): HTMLElement {
+function figura(imagem: ImagemPaciente, posicao: number, total: number): Figura {
   const tamanho = parseSize(`${imagem.Width}x${imagem.Height}`);
   const elemento = document.createElement('figure');
   elemento.className = 'evolucao-figura';
   const link = document.createElement('a');
-  link.href = prefixoPng + texto(imagem.ImgBase64);
+  const ligar = () => {
+    if (!link.hasAttribute('href')) link.href = prefixoPng + texto(imagem.ImgBase64);
+  };
   if (tamanho) link.setAttribute(sizeAttribute, `${tamanho.width}x${tamanho.height}`);
   const miniatura = document.createElement('img');
   miniatura.alt = `Imagem ${posicao} de ${total}`;
@@ -91,7 +99,7 @@ function figura(imagem: ImagemPaciente, posicao: number, total: number): HTMLEle
   miniatura.src = prefixoPng + (texto(imagem.ThumbnailBase64) || texto(imagem.ImgBase64));
   link.append(miniatura);
   elemento.append(link);
-  return elemento;
+  return { elemento, ligar };
 }
 
 function exibirImagens(elementos: Tela, imagens: readonly ImagemPaciente[]): void {
@@ -100,8 +108,21 @@ function exibirImagens(elementos: Tela, imagens: readonly ImagemPaciente[]): voi
   elementos.galeria.hidden = vazio;
   elementos.dica.hidden = vazio;
   if (vazio) return;
-  elementos.miniaturas.append(...imagens.map((imagem, indice) => figura(imagem, indice + 1, imagens.length)));
-  visualizador = setUpImageViewer(elementos.miniaturas, textosVisualizador);
+  const figuras = imagens.map((imagem, indice) => figura(imagem, indice + 1, imagens.length));
+  const { miniaturas } = elementos;
+  miniaturas.append(...figuras.map(({ elemento }) => elemento));
+  visualizador = setUpImageViewer(miniaturas, textosVisualizador);
+  // A full image's address is half a megabyte that the browser reads through when it is set, which
+  // would hold back the thumbnails' first paint: the links get theirs right after that paint, or at
+  // once when a press on a thumbnail comes first (capture runs before the viewer's own listener).
+  let pendentes: readonly Figura[] = figuras;
+  const ligar = () => {
+    miniaturas.removeEventListener('click', ligar, true);
+    for (const pendente of pendentes) if (pendente.elemento.isConnected) pendente.ligar();
+    pendentes = [];
+  };
+  miniaturas.addEventListener('click', ligar, true);
+  requestAnimationFrame(() => setTimeout(ligar, 0));
 }
 
 function erroRetornarImagens(request: FailedRequest): void {
