@@ -18,6 +18,7 @@ import { buildApp } from '../devservice/app.ts';
 import { demoPatients } from '../devservice/seed.ts';
 import { developmentEnv } from '../scripts/build-settings.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
+import { reportFigure } from './figures.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median, serveFolder } from './serve.ts';
 
@@ -492,7 +493,45 @@ function report(
     ...whereTheTimeGoes,
   ];
   writeSection('Repeat visit', lines);
-  if (!(met.login && met.profile && met.bytes)) process.exitCode = 1;
+  const command = 'bench:repeat';
+  const stopped = med(login['worker stopped']);
+  const figures = [
+    reportFigure({
+      figure: 'Repeat visit: login through the worker, running',
+      command,
+      unit: 'ms',
+      app: med(login['worker running']),
+      floor,
+      budget: { ratio: budget.loginRatio },
+      runs,
+    }),
+    reportFigure({
+      figure: 'Repeat visit: login through the worker, stopped',
+      command,
+      unit: 'ms',
+      app: stopped,
+      floor,
+      budget: { ratio: budget.loginRatio },
+      runs,
+    }),
+    reportFigure({
+      figure: 'Repeat visit: profile through the worker, against the network',
+      command,
+      unit: 'ms',
+      app: Math.max(med(profile['worker, online']), med(profile['worker, offline'])),
+      floor: network,
+      budget: { ratio: budget.profileRatio },
+      runs,
+    }),
+    reportFigure({
+      figure: "Repeat visit: the worker's registration, added to the login screen",
+      command,
+      unit: 'KB',
+      app: added / 1024,
+      budget: { atMost: budget.registrationKb },
+    }),
+  ];
+  if (!figures.every(Boolean)) process.exitCode = 1;
 }
 
 await main();
