@@ -162,14 +162,18 @@ function decodeOnPress(gallery: HTMLElement): { release(): void; detach(): void 
       // A picture that cannot be decoded is the viewer's to report, as its own load fails too.
     });
   };
+  // A finger that scrolls the column instead of tapping lets its image go.
+  const onCancel = () => {
+    pressed = undefined;
+  };
   gallery.addEventListener('pointerdown', onPress, { capture: true, passive: true });
+  gallery.addEventListener('pointercancel', onCancel, { capture: true, passive: true });
   return {
-    release: () => {
-      pressed = undefined;
-    },
+    release: onCancel,
     detach: () => {
       pressed = undefined;
       gallery.removeEventListener('pointerdown', onPress, { capture: true });
+      gallery.removeEventListener('pointercancel', onCancel, { capture: true });
     },
   };
 }
