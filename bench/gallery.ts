@@ -435,9 +435,18 @@ const whereTheTimeGoes = [
   '  made from the bytes would spare the long strings, but the figures show the data addresses of',
   '  the reply as they are; a reply without the full images needs an operation the service does not',
   '  offer.',
-  '- **Viewer**: opening PhotoSwipe is one task of 80 to 120 ms; the viewer then shows the thumbnail',
-  '  stretched and appends the full image, one task of about 70 ms that also fills the neighbouring',
-  '  slides. It opens without its zoom (`showHideAnimationType: "none"` in `src/ui/imageViewer.ts`).',
+  '- **Viewer**: the viewer opens without the zoom from the thumbnail (`showHideAnimationType:',
+  '  "none"`), so the whole opening is the one task of the click and the frame after it. That task',
+  '  also filled the neighbouring slides and preloaded the next ones: each full image is a data',
+  '  address of about 530 KB that the main thread reads when an `img` gets it (some 15 to 20 ms',
+  '  each at 4x), and the frame then waited for the full image to decode. Now the neighbours and the',
+  "  preloading wait for the task after the first frame (PhotoSwipe's `contentLoad`, `appendHeavy` and",
+  "  `lazyLoad` events held back while it opens), and the pressed link's full image starts loading",
+  '  and decoding at `pointerdown` (an `img` of the same address is then ready at once). Measured',
+  '  once, the build before and after the change served in turn in one run (8 rounds, medians): tap',
+  '  to full image 304 ms before, 189 ms with the neighbours held back alone, 174 ms with the decoding',
+  "  from the press too; reduced motion 239 ms before, 134 ms after. The bench's clock starts at the",
+  "  click, so the press's own share lies before it; without it (189 ms) the budget still holds.",
   '',
 ];
 
@@ -520,8 +529,7 @@ async function main(): Promise<void> {
       '  links carrying the full images as the reply does.',
       '- **Viewer**: from the tap on the first thumbnail (its `click` event; the touch goes straight to',
       '  the browser through CDP) to the frame that painted the full image in the viewer; beside it, the',
-      "  end of the viewer's opening animation, and the same tap on the fourth thumbnail under reduced",
-      '  motion, where PhotoSwipe opens without its zoom.',
+      '  same tap on the fourth thumbnail (not yet loaded by the viewer) under reduced motion.',
       '',
       `Measured ${new Date().toISOString().slice(0, 10)} on ${machineLine(browser.version())};`,
       `${runs} rounds of app and static pages in turn, the order turning every round; medians.`,
@@ -557,7 +565,10 @@ async function main(): Promise<void> {
                 ],
               ]
             : []),
-          ['tap to opening animation ended', ms(viewerOpened), range(openings)],
+          // The viewer opens without an animation; a row only if one ran.
+          ...(openings.length > 0
+            ? [['tap to opening animation ended', ms(viewerOpened), range(openings)]]
+            : []),
           [
             'tap to full image, reduced motion',
             ms(reducedMotion),
@@ -589,7 +600,15 @@ async function main(): Promise<void> {
       budget: { ratio: budget.thumbnailsRatio },
       runs,
     });
-    if (!(passed && thumbnailsMet)) process.exitCode = 1;
+    const viewerMet = reportFigure({
+      figure: 'Gallery: tap to full image in the viewer',
+      command: 'npm run bench:gallery',
+      unit: 'ms',
+      app: viewer,
+      budget: { atMost: budget.viewerMs },
+      runs,
+    });
+    if (!(passed && thumbnailsMet && viewerMet)) process.exitCode = 1;
   } finally {
     await browser.close();
     await service.close();

@@ -200,6 +200,26 @@ test.describe('on a phone', () => {
     await cdp.detach();
     await expectViewerAt(page, records[1] as ImageRecord, '2 / 3');
   });
+
+  test('once open, the viewer loads the next image into its slide without waiting for a swipe', async ({
+    page,
+  }) => {
+    const records = await openGallery(page);
+    await thumbnails(page).first().tap();
+    await expectViewerAt(page, records[0] as ImageRecord, '1 / 3');
+    const next = png + (records[1] as ImageRecord).ImgBase64;
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (src) =>
+            [...document.querySelectorAll<HTMLImageElement>('.pswp__img:not(.pswp__img--placeholder)')].some(
+              (image) => image.src === src && image.complete && image.naturalWidth > 0,
+            ),
+          next,
+        ),
+      )
+      .toBe(true);
+  });
 });
 
 test("the viewer's code and styles arrive with the gallery, not with the login or the profile", async ({

@@ -1,5 +1,5 @@
 import 'photoswipe/style.css';
-import PhotoSwipe from 'photoswipe';
+import PhotoSwipe, { type PhotoSwipeEventsMap } from 'photoswipe';
 import PhotoSwipeLightbox from 'photoswipe/lightbox';
 
 /** A full-screen viewer over one container of thumbnail links. */
@@ -140,6 +140,84 @@ function buildControls(pswp: PhotoSwipe, texts: ImageViewerTexts): void {
   pswp.on('destroy', () => clearTimeout(delay));
 }
 
+type SlideContent = PhotoSwipeEventsMap['contentLoad']['content'];
+
+/**
+ * The full image of the link a finger or pointer goes down on starts loading and decoding there,
+ * before the click: the viewer's own image of the same address then finds it ready (an image is
+ * shared by address within the document), so the viewer's first frame can show it. Only the one
+ * pressed: each full image takes megabytes once decoded.
+ */
+function decodeOnPress(gallery: HTMLElement): { release(): void; detach(): void } {
+  let pressed: HTMLImageElement | undefined;
+  const onPress = (event: PointerEvent) => {
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!link || !gallery.contains(link)) return;
+    const address = link.href;
+    if (pressed?.src === address) return;
+    pressed = new Image();
+    pressed.decoding = 'async';
+    pressed.src = address;
+    pressed.decode().catch(() => {
+      // A picture that cannot be decoded is the viewer's to report, as its own load fails too.
+    });
+  };
+  // A finger that scrolls the column instead of tapping lets its image go.
+  const onCancel = () => {
+    pressed = undefined;
+  };
+  gallery.addEventListener('pointerdown', onPress, { capture: true, passive: true });
+  gallery.addEventListener('pointercancel', onCancel, { capture: true, passive: true });
+  return {
+    release: onCancel,
+    detach: () => {
+      pressed = undefined;
+      gallery.removeEventListener('pointerdown', onPress, { capture: true });
+      gallery.removeEventListener('pointercancel', onCancel, { capture: true });
+    },
+  };
+}
+
+/**
+ * The neighbouring slides' full images (data addresses of half a megabyte each, read on the main
+ * thread) wait until the frame that shows the pressed one has been drawn: read in the opening
+ * task, they held that frame back. They follow right after, well before a swipe can reach them.
+ */
+function neighboursAfterFirstFrame(lightbox: PhotoSwipeLightbox): void {
+  let held: SlideContent[] | undefined;
+  lightbox.on('beforeOpen', () => {
+    const { pswp } = lightbox;
+    if (!pswp) return;
+    const waiting: SlideContent[] = [];
+    held = waiting;
+    const release = () => {
+      if (held !== waiting) return;
+      held = undefined;
+      if (pswp.isDestroying) return;
+      for (const content of waiting) if (content.slide) content.load(false, true);
+      pswp.appendHeavy();
+      pswp.contentLoader.updateLazy();
+    };
+    // After the next frame's drawing, not before it: a task queued from its animation callback.
+    requestAnimationFrame(() => setTimeout(release, 0));
+    pswp.on('destroy', () => {
+      if (held === waiting) held = undefined;
+    });
+  });
+  lightbox.on('contentLoad', (event) => {
+    const { pswp } = lightbox;
+    if (!held || !pswp || event.content.index === pswp.currIndex) return;
+    event.preventDefault();
+    held.push(event.content);
+  });
+  lightbox.on('appendHeavy', (event) => {
+    if (held?.includes(event.slide.content)) event.preventDefault();
+  });
+  lightbox.on('lazyLoad', (event) => {
+    if (held) event.preventDefault();
+  });
+}
+
 /**
  * Sets up the full-screen viewer over `gallery`, whose links (`a` with `data-size` and the full
  * image as target, a thumbnail `img` inside) are its images in order. A press on a thumbnail opens
@@ -176,6 +254,9 @@ export function setUpImageViewer(gallery: HTMLElement, texts: ImageViewerTexts):
     pswp.ui.uiElementsData = [];
     buildControls(pswp, texts);
   });
+  neighboursAfterFirstFrame(lightbox);
+  const pressed = decodeOnPress(gallery);
+  lightbox.on('destroy', () => pressed.release());
   lightbox.init();
 
   const page = gallery.closest('[data-role="page"]');
@@ -184,6 +265,7 @@ export function setUpImageViewer(gallery: HTMLElement, texts: ImageViewerTexts):
   });
   const destroy = () => {
     watcher.disconnect();
+    pressed.detach();
     lightbox.destroy();
   };
   watcher.observe(gallery, { childList: true });
