@@ -157,13 +157,28 @@ export function folderFiles(folder: string): Place[] {
 }
 
 /** Every occurrence of each secret in each place, in UTF-8 and in UTF-16LE. */
-export function findSecrets(places: readonly Place[], secrets: readonly string[]): Finding[] {
+const wordByte = (byte: number | undefined) =>
+  byte !== undefined && ((byte >= 0x30 && byte <= 0x39) || ((byte | 0x20) >= 0x61 && (byte | 0x20) <= 0x7a));
+
+/**
+ * Every place that holds a secret, in UTF-8 and UTF-16LE. `wholeWords` counts only a match that no
+ * letter or digit runs into, so that a short value (a four-digit code) is not found by chance inside
+ * a random id.
+ */
+export function findSecrets(
+  places: readonly Place[],
+  secrets: readonly string[],
+  { wholeWords = false } = {},
+): Finding[] {
   const findings: Finding[] = [];
   for (const place of places) {
     for (const secret of secrets) {
       for (const encoding of ['utf-8', 'utf-16le'] as const) {
         const needle = Buffer.from(secret, encoding === 'utf-8' ? 'utf8' : 'utf16le');
+        const step = encoding === 'utf-8' ? 1 : 2;
         for (let at = place.bytes.indexOf(needle); at >= 0; at = place.bytes.indexOf(needle, at + 1)) {
+          if (wholeWords && (wordByte(place.bytes[at - step]) || wordByte(place.bytes[at + needle.length])))
+            continue;
           const slice = place.bytes.subarray(Math.max(0, at - 24), at + needle.length + 24);
           findings.push({
             secret,

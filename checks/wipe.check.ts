@@ -169,7 +169,11 @@ async function walkAndSignOut(
   // A deleted row's bytes can outlive it in the database file's free space, or in a journal.
   const stores = await originStores(page, context);
   const leftInStores = shown.flatMap((value) =>
-    findSecrets(stores, [value]).map((found) => `"${value}" in ${found.where} (${found.encoding})`),
+    // A value of a few characters turns up by chance inside random ids; longer ones are searched as
+    // they are, since a database file's records lie side by side with nothing between them.
+    findSecrets(stores, [value], { wholeWords: value.length < 6 }).map(
+      (found) => `"${value}" in ${found.where} (${found.encoding})`,
+    ),
   );
   const entries = await secureEntries(page);
 
