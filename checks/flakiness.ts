@@ -19,10 +19,16 @@ const first = Number(process.env.FLAKY_FIRST ?? 1);
 const reportOnly = process.argv.includes('--report-only');
 const runFile = (run: number) => `${folder}run-${run}.json`;
 
-interface Suite {
-  suites?: Suite[];
-  specs?: { title: string; file: string; line: number; tests: { status: string }[] }[];
+/** A test case of Playwright's JSON report: where it is written, and its outcome in each project. */
+interface TestCase {
+  file: string;
+  line: number;
+  title: string;
+  tests: { status: string }[];
 }
+
+const isTestCase = (node: object): node is TestCase =>
+  'tests' in node && Array.isArray(node.tests) && 'line' in node && 'file' in node && 'title' in node;
 
 if (!reportOnly) {
   mkdirSync(folder, { recursive: true });
@@ -39,15 +45,18 @@ if (!reportOnly) {
 /** Each test's outcome in one run, by its file and titles. */
 function outcomes(run: number): Map<string, boolean> {
   const found = new Map<string, boolean>();
-  const walk = (suite: Suite) => {
-    for (const spec of suite.specs ?? [])
-      for (const test of spec.tests)
-        if (test.status !== 'skipped')
-          found.set(`${spec.file}:${spec.line} ${spec.title}`, test.status === 'expected');
-    for (const child of suite.suites ?? []) walk(child);
+  // The report nests suites in suites; its test cases are found by their shape, at any depth.
+  const walk = (node: unknown): void => {
+    if (Array.isArray(node)) for (const child of node) walk(child);
+    else if (node && typeof node === 'object') {
+      if (!isTestCase(node)) for (const child of Object.values(node)) walk(child);
+      else
+        for (const test of node.tests)
+          if (test.status !== 'skipped')
+            found.set(`${node.file}:${node.line} ${node.title}`, test.status === 'expected');
+    }
   };
-  const report = JSON.parse(readFileSync(runFile(run), 'utf8')) as { suites: Suite[] };
-  for (const suite of report.suites) walk(suite);
+  walk(JSON.parse(readFileSync(runFile(run), 'utf8')));
   return found;
 }
 
