@@ -12,6 +12,7 @@ import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
+import { markAppReady } from './marks.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { serveFolder } from './serve.ts';
 
@@ -96,15 +97,7 @@ async function loginRequests(): Promise<{ paths: string[]; beforeReady: string[]
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
-    await context.addInitScript(() => {
-      const record = window as Window & { readyAt?: number };
-      new MutationObserver((_changes, observer) => {
-        if (document.documentElement?.hasAttribute('data-app-ready')) {
-          record.readyAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-app-ready'] });
-    });
+    await markAppReady(context);
     const page = await context.newPage();
     const paths = new Set<string>();
     page.on('request', (request) => {

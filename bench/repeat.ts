@@ -19,6 +19,7 @@ import { demoPatients } from '../devservice/seed.ts';
 import { developmentEnv } from '../scripts/build-settings.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
+import { firstPaint } from './marks.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median, serveFolder } from './serve.ts';
 
@@ -66,21 +67,6 @@ const recorder = (name: string, id: number) => `(() => {
 
 interface BenchWindow {
   __bench: { readyAt?: number; filledAt?: number };
-}
-
-function firstPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const found = performance.getEntriesByName('first-contentful-paint')[0];
-        if (found) resolve(found.startTime);
-        else
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-      }),
-  );
 }
 
 const recorded = (page: Page, mark: 'readyAt' | 'filledAt') =>

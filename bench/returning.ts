@@ -21,6 +21,7 @@ import { demoPatients } from '../devservice/seed.ts';
 import { developmentEnv } from '../scripts/build-settings.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
+import { firstPaint } from './marks.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median, serveFolder } from './serve.ts';
 
@@ -94,21 +95,6 @@ const recorder = `(() => {
 type Mark = 'readyAt' | 'pageChangeAt' | 'pageShowAt' | 'qrAt' | 'filledAt';
 interface BenchWindow {
   __bench: Partial<Record<Mark, number>>;
-}
-
-function firstPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const found = performance.getEntriesByName('first-contentful-paint')[0];
-        if (found) done(found.startTime);
-        else
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) done(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-      }),
-  );
 }
 
 // ---------------------------------------------------------------------------------------------

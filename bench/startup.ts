@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
+import { firstPaint, markAppReady } from './marks.ts';
 import { median, serveFolder } from './serve.ts';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -45,16 +46,7 @@ async function measure(browser: Browser, url: string, ready: 'app' | 'floor'): P
     viewport,
     serviceWorkers: 'block',
   });
-  await context.addInitScript(() => {
-    const record = window as Window & { readyAt?: number };
-    // The root element may not exist yet when this runs: watch the whole document.
-    new MutationObserver((_changes, observer) => {
-      if (document.documentElement?.hasAttribute('data-app-ready')) {
-        record.readyAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-app-ready'] });
-  });
+  await markAppReady(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -62,18 +54,7 @@ async function measure(browser: Browser, url: string, ready: 'app' | 'floor'): P
   await page.goto(url, { waitUntil: 'load' });
   // "Entrar" is usable once it is painted and, in the app, wired: the later of first contentful
   // paint and the app's mark. The floor has no wiring to wait for.
-  const paint = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const found = performance.getEntriesByName('first-contentful-paint')[0];
-        if (found) resolve(found.startTime);
-        else
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  const paint = await firstPaint(page);
   const ms =
     ready === 'app'
       ? Math.max(
