@@ -11,8 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
-import { machine } from './machine.ts';
-import { rightAlignedTable, writeReadmeSection } from './readmeSection.ts';
+import { machineLine, table, writeSection } from './report.ts';
 import { serveFolder } from './serve.ts';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -74,7 +73,7 @@ async function main(): Promise<void> {
     // "Entrar" is usable; whatever start-up still fetches after it belongs to the login screen too.
     await page.waitForLoadState('networkidle');
     await context.close();
-    measuredOn = machine(browser);
+    measuredOn = machineLine(browser.version());
   } finally {
     await browser.close();
     await server.close();
@@ -119,7 +118,7 @@ async function main(): Promise<void> {
     '',
     `Measured ${new Date().toISOString().slice(0, 10)} on ${measuredOn}.`,
     '',
-    ...rightAlignedTable(
+    ...table(
       ['library', 'built into', 'requested at login'],
       fetched.map((entry) => [
         entry.library.name,
@@ -128,7 +127,7 @@ async function main(): Promise<void> {
       ]),
     ),
     '',
-    ...rightAlignedTable(
+    ...table(
       ['login screen file', 'bytes', 'gzip'],
       loginFiles.map((entry) => [entry.file.replace('/assets/', ''), kb(entry.bytes), kb(entry.gzip)]),
     ),
@@ -138,9 +137,7 @@ async function main(): Promise<void> {
     `- budget ${librariesMet ? 'met' : 'MISSED'}`,
     '',
   ];
-  const section = lines.join('\n');
-  console.log(section);
-  writeReadmeSection(section);
+  writeSection('Libraries', lines);
   const none = reportFigure({
     figure: 'Screen libraries fetched at login',
     command: 'bench:libraries',

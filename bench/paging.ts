@@ -9,10 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
-import { machine } from './machine.ts';
 import { beforeFolder, phone } from './page.ts';
 import type { AppendTiming } from './paging/main.ts';
-import { rightAlignedTable, writeReadmeSection } from './readmeSection.ts';
+import { machineLine, table, writeSection } from './report.ts';
 import { median, serveFolder } from './serve.ts';
 
 const root = fileURLToPath(new URL('../dist-bench/paging', import.meta.url));
@@ -273,11 +272,11 @@ async function main(): Promise<void> {
       "build's dist-bench folder, its page is measured beside this one, the rounds in turn.",
       `${rounds} rounds per variant after a warm-up round; memory in ${memoryRuns} fresh pages.`,
       '',
-      `Measured ${new Date().toISOString().slice(0, 10)} on ${machine(browser)}.`,
+      `Measured ${new Date().toISOString().slice(0, 10)} on ${machineLine(browser.version())}.`,
       '',
       '### Appending page 100 against page 2',
       '',
-      ...rightAlignedTable(
+      ...table(
         [
           'page',
           'rows after',
@@ -315,7 +314,7 @@ async function main(): Promise<void> {
       '',
       '### Heap after garbage collection',
       '',
-      ...rightAlignedTable(
+      ...table(
         ['moment', 'rows', 'V8 heap', 'DOM (embedder) heap', 'total', 'DOM nodes', 'JS listeners'],
         [
           ['page 10', s10],
@@ -342,9 +341,7 @@ async function main(): Promise<void> {
       `- memory budget ${memoryMet ? 'met' : 'MISSED'}`,
       '',
     ];
-    const section = lines.join('\n');
-    console.log(section);
-    writeReadmeSection(section);
+    writeSection('Paging', lines);
     const figureMet = reportFigure({
       figure: 'Notifications: appending page 100 against page 2',
       command: 'npm run bench:paging',
