@@ -5,6 +5,7 @@ import { buildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
 import { htmlPartials } from './scripts/html-partials.ts';
 import { installableApp } from './scripts/installable-app.ts';
+import { sqliteEarlyStart } from './scripts/sqlite-early-start.ts';
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -33,7 +34,14 @@ export default defineConfig(() => {
       __DEVELOPMENT_BUILD__: JSON.stringify(developmentHosts.has(new URL(settings.baseURL).hostname)),
     },
     // The worker's precache list is read from dist/ once it is written, pictures copied in included.
-    plugins: [htmlPartials(), contentSecurityPolicyMeta(settings), copyContent(), installableApp()],
+    // The early start's inline script comes before the policy, which admits it by its hash.
+    plugins: [
+      htmlPartials(),
+      sqliteEarlyStart(),
+      contentSecurityPolicyMeta(settings),
+      copyContent(),
+      installableApp(),
+    ],
     server: { fs: { allow: [root('.')] } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     resolve: {

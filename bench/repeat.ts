@@ -19,7 +19,7 @@ import { demoPatients } from '../devservice/seed.ts';
 import { developmentEnv } from '../scripts/build-settings.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
-import { firstPaint } from './marks.ts';
+import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median, serveFolder } from './serve.ts';
 
@@ -46,7 +46,7 @@ const who = (() => {
 /**
  * Runs before any of the page's code: the moment the app marks itself wired, and the moment the
  * profile first shows this patient's name and id on the visible profile page. Observers only, so
- * nothing polls the throttled page. Plain JavaScript text: the TypeScript loader would wrap a
+ * nothing polls the throttled page, and each mark is logged (see watchMarks). Plain JavaScript text: the TypeScript loader would wrap a
  * function in helpers the page lacks.
  */
 const recorder = (name: string, id: number) => `(() => {
@@ -54,25 +54,26 @@ const recorder = (name: string, id: number) => `(() => {
   window.__bench = bench;
   const text = (field) =>
     document.querySelector('#dados-paciente .bind[data-column-bind="' + field + '"]')?.textContent;
-  new MutationObserver((_changes, observer) => {
+  const log = ${logMarkSource};
+  const observer = new MutationObserver(() => {
     if (bench.readyAt === undefined && document.documentElement?.hasAttribute('data-app-ready'))
-      bench.readyAt = performance.now();
+      log('readyAt', (bench.readyAt = performance.now()));
     const profile = document.getElementById('indexPage');
     if (bench.filledAt === undefined && profile && profile.checkVisibility() &&
         text('NOME') === ${JSON.stringify(name)} && text('IDPACIENTE') === ${JSON.stringify(String(id))})
-      bench.filledAt = performance.now();
+      log('filledAt', (bench.filledAt = performance.now()));
     if (bench.readyAt !== undefined && bench.filledAt !== undefined) observer.disconnect();
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  // Both marks come after DOMContentLoaded: watching the parser build the document would only slow
+  // it down. This listener comes before the app's.
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true }),
+  );
 })();`;
 
 interface BenchWindow {
   __bench: { readyAt?: number; filledAt?: number };
 }
-
-const recorded = (page: Page, mark: 'readyAt' | 'filledAt') =>
-  page
-    .waitForFunction((key) => (window as unknown as BenchWindow).__bench[key], mark, { timeout: 60_000 })
-    .then(async (handle) => Number(await handle.jsonValue()));
 
 async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -110,7 +111,7 @@ interface Visit {
 async function visit(
   context: BrowserContext,
   address: string,
-  until: (page: Page) => Promise<number>,
+  until: (page: Page, marked: (name: string) => Promise<number>) => Promise<number>,
   worker?: Worker,
 ): Promise<Visit> {
   const page = await context.newPage();
@@ -130,8 +131,9 @@ async function visit(
       if (response.fromServiceWorker()) fromWorker++;
       else fromNetwork++;
     });
+    const marked = watchMarks(page);
     await page.goto(address, { waitUntil: 'commit' });
-    const ms = await until(page);
+    const ms = await until(page, marked);
     const paintAt = await firstPaint(page);
     const documentAt = await page.evaluate(
       () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd,
@@ -143,9 +145,17 @@ async function visit(
 }
 
 /** "Entrar" painted and wired: the later of first contentful paint and the app's mark. */
-const loginUsable = async (page: Page) => Math.max(await firstPaint(page), await recorded(page, 'readyAt'));
-const floorPainted = (page: Page) => firstPaint(page);
-const profileFilled = (page: Page) => recorded(page, 'filledAt');
+// The paint is read only after the mark, or after the load event: an earlier read would run script in
+// the page during its start (see watchMarks).
+const loginUsable = async (page: Page, marked: (name: string) => Promise<number>) => {
+  const ready = await marked('readyAt');
+  return Math.max(await firstPaint(page), ready);
+};
+const floorPainted = async (page: Page) => {
+  await page.waitForLoadState('load');
+  return firstPaint(page);
+};
+const profileFilled = (_page: Page, marked: (name: string) => Promise<number>) => marked('filledAt');
 
 /** The first visit: the worker installs, takes the page and has stored the app's files. */
 async function installWorker(context: BrowserContext): Promise<void> {

@@ -21,7 +21,7 @@ import { demoPatients } from '../devservice/seed.ts';
 import { developmentEnv } from '../scripts/build-settings.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
-import { firstPaint } from './marks.ts';
+import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median, serveFolder } from './serve.ts';
 
@@ -65,18 +65,19 @@ const builds: Build[] = [
  * Runs before any of the page's code: when the app marks itself wired, when the profile page starts
  * to show (the page change), when its transition is over (page-show), when its QR code is drawn and
  * when it is filled: visible, the patient's name, id and e-mail bound, and the QR code drawn.
- * Observers only, so nothing polls the throttled page. Plain JavaScript text: the TypeScript loader
- * would wrap a function in helpers the page lacks.
+ * Observers only, so nothing polls the throttled page, and each mark is logged (see watchMarks).
+ * Plain JavaScript text: the TypeScript loader would wrap a function in helpers the page lacks.
  */
 const recorder = `(() => {
   const bench = {};
   window.__bench = bench;
+  const log = ${logMarkSource};
   const text = (field) =>
     document.querySelector('#dados-paciente .bind[data-column-bind="' + field + '"]')?.textContent;
   const mark = (key, condition) => {
-    if (bench[key] === undefined && condition) bench[key] = performance.now();
+    if (bench[key] === undefined && condition) log(key, (bench[key] = performance.now()));
   };
-  new MutationObserver((_changes, observer) => {
+  const observer = new MutationObserver(() => {
     const profile = document.getElementById('indexPage');
     mark('readyAt', document.documentElement?.hasAttribute('data-app-ready'));
     if (!profile) return;
@@ -89,7 +90,12 @@ const recorder = `(() => {
       text('IDPACIENTE') === ${JSON.stringify(String(who.id))} &&
       text('EMAIL') === ${JSON.stringify(who.email)});
     if (bench.filledAt !== undefined) observer.disconnect();
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  // Every mark comes after DOMContentLoaded: watching the parser build the document would only
+  // slow it down. This listener comes before the app's.
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true }),
+  );
 })();`;
 
 type Mark = 'readyAt' | 'pageChangeAt' | 'pageShowAt' | 'qrAt' | 'filledAt';
@@ -211,14 +217,9 @@ async function returning(context: BrowserContext): Promise<Visit> {
   await throttled(context, page);
   const requests: Request[] = [];
   page.on('requestfinished', (request) => requests.push(request));
+  const marked = watchMarks(page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  const ms = Number(
-    await page
-      .waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt, undefined, {
-        timeout: 60_000,
-      })
-      .then((handle) => handle.jsonValue()),
-  );
+  const ms = await marked('filledAt');
   const marks = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   const fetched = requests.map((request) => {

@@ -1,8 +1,9 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { expect, test } from 'vitest';
 import { resolveSettings } from '../src/settingsForm';
 import { developmentEnv } from './build-settings';
-import { contentSecurityPolicy } from './content-security-policy';
+import { contentSecurityPolicy, inlineScripts } from './content-security-policy';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((directive) => [directive.split(' ')[0], directive]));
@@ -36,7 +37,14 @@ test('a production build talks to its https origins only, and no policy allows i
       "worker-src 'self'",
       "manifest-src 'self'",
       "form-action 'none'",
-      'trusted-types sorrivia dompurify default',
+      'trusted-types sorrivia dompurify default sorrivia-inicio',
     ]);
   }
+});
+
+test("the build's own inline scripts are admitted by their hashes, nothing else inline", () => {
+  const html = '<head><script>one()</script><script type="module" src="./a.js"></script></head>';
+  const policy = directives(contentSecurityPolicy(resolveSettings(developmentEnv()), inlineScripts(html)));
+  const expected = createHash('sha256').update('one()').digest('base64');
+  expect(policy['script-src']).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${expected}'`);
 });

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { trustedTypePolicyNames } from '../src/platform/trustedTypes.ts';
+import { earlyStartPolicyName } from '../src/platform/web/sqliteEarlyStart.ts';
 import type { Settings } from '../src/settingsForm.ts';
 
 /** The origins the app talks to besides its own: the service, the web site and the push back end. */
@@ -10,17 +12,18 @@ function serviceOrigins(settings: Settings): string[] {
 
 /**
  * The document's content security policy. Scripts only from the app's own files (SQLite's WASM needs
- * 'wasm-unsafe-eval', nothing needs inline code or eval); requests only to the settings' origins;
+ * 'wasm-unsafe-eval'; the build's own inline scripts by their hashes, no other inline code, no
+ * eval); requests only to the settings' origins;
  * pictures also from any https address and data (news and banners), and in a development build from
  * its loopback http service. Styles come from the app's style sheets and the CSS object model only.
  */
-export function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(settings: Settings, inlineScripts: readonly string[] = []): string {
   const origins = serviceOrigins(settings);
   // The settings check admits plain http only for loopback hosts, so these are development builds.
   const loopbackHttp = origins.filter((origin) => origin.startsWith('http:'));
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...inlineScripts.map(scriptHash)],
     ['style-src', "'self'"],
     ['img-src', "'self'", 'data:', 'https:', ...loopbackHttp],
     ['connect-src', "'self'", ...origins],
@@ -32,9 +35,17 @@ export function contentSecurityPolicy(settings: Settings): string {
     ['base-uri', "'none'"],
     ['form-action', "'none'"],
     ['require-trusted-types-for', "'script'"],
-    ['trusted-types', ...trustedTypePolicyNames],
+    ['trusted-types', ...trustedTypePolicyNames, earlyStartPolicyName],
   ];
   return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+const scriptHash = (source: string) =>
+  `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+
+/** The text of every inline script of a document. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
 }
 
 /**
@@ -42,16 +53,18 @@ export function contentSecurityPolicy(settings: Settings): string {
  * in builds: Vite's development server injects inline scripts of its own.
  */
 export function contentSecurityPolicyMeta(settings: Settings): Plugin {
-  const policy = contentSecurityPolicy(settings);
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (html) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(settings, inlineScripts(html)),
+          },
           injectTo: 'head-prepend',
         },
       ],

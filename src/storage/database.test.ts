@@ -40,6 +40,17 @@ async function tabela(sql: string) {
 }
 
 describe('the session table', () => {
+  test('the next start is told whether a session waits for it: stored, read, signed out', async () => {
+    const hints: boolean[] = [];
+    fake.sqlite.startEarlyNextTime = (wanted) => hints.push(wanted);
+    DbDefault.init();
+    DbDefault.registrarSessao(paciente);
+    await lerSessao();
+    DbDefault.apagarSessao();
+    await lerSessao();
+    expect(hints).toEqual([true, true, false, false]);
+  });
+
   test('on a first start the read runs no callback and logs nothing', async () => {
     expect(await lerSessao()).toBeUndefined();
     expect(fake.logLines).toEqual([]);

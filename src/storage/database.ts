@@ -122,6 +122,7 @@ export const DbDefault = {
         return;
       }
       log(`Sessao Registrada: ${outcome.rowsAffected === 1}`);
+      platform().sqlite.startEarlyNextTime?.(true);
       if (successFunction) queue.callback(successFunction);
       else Database.sucessoExecucao();
     });
@@ -144,6 +145,7 @@ export const DbDefault = {
       }
       const { rows } = lidas;
       log(`Sessao Existente: ${rows.length > 0}`);
+      platform().sqlite.startEarlyNextTime?.(rows.length > 0);
       queue.callback(() => func(rows));
     });
   },
@@ -174,6 +176,7 @@ export const DbDefault = {
       // The password goes even when the rows could not: a patient who signed out must not leave it
       // behind, and a row without its password only keeps the next start on the login screen.
       const removida = await platform().secureStorage.remove(chaveSenha);
+      platform().sqlite.startEarlyNextTime?.(false);
       if (outcome.ok) log('Sessão apagada');
       else Database.erroExecucao(outcome.message);
       if (!removida.ok) Database.erroExecucao(removida.message);

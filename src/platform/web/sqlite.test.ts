@@ -1,14 +1,24 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createWebSqlite } from './sqlite';
 import type { SqliteReply, SqliteRequest } from './sqlite.worker';
+import {
+  earlyStartHintKey,
+  earlyStartPolicyName,
+  earlyStartScript,
+  takeEarlySqliteWorker,
+} from './sqliteEarlyStart';
 
 /** A stand-in for the SQLite worker: it records what it is asked and answers, or dies, when told. */
 class FakeWorker extends EventTarget {
   static started: FakeWorker[] = [];
   readonly posted: SqliteRequest[] = [];
   terminated = false;
+  // What the early start sets before the adapter listens (the test DOM's dispatch calls them).
+  onmessage: ((event: Event) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  onmessageerror: ((event: Event) => void) | null = null;
 
-  constructor() {
+  constructor(readonly url?: string) {
     super();
     FakeWorker.started.push(this);
   }
@@ -128,5 +138,80 @@ describe('SqlitePort: the web adapter and its worker', () => {
     expect(lines).toEqual([
       'SQLite: sistema de arquivos privado indisponível (Missing required OPFS APIs.); o banco fica só na memória nesta execução',
     ]);
+  });
+
+  describe("the document's early start", () => {
+    const runEarlyStart = () => new Function(earlyStartScript('./assets/sqlite.worker-abc.js'))();
+
+    beforeEach(() => {
+      // The last run left a session.
+      createWebSqlite().startEarlyNextTime?.(true);
+    });
+
+    afterEach(() => {
+      takeEarlySqliteWorker();
+      localStorage.clear();
+    });
+
+    test('starts nothing when the last run left no session, and the hint holds nothing but itself', () => {
+      expect({ ...localStorage }).toEqual({ [earlyStartHintKey]: '1' });
+      createWebSqlite().startEarlyNextTime?.(false);
+      runEarlyStart();
+      expect(FakeWorker.started).toEqual([]);
+      expect(localStorage.length).toBe(0);
+    });
+
+    test('starts the worker at once, warm, and the adapter takes it with what it said meanwhile', async () => {
+      runEarlyStart();
+      const [early] = FakeWorker.started;
+      expect(early?.url).toBe(new URL('./assets/sqlite.worker-abc.js', document.baseURI).href);
+      expect(early?.posted).toEqual([{ kind: 'warm' }]);
+      early?.reply({ kind: 'memory-only', reason: 'Missing required OPFS APIs.' });
+
+      const db = port().open({ name: 'Paciente.db' });
+      const statement = db.execute('SELECT 1');
+      expect(FakeWorker.started).toEqual([early]);
+      expect(early?.posted.map((request) => request.kind)).toEqual(['warm', 'open', 'execute']);
+      early?.answerAll();
+      expect(await statement).toMatchObject({ ok: true });
+      expect(lines).toEqual([expect.stringContaining('o banco fica só na memória nesta execução')]);
+    });
+
+    test.each(deaths)(
+      'an early worker that died first (%s) is replaced, and nothing fails',
+      async (_, die) => {
+        runEarlyStart();
+        const [early] = FakeWorker.started;
+        if (!early) throw new Error('no early worker');
+        die(early);
+        const db = port().open({ name: 'Paciente.db' });
+        const statement = db.execute('SELECT 1');
+        expect(early.terminated).toBe(true);
+        const replacement = FakeWorker.started[1];
+        replacement?.answerAll();
+        expect(await statement).toMatchObject({ ok: true });
+        expect(lines).toEqual(['SQLite: o worker do início da página falhou; outro começa agora']);
+      },
+    );
+
+    test("starts nothing on a phone, and its Trusted Types policy makes only the worker's address", () => {
+      vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+      runEarlyStart();
+      expect(FakeWorker.started).toEqual([]);
+      vi.stubGlobal('Capacitor', undefined);
+
+      const policies: Record<string, { createScriptURL(input: string): string }> = {};
+      vi.stubGlobal('trustedTypes', {
+        createPolicy: (name: string, rules: { createScriptURL(input: string): string }) => {
+          policies[name] = rules;
+          return rules;
+        },
+      });
+      runEarlyStart();
+      expect(FakeWorker.started).toHaveLength(1);
+      expect(() => policies[earlyStartPolicyName]?.createScriptURL('https://elsewhere.example/x.js')).toThrow(
+        'script address refused',
+      );
+    });
   });
 });

@@ -2,16 +2,19 @@ import type { SqliteHandle, SqlitePort, SqlOutcome, SqlValue } from '../sqlite';
 import { trustedScriptUrl } from '../trustedTypes';
 import type { SqliteReply, SqliteRequest } from './sqlite.worker';
 import sqliteWorkerUrl from './sqlite.worker.ts?worker&url';
+import { type EarlySqliteWorker, rememberEarlyStart, takeEarlySqliteWorker } from './sqliteEarlyStart';
 
 export interface WebSqliteEnvironment {
   /** The device log. */
   log?: (line: string) => void;
+  /** The worker that the document started before the app's code ran, if any. */
+  takeEarlyWorker?: () => EarlySqliteWorker | undefined;
 }
 
 /**
  * The SQLite port in the browser: the official SQLite WASM build in a module worker, with its files in
  * the origin private file system (opfs-sahpool). The worker, and with it the engine's download, starts
- * with `warmUp` (at the very start of the app, beside the document) or else at the first `open`;
+ * in the document's first script (see sqliteEarlyStart), else with `warmUp` or the first `open`;
  * nothing waits for it but the statements. Without OPFS (a private window, an old browser) the worker
  * keeps the databases in memory for the run.
  *
@@ -20,6 +23,7 @@ export interface WebSqliteEnvironment {
  */
 export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqlitePort {
   const log = environment.log ?? ((line: string) => console.info(line));
+  const takeEarlyWorker = environment.takeEarlyWorker ?? takeEarlySqliteWorker;
   let worker: Worker | undefined;
   let nextId = 1;
   const waiting = new Map<number, (outcome: SqlOutcome) => void>();
@@ -29,9 +33,19 @@ export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqliteP
     waiting.clear();
   }
 
+  /** The document's early worker, unless it already failed: then the adapter starts its own. */
+  function adoptEarlyWorker(): EarlySqliteWorker | undefined {
+    const early = takeEarlyWorker();
+    if (!early?.events.some((event) => event.type !== 'message')) return early;
+    early.worker.terminate();
+    log('SQLite: o worker do início da página falhou; outro começa agora');
+    return undefined;
+  }
+
   function start(): Worker {
-    const started = new Worker(trustedScriptUrl(sqliteWorkerUrl), { type: 'module' });
-    started.addEventListener('message', (event: MessageEvent<SqliteReply>) => {
+    const early = adoptEarlyWorker();
+    const started = early?.worker ?? new Worker(trustedScriptUrl(sqliteWorkerUrl), { type: 'module' });
+    const onMessage = (event: MessageEvent<SqliteReply>) => {
       const reply = event.data;
       if (reply.kind === 'memory-only') {
         log(
@@ -41,7 +55,8 @@ export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqliteP
       }
       waiting.get(reply.id)?.(reply.outcome);
       waiting.delete(reply.id);
-    });
+    };
+    started.addEventListener('message', onMessage);
     started.addEventListener('error', (event) => {
       // The worker did not load or threw: what it still owed may never come, so it fails now.
       event.preventDefault();
@@ -49,6 +64,8 @@ export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqliteP
     });
     // A reply that cannot be read leaves its request unanswered, and which one it was is unknown.
     started.addEventListener('messageerror', () => died(started, 'a reply could not be read'));
+    // What the early worker said before anyone listened (only messages: see adoptEarlyWorker).
+    for (const event of early?.events ?? []) onMessage(event as MessageEvent<SqliteReply>);
     return started;
   }
 
@@ -87,6 +104,7 @@ export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqliteP
         // The first statement starts a worker again and reports what fails.
       }
     },
+    startEarlyNextTime: rememberEarlyStart,
     open({ name }): SqliteHandle {
       try {
         post({ kind: 'open', name });

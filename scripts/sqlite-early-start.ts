@@ -1,0 +1,27 @@
+import type { Plugin } from 'vite';
+import { earlyStartScript } from '../src/platform/web/sqliteEarlyStart.ts';
+
+/**
+ * Starts the SQLite worker from an inline script at the top of the built document, before its style
+ * sheet (a script after a pending style sheet waits for it). Only in builds: the development server
+ * serves the worker under another address, and the adapter starts it there.
+ */
+export function sqliteEarlyStart(): Plugin {
+  return {
+    name: 'sqlite-early-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const worker = Object.keys(context.bundle ?? {}).find((file) =>
+          /^assets\/sqlite\.worker-[^/]+\.js$/.test(file),
+        );
+        if (!worker) throw new Error('sqlite-early-start: the SQLite worker is not in the build');
+        const stylesheet = html.search(/<link rel="stylesheet"/);
+        if (stylesheet < 0) throw new Error('sqlite-early-start: the document has no style sheet');
+        const script = `<script>${earlyStartScript(`./${worker}`)}</script>\n    `;
+        return html.slice(0, stylesheet) + script + html.slice(stylesheet);
+      },
+    },
+  };
+}
