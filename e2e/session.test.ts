@@ -79,6 +79,44 @@ test.describe('the stored session', () => {
     expect(displayedWhenSent).toEqual(['loginPage']);
   });
 
+  test('a stored session starts the database engine from the head of the document, one worker for the run', async ({
+    page,
+  }) => {
+    // Notes whether the document's own early start handed a worker over, before the app takes it.
+    await page.addInitScript(() => {
+      const record = window as Window & { earlyStarts?: number };
+      record.earlyStarts = 0;
+      Object.defineProperty(window, 'sorriviaSqliteWorker', {
+        configurable: true,
+        set(value) {
+          record.earlyStarts = (record.earlyStarts ?? 0) + 1;
+          Object.defineProperty(window, 'sorriviaSqliteWorker', {
+            value,
+            configurable: true,
+            writable: true,
+          });
+        },
+      });
+    });
+    const workers: string[] = [];
+    page.on('request', (request) => {
+      if (/sqlite\.worker/.test(request.url())) workers.push(request.url());
+    });
+    const earlyStarts = () => page.evaluate(() => (window as Window & { earlyStarts?: number }).earlyStarts);
+    await signInToProfile(page, ana);
+    expect([await earlyStarts(), workers.length]).toEqual([0, 1]);
+
+    await page.reload();
+    await expectProfileOf(page, ana);
+    expect([await earlyStarts(), workers.length]).toEqual([1, 2]);
+
+    await chooseFromMenu(page, 'Sair');
+    await expectPage(page, 'loginPage');
+    await page.reload();
+    await expect(page.locator('html[data-app-ready]')).toBeAttached();
+    expect([await earlyStarts(), workers.length]).toEqual([0, 3]);
+  });
+
   test('a code typed with leading zeros is kept as its number, which the automatic sign-in sends', async ({
     page,
   }) => {
