@@ -9,6 +9,8 @@ let pages: PageFramework | undefined;
 let panel: SidePanel | undefined;
 let logoff: () => void = () => {};
 const pageShow = new Map<string, (dados: string | undefined) => void>();
+/** What runs each time a change to a page starts, before its transition. */
+const pageChange = new Map<string, () => void>();
 const aberturaDoMenu: Array<() => void> = [];
 /** What runs once, when the next change to a page starts. */
 const nextChange = new Map<string, () => void>();
@@ -28,6 +30,7 @@ export function paginas(): PageFramework {
       const once = nextChange.get(target.id);
       nextChange.delete(target.id);
       once?.();
+      pageChange.get(target.id)?.();
       if (protegida(target)) platform().privacy.protectScreen(true);
     });
     pages.onPageShow((page, dados) => {
@@ -39,9 +42,17 @@ export function paginas(): PageFramework {
   return pages;
 }
 
-/** What starts when a page has been shown; it gets the data of the change (the expanded parameter). */
-export function registrarExibicao(pageId: string, show: (dados: string | undefined) => void): void {
+/**
+ * What starts when a page has been shown; it gets the data of the change (the expanded parameter).
+ * `aoMudar` runs each time a change to the page starts, for work that its transition can hide.
+ */
+export function registrarExibicao(
+  pageId: string,
+  show: (dados: string | undefined) => void,
+  aoMudar?: () => void,
+): void {
   pageShow.set(pageId, show);
+  if (aoMudar) pageChange.set(pageId, aoMudar);
 }
 
 /**

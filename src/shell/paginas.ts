@@ -1,4 +1,4 @@
-import type { SessaoRow } from '../storage/database';
+import { DbDefault, type SessaoRow } from '../storage/database';
 import { logoff } from './autenticacao';
 import { carregarModulo } from './modulos';
 import { aoAbrirMenu, definirLogoff, paginasDoMenu, registrarExibicao } from './navegacao';
@@ -7,18 +7,24 @@ interface Exibicao {
   exibir: (dados: string | undefined) => void;
   /** Fetches the screen's code (its styles and libraries with it) without starting the screen. */
   carregar: () => Promise<unknown>;
+  /** The screen starts by reading the session record: read it during the transition. */
+  lePaciente: boolean;
 }
 
 /** A screen whose code loads with its first showing; `iniciar` gets the page's data. */
 function tela<T>(
   carregar: () => Promise<T>,
   iniciar: (modulo: T, dados: string | undefined) => void,
+  { lePaciente = false } = {},
 ): Exibicao {
   return {
     exibir: (dados) => carregarModulo(carregar, (modulo) => iniciar(modulo, dados)),
     carregar,
+    lePaciente,
   };
 }
+
+const comLeituraDaSessao = { lePaciente: true };
 
 /**
  * What runs when each page has been shown. Each screen's code loads when the side menu first opens
@@ -28,10 +34,12 @@ const exibicoes: Record<string, Exibicao> = {
   indexPage: tela(
     () => import('./perfil'),
     ({ exibirDadosPaciente }) => exibirDadosPaciente(),
+    comLeituraDaSessao,
   ),
   minhasConsultasPage: tela(
     () => import('../screens/records/app.consultas'),
     ({ Consultas }) => Consultas.init(),
+    comLeituraDaSessao,
   ),
   recuperarSenhaPage: tela(
     () => import('../screens/account/app.recuperar.senha'),
@@ -53,22 +61,27 @@ const exibicoes: Record<string, Exibicao> = {
   minhasIndicacoesPage: tela(
     () => import('../screens/outreach/app.indicacao'),
     ({ AppIndicacao }) => AppIndicacao.retornarListaIndicacoes(),
+    comLeituraDaSessao,
   ),
   extratoPontosPage: tela(
     () => import('../screens/records/app.extrato.pontos'),
     ({ ExtratoPontos }) => ExtratoPontos.iniciaModulo(),
+    comLeituraDaSessao,
   ),
   financeiroPage: tela(
     () => import('../screens/records/app.financeiro'),
     ({ Financeiro }) => Financeiro.iniciaModulo(),
+    comLeituraDaSessao,
   ),
   produtosAdquiridosPage: tela(
     () => import('../screens/records/app.paciente.produto'),
     ({ PacienteProduto }) => PacienteProduto.iniciaModulo(),
+    comLeituraDaSessao,
   ),
   evolucaoPage: tela(
     () => import('../screens/records/app.evolucao'),
     ({ AppEvolucao }) => AppEvolucao.iniciaModulo(),
+    comLeituraDaSessao,
   ),
   solicitarAcessoPage: tela(
     () => import('../screens/account/app.solicitaracesso'),
@@ -81,6 +94,7 @@ const exibicoes: Record<string, Exibicao> = {
   noticiasPage: tela(
     () => import('../screens/messages/app.noticias'),
     ({ AppNoticia }) => AppNoticia.iniciaModulo(),
+    comLeituraDaSessao,
   ),
   notificacoesPage: tela(
     () => import('../screens/messages/app.notificacao'),
@@ -88,10 +102,12 @@ const exibicoes: Record<string, Exibicao> = {
       DbNotificacao.iniciaModulo();
       DbNotificacao.carregarNotificacoes();
     },
+    comLeituraDaSessao,
   ),
   pesquisaSatisfacaoPage: tela(
     () => import('../screens/messages/app.pesquisa.satisfacao'),
     ({ PesquisaSatisfacao }) => PesquisaSatisfacao.iniciaModulo(),
+    comLeituraDaSessao,
   ),
   agredecimentoPesquisaSatisfacaoPage: tela(
     () => import('../screens/messages/app.pesquisa.satisfacao'),
@@ -117,9 +133,14 @@ function anteciparTelasDoMenu(): void {
       Promise.all(carregando).catch(() => {
         telasDoMenuAntecipadas = false;
       });
-      // In a task of its own, while the fetches are under way. The profile has loaded the binding.
+      // In tasks of their own, while the fetches are under way. The profile has loaded the binding.
       setTimeout(() => {
         import('../binding/format').then(({ prepararFormatos }) => prepararFormatos()).catch(() => undefined);
+      }, 0);
+      setTimeout(() => {
+        import('../binding/markupPolicy')
+          .then(({ prepararMarcacao }) => prepararMarcacao())
+          .catch(() => undefined);
       }, 0);
     }, 0),
   );
@@ -127,7 +148,8 @@ function anteciparTelasDoMenu(): void {
 
 export function registrarPaginas(): void {
   definirLogoff(logoff);
-  for (const [pagina, { exibir }] of Object.entries(exibicoes)) registrarExibicao(pagina, exibir);
+  for (const [pagina, { exibir, lePaciente }] of Object.entries(exibicoes))
+    registrarExibicao(pagina, exibir, lePaciente ? DbDefault.anteciparSessao : undefined);
   aoAbrirMenu(anteciparTelasDoMenu);
 }
 

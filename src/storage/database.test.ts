@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../platform/testing/fakePlatform';
 import { createWebSecureStorage } from '../platform/web/secureStorage';
@@ -121,6 +121,36 @@ describe('the session table', () => {
     await settle();
     expect(fake.logLines).toContain('Sessão apagada');
     expect(fake.facebookLogouts).toBe(1);
+  });
+
+  test('a read made ahead answers the next reader once, as the table stood when it was made', async () => {
+    DbDefault.init();
+    DbDefault.registrarSessao(paciente);
+    DbDefault.anteciparSessao();
+    await settle();
+    // Behind the store's back: only a read made afresh can see it.
+    await tabela('DELETE FROM Sessao');
+    expect((await lerSessao())?.map((row) => row.Nome)).toEqual([paciente.Nome]);
+    expect(await lerSessao()).toEqual([]);
+  });
+
+  test.each([
+    ['a sign-in', () => DbDefault.registrarSessao({ ...paciente, Nome: 'Outra' }), ['Outra']],
+    ['a sign-out', () => DbDefault.apagarSessao(), []],
+    ['two seconds', () => vi.advanceTimersByTime(2000), []],
+  ])('%s after a read made ahead drops it', async (_, between, nomes) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    try {
+      DbDefault.init();
+      DbDefault.registrarSessao(paciente);
+      DbDefault.anteciparSessao();
+      await settle();
+      await tabela('DELETE FROM Sessao');
+      between();
+      expect((await lerSessao())?.map((row) => row.Nome)).toEqual(nomes);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a write asked for in a read callback is seen by a read queued before it', async () => {

@@ -59,6 +59,26 @@ const queue = new OperationQueue((error) =>
 );
 let handle: SqliteHandle | undefined;
 
+/** The table's answer, and the rows with their passwords (or why they could not be read). */
+interface LeituraSessao {
+  outcome: SqlOutcome;
+  lidas: Leitura;
+}
+
+async function lerSessao(): Promise<LeituraSessao> {
+  const outcome = await execute('SELECT * FROM Sessao');
+  return { outcome, lidas: outcome.ok ? await comSenha(outcome.rows) : outcome };
+}
+
+/** A read made ahead; `leitura` is there once it has run. */
+interface Antecipada {
+  leitura?: LeituraSessao;
+}
+
+const validadeAntecipadaMs = 2000;
+/** Only a read asked for since the last write; taken, at the latest, by the next reader. */
+let antecipada: Antecipada | undefined;
+
 function execute(sql: string, params?: readonly SqlValue[]): Promise<SqlOutcome> {
   if (!handle) return Promise.resolve({ ok: false, message: 'database not open' });
   return handle.execute(sql, params);
@@ -93,6 +113,7 @@ const semValor = (value: Escrita): SqlValue => (value === undefined ? null : val
 export const DbDefault = {
   /** A fresh handle, then the table when it is missing. */
   init(): void {
+    antecipada = undefined;
     Database.init();
     queue.enqueue(async () => {
       const outcome = await execute(criarTabelaSessao);
@@ -102,6 +123,7 @@ export const DbDefault = {
   },
 
   registrarSessao(entity: SessaoEntity, successFunction?: () => void): void {
+    antecipada = undefined;
     queue.enqueue(async () => {
       const senha = entity.Senha === undefined || entity.Senha === null ? '' : String(entity.Senha);
       const secure = platform().secureStorage;
@@ -135,8 +157,9 @@ export const DbDefault = {
    */
   retornarSessao(func: (rows: SessaoRow[]) => void, erroFunction?: (message: string) => void): void {
     queue.enqueue(async () => {
-      const outcome = await execute('SELECT * FROM Sessao');
-      const lidas = outcome.ok ? await comSenha(outcome.rows) : outcome;
+      const pronta = antecipada?.leitura;
+      antecipada = undefined;
+      const { outcome, lidas } = pronta ?? (await lerSessao());
       if (!lidas.ok) {
         // Only the password's store has something to report: a missing table is a first start.
         if (outcome.ok) Database.erroExecucao(lidas.message);
@@ -150,7 +173,26 @@ export const DbDefault = {
     });
   },
 
+  /**
+   * Reads the record ahead, for the next `retornarSessao` (a screen's, once its transition has
+   * ended), which then answers without waiting for the database. Any write, or two seconds
+   * unused, drops it: the password stays in memory no longer than that.
+   */
+  anteciparSessao(): void {
+    const pedido: Antecipada = {};
+    antecipada = pedido;
+    queue.enqueue(async () => {
+      if (antecipada !== pedido) return;
+      const leitura = await lerSessao();
+      if (antecipada === pedido) pedido.leitura = leitura;
+    });
+    setTimeout(() => {
+      if (antecipada === pedido) antecipada = undefined;
+    }, validadeAntecipadaMs);
+  },
+
   alterarSessao_Senha(senha: string, idPaciente: number | string): void {
+    antecipada = undefined;
     queue.enqueue(async () => {
       const outcome = await execute("UPDATE Sessao SET Senha = '' WHERE IdPaciente = ?", [idPaciente]);
       if (!outcome.ok) {
@@ -171,6 +213,7 @@ export const DbDefault = {
 
   /** Sign-out: the rows and the password go; Facebook is logged out whatever the sign-in was. */
   apagarSessao(): void {
+    antecipada = undefined;
     queue.enqueue(async () => {
       const outcome = await execute('DELETE FROM Sessao');
       // The password goes even when the rows could not: a patient who signed out must not leave it
