@@ -206,14 +206,6 @@ export function setMarkup(element: Element, text: string, batch?: MarkupBatch): 
   else element.replaceChildren(fragmentOf(text, sanitisedNow(text)));
 }
 
-/**
- * Readies the sanitiser (DOMPurify's instance, the inert document, their first run) ahead of the
- * first list with markup, which would otherwise pay it between its reply and its rows.
- */
-export function prepararMarcacao(): void {
-  sanitiseTexts(['<b>.</b>']);
-}
-
 /** Service text as a sanitised fragment of this document, for screens that build their rows themselves. */
 export function sanitizedFragment(text: string): DocumentFragment {
   if (text.indexOf('<') === -1) {

@@ -133,14 +133,9 @@ function anteciparTelasDoMenu(): void {
       Promise.all(carregando).catch(() => {
         telasDoMenuAntecipadas = false;
       });
-      // In tasks of their own, while the fetches are under way. The profile has loaded the binding.
+      // In a task of its own, while the fetches are under way. The profile has loaded the binding.
       setTimeout(() => {
         import('../binding/format').then(({ prepararFormatos }) => prepararFormatos()).catch(() => undefined);
-      }, 0);
-      setTimeout(() => {
-        import('../binding/markupPolicy')
-          .then(({ prepararMarcacao }) => prepararMarcacao())
-          .catch(() => undefined);
       }, 0);
     }, 0),
   );
