@@ -141,7 +141,11 @@ describe('SqlitePort: the web adapter and its worker', () => {
   });
 
   describe("the document's early start", () => {
-    const runEarlyStart = () => new Function(earlyStartScript('./assets/sqlite.worker-abc.js'))();
+    // The script starts the worker a task after it runs.
+    const runEarlyStart = async () => {
+      new Function(earlyStartScript('./assets/sqlite.worker-abc.js'))();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
 
     beforeEach(() => {
       // The last run left a session.
@@ -153,16 +157,16 @@ describe('SqlitePort: the web adapter and its worker', () => {
       localStorage.clear();
     });
 
-    test('starts nothing when the last run left no session, and the hint holds nothing but itself', () => {
+    test('starts nothing when the last run left no session, and the hint holds nothing but itself', async () => {
       expect({ ...localStorage }).toEqual({ [earlyStartHintKey]: '1' });
       createWebSqlite().startEarlyNextTime?.(false);
-      runEarlyStart();
+      await runEarlyStart();
       expect(FakeWorker.started).toEqual([]);
       expect(localStorage.length).toBe(0);
     });
 
     test('starts the worker at once, warm, and the adapter takes it with what it said meanwhile', async () => {
-      runEarlyStart();
+      await runEarlyStart();
       const [early] = FakeWorker.started;
       expect(early?.url).toBe(new URL('./assets/sqlite.worker-abc.js', document.baseURI).href);
       expect(early?.posted).toEqual([{ kind: 'warm' }]);
@@ -180,7 +184,7 @@ describe('SqlitePort: the web adapter and its worker', () => {
     test.each(deaths)(
       'an early worker that died first (%s) is replaced, and nothing fails',
       async (_, die) => {
-        runEarlyStart();
+        await runEarlyStart();
         const [early] = FakeWorker.started;
         if (!early) throw new Error('no early worker');
         die(early);
@@ -194,9 +198,9 @@ describe('SqlitePort: the web adapter and its worker', () => {
       },
     );
 
-    test("starts nothing on a phone, and its Trusted Types policy makes only the worker's address", () => {
+    test("starts nothing on a phone, and its Trusted Types policy makes only the worker's address", async () => {
       vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
-      runEarlyStart();
+      await runEarlyStart();
       expect(FakeWorker.started).toEqual([]);
       vi.stubGlobal('Capacitor', undefined);
 
@@ -207,7 +211,7 @@ describe('SqlitePort: the web adapter and its worker', () => {
           return rules;
         },
       });
-      runEarlyStart();
+      await runEarlyStart();
       expect(FakeWorker.started).toHaveLength(1);
       expect(() => policies[earlyStartPolicyName]?.createScriptURL('https://elsewhere.example/x.js')).toThrow(
         'script address refused',

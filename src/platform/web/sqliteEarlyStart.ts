@@ -47,30 +47,34 @@ export function startSqliteWorkerEarly(
 ): void {
   const page = window as unknown as EarlyWindow & Record<string, unknown>;
   if (page.Capacitor?.isNativePlatform?.() === true) return;
-  try {
-    if (localStorage.getItem(hintKey) !== '1') return;
-    const url = new URL(workerAddress, document.baseURI).href;
-    const policy = page.trustedTypes?.createPolicy(policyName, {
-      createScriptURL: (input) => {
-        if (input !== url) throw new TypeError(`script address refused: ${input}`);
-        return input;
-      },
-    });
-    const worker = new Worker((policy ? policy.createScriptURL(url) : url) as string, { type: 'module' });
-    const events: Event[] = [];
-    const keep = (event: Event) => {
-      // Reported by the adapter once it takes the worker, not by the browser now.
-      if (event.type === 'error') event.preventDefault();
-      events.push(event);
-    };
-    worker.onmessage = keep;
-    worker.onerror = keep;
-    worker.onmessageerror = keep;
-    worker.postMessage({ kind: 'warm' });
-    page[property] = { worker, events };
-  } catch {
-    // The adapter starts its own worker.
-  }
+  // A task later: the first read of local storage waits for the browser, and the document's first
+  // slice of parsing, which a first paint needs, should not.
+  setTimeout(() => {
+    try {
+      if (localStorage.getItem(hintKey) !== '1') return;
+      const url = new URL(workerAddress, document.baseURI).href;
+      const policy = page.trustedTypes?.createPolicy(policyName, {
+        createScriptURL: (input) => {
+          if (input !== url) throw new TypeError(`script address refused: ${input}`);
+          return input;
+        },
+      });
+      const worker = new Worker((policy ? policy.createScriptURL(url) : url) as string, { type: 'module' });
+      const events: Event[] = [];
+      const keep = (event: Event) => {
+        // Reported by the adapter once it takes the worker, not by the browser now.
+        if (event.type === 'error') event.preventDefault();
+        events.push(event);
+      };
+      worker.onmessage = keep;
+      worker.onerror = keep;
+      worker.onmessageerror = keep;
+      worker.postMessage({ kind: 'warm' });
+      page[property] = { worker, events };
+    } catch {
+      // The adapter starts its own worker.
+    }
+  }, 0);
 }
 
 /** The early worker, once: a worker that dies later is replaced by the adapter's own. */
