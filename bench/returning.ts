@@ -300,7 +300,7 @@ const changes = [
   "- Same runs, this build / main's 5f9bcd8 (`BENCH_BASE`), 9 rounds each: 868 / 994 ms and 854 /",
   '  949 ms with the worker started in the script itself, 830 / 872 ms a task later. What it costs',
   '  a cold start (no session, so only the script and its read of the hint): 6 and 13 ms to a usable',
-  '  login in two runs of 20 interleaved starts (274 / 268 and 274 / 261 ms).',
+  '  login in two runs of 20 interleaved starts (280 / 274 and 274 / 261 ms).',
   '',
   'What holds the rest: even started early, the worker runs its first line only at about 350 ms:',
   "its start needs the page's main thread at several steps (its script's response, the creation of",

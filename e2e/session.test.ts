@@ -89,7 +89,8 @@ test.describe('the stored session', () => {
       Object.defineProperty(window, 'sorriviaSqliteWorker', {
         configurable: true,
         set(value) {
-          record.earlyStarts = (record.earlyStarts ?? 0) + 1;
+          // The app sets null once it has taken the worker, or started its own.
+          if (value) record.earlyStarts = (record.earlyStarts ?? 0) + 1;
           Object.defineProperty(window, 'sorriviaSqliteWorker', {
             value,
             configurable: true,

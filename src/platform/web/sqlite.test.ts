@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createWebSqlite } from './sqlite';
 import type { SqliteReply, SqliteRequest } from './sqlite.worker';
 import {
+  earlySqliteWorkerProperty,
   earlyStartHintKey,
   earlyStartPolicyName,
   earlyStartScript,
-  takeEarlySqliteWorker,
 } from './sqliteEarlyStart';
 
 /** A stand-in for the SQLite worker: it records what it is asked and answers, or dies, when told. */
@@ -147,14 +147,26 @@ describe('SqlitePort: the web adapter and its worker', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     };
 
+    const freshPage = () => {
+      delete (window as unknown as Record<string, unknown>)[earlySqliteWorkerProperty];
+    };
+
     beforeEach(() => {
+      freshPage();
       // The last run left a session.
       createWebSqlite().startEarlyNextTime?.(true);
     });
 
     afterEach(() => {
-      takeEarlySqliteWorker();
+      freshPage();
       localStorage.clear();
+    });
+
+    test('an adapter that started before the early start ran keeps the one worker', async () => {
+      new Function(earlyStartScript('./assets/sqlite.worker-abc.js'))();
+      port().warmUp?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(FakeWorker.started).toHaveLength(1);
     });
 
     test('starts nothing when the last run left no session, and the hint holds nothing but itself', async () => {

@@ -13,7 +13,7 @@ export interface EarlySqliteWorker {
   events: Event[];
 }
 
-/** The window property that holds the early worker until the adapter takes it. */
+/** The window property that holds the early worker until the adapter takes it; null from then on. */
 export const earlySqliteWorkerProperty = 'sorriviaSqliteWorker';
 
 /** The Trusted Types policy of the early start; it makes exactly one address, the worker's. */
@@ -51,6 +51,8 @@ export function startSqliteWorkerEarly(
   // slice of parsing, which a first paint needs, should not.
   setTimeout(() => {
     try {
+      // The app's code may have started already (a document parsed in one go): one worker only.
+      if (page[property] !== undefined) return;
       if (localStorage.getItem(hintKey) !== '1') return;
       const url = new URL(workerAddress, document.baseURI).href;
       const policy = page.trustedTypes?.createPolicy(policyName, {
@@ -77,12 +79,15 @@ export function startSqliteWorkerEarly(
   }, 0);
 }
 
-/** The early worker, once: a worker that dies later is replaced by the adapter's own. */
+/**
+ * The early worker, once: a worker that dies later is replaced by the adapter's own. Taking it also
+ * tells an early start that has not run yet that the adapter has started.
+ */
 export function takeEarlySqliteWorker(): EarlySqliteWorker | undefined {
-  const page = window as unknown as Record<string, EarlySqliteWorker | undefined>;
+  const page = window as unknown as Record<string, EarlySqliteWorker | null | undefined>;
   const early = page[earlySqliteWorkerProperty];
+  page[earlySqliteWorkerProperty] = null;
   if (!early) return undefined;
-  delete page[earlySqliteWorkerProperty];
   early.worker.onmessage = null;
   early.worker.onerror = null;
   early.worker.onmessageerror = null;
