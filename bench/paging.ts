@@ -181,6 +181,10 @@ const whereTheCostGoes: string[] = [
   "  are the list's own children, as the binding appends them, so they cannot be grouped into boxes",
   '  that layout could skip whole. The fixed part of an append (the binding of 10 rows, the style of',
   '  the new rows) is a few milliseconds at 4x, so even a small growth per row weighs on the ratio.',
+  '- the same growth on a bare list of such rows (2026-12-24, 10 rows appended plus a forced layout,',
+  '  at 20 and at 1,000 rows, 4x): 3.4 → 9.8 ms as here (block, contained, `content-visibility`),',
+  '  8.7 → 17.4 ms with rows only contained, 12.0 → 20.8 ms with neither, 4.1 → 12.7 ms as a flex',
+  '  column: no layout of the rows keeps an append from growing with them.',
 ];
 
 async function main(): Promise<void> {
