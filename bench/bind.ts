@@ -3,8 +3,9 @@
 // page first: npm run bench:build. With BENCH_BEFORE naming another build's dist-bench folder, that
 // build's binding is measured beside this one, interleaved, for a before/after in one run.
 import type { Browser, Page } from '@playwright/test';
+import { launchChromiumWithGc } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
-import { beforeFolder, launchBenchBrowser, phone, phoneContext, serveBenchPages, throttle } from './page.ts';
+import { beforeFolder, phone, phoneContext, serveBenchPages, throttle } from './page.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median } from './serve.ts';
 
@@ -54,7 +55,7 @@ async function openPage(browser: Browser, url: string): Promise<{ page: Page; cl
 async function main(): Promise<void> {
   const server = await serveBenchPages('bind.html');
   const before = beforeFolder ? await serveBenchPages('bind.html', beforeFolder) : undefined;
-  const browser = await launchBenchBrowser();
+  const browser = await launchChromiumWithGc();
   const urlOf = (kind: Kind) => `${kind === 'before' ? before?.url : server.url}/bind.html`;
   const kinds: Kind[] = before ? ['binding', 'floor', 'before'] : ['binding', 'floor'];
   try {

@@ -1,8 +1,10 @@
 // Times the financial screen's list binding (its real template row, styles and icons) against a
 // hand-written floor in real Chromium and writes the figures into the "Financial list" section of
 // bench/README.md. npm run bench:financeiro (builds the page first).
+
+import { launchChromiumWithGc } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
-import { launchBenchBrowser, phone, phoneContext, serveBenchPages, throttle } from './page.ts';
+import { phone, phoneContext, serveBenchPages, throttle } from './page.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median } from './serve.ts';
 
@@ -12,7 +14,7 @@ const budget = 1.3;
 
 async function main(): Promise<void> {
   const server = await serveBenchPages('financeiro.html');
-  const browser = await launchBenchBrowser();
+  const browser = await launchChromiumWithGc();
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();

@@ -4,7 +4,8 @@
  * collections. `npm run build && npm run bench:memory`, in a private network namespace;
  * `BENCH_RUNS` sets the runs (default 1: a reading of bytes, not of time).
  */
-import { launchBrowser, type MemorySample, memoryRounds, startService } from '../checks/rounds.ts';
+import { type MemorySample, memoryRounds, startService } from '../checks/rounds.ts';
+import { launchChromiumWithGc } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median } from './serve.ts';
@@ -15,7 +16,7 @@ const early = 5;
 const command = 'npm run bench:memory';
 
 const service = await startService(0);
-const browser = await launchBrowser();
+const browser = await launchChromiumWithGc();
 const browserVersion = browser.version();
 const readings: Array<{ first: MemorySample; last: MemorySample }> = [];
 let screens: string[] = [];

@@ -5,8 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 const benchRoot = fileURLToPath(new URL('../dist-bench', import.meta.url));
 
@@ -47,16 +46,6 @@ export async function serveBenchPages(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
-
-/** Chromium with the garbage collector in reach of the page, so each timing starts from a clean heap. */
-export function launchBenchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
-  return chromium.launch({
-    executablePath,
-    args: ['--js-flags=--expose-gc', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
 }
 
 /** The phone the figures are measured for: its viewport, and a CPU four times slower than this one. */

@@ -7,7 +7,8 @@
  * 0 when H ≤ 1.1, L ≤ 1.1 (or the listeners do not grow), D = 0 and the page had no uncaught error.
  * `node --import tsx checks/leaks.ts` after `npm run build`; LEAK_ROUNDS changes the 50.
  */
-import { launchBrowser, type MemorySample, memoryRounds, startService } from './rounds.ts';
+import { launchChromiumWithGc } from '../scripts/chromium.ts';
+import { type MemorySample, memoryRounds, startService } from './rounds.ts';
 
 const rounds = Number(process.env.LEAK_ROUNDS ?? 50);
 const early = Math.min(5, rounds);
@@ -21,7 +22,7 @@ const roots = (sample: MemorySample) =>
 
 const started = Date.now();
 const service = await startService(0);
-const browser = await launchBrowser();
+const browser = await launchChromiumWithGc();
 let met = false;
 let figure = '(no figure)';
 try {

@@ -12,12 +12,12 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
+import { launchChromiumWithGc } from '../scripts/chromium.ts';
 import {
   appContext,
   appOrigin,
   displayedPage,
   InFlight,
-  launchBrowser,
   type MenuScreen,
   menuScreens,
   showScreen,
@@ -76,7 +76,7 @@ let where = { batch: 0, screen: '(sign-in)' };
 
 const started = Date.now();
 const service = await startService(faults);
-const browser = await launchBrowser();
+const browser = await launchChromiumWithGc();
 let performed = 0;
 /** The actions that found something to act on (a gremlin logs each one it carried out). */
 let acted = 0;

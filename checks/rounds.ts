@@ -4,18 +4,16 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type CDPSession,
-  chromium,
-  type Page,
-  type Request,
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Page,
+  Request,
 } from '@playwright/test';
 import { type DemoPatient, demoPatientShowing } from '../devservice/seed.ts';
 import { buildSettings } from '../scripts/build-settings.ts';
-import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -79,16 +77,6 @@ export async function startService(faults = 0): Promise<Service> {
         child.kill('SIGTERM');
       }),
   };
-}
-
-/** Chromium as the browser suite runs it, with the garbage collector in reach of the page. */
-export function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
-  return chromium.launch({
-    executablePath,
-    args: ['--js-flags=--expose-gc', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
 
 const names = ['chromium', 'chromium-browser'];
 
@@ -31,6 +32,19 @@ export const missingChromiumMessage = `Chromium was not found (neither CHROMIUM_
 Install it, for instance on Debian or Ubuntu:
   sudo apt-get update && sudo apt-get install -y chromium
 or point CHROMIUM_PATH at an installed Chromium or Chrome.`;
+
+/**
+ * Chromium as the browser suite runs it, with the garbage collector in reach of the page, so that a
+ * measurement or a heap reading can start from a clean heap.
+ */
+export function launchChromiumWithGc(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingChromiumMessage);
+  return chromium.launch({
+    executablePath,
+    args: ['--js-flags=--expose-gc', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+}
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const found = findChromium();
