@@ -22,6 +22,7 @@ import { reportFigure } from './figures.ts';
 import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median, serveFolder } from './serve.ts';
+import { signInFromLogin } from './signIn.ts';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(project, 'dist');
@@ -169,14 +170,9 @@ async function installWorker(context: BrowserContext): Promise<void> {
 /** Signs in on a first visit and waits until the session record is stored and the push set-up is done. */
 async function signIn(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
-  const registered = page.waitForResponse((response) => response.url().includes('/CreateRegistationId'));
-  await page.locator('#txtCodigo').fill(String(who.code));
-  await page.locator('#txtSenha').fill(who.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt);
-  await registered;
+  await signInFromLogin(page, `${origin}/`, who, () =>
+    page.waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt),
+  );
   await page.close();
 }
 

@@ -24,6 +24,7 @@ import { reportFigure } from './figures.ts';
 import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median, serveFolder } from './serve.ts';
+import { signInFromLogin } from './signIn.ts';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -179,14 +180,9 @@ async function prime(folder: string): Promise<void> {
   try {
     await context.addInitScript({ content: recorder });
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${origin}/`);
-    await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
-    const registered = page.waitForResponse((response) => response.url().includes('/CreateRegistationId'));
-    await page.locator('#txtCodigo').fill(String(who.code));
-    await page.locator('#txtSenha').fill(who.password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt);
-    await registered;
+    await signInFromLogin(page, `${origin}/`, who, () =>
+      page.waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt),
+    );
   } finally {
     await context.close();
   }

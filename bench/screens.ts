@@ -21,6 +21,7 @@ import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/c
 import { reportFigure } from './figures.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { median } from './serve.ts';
+import { signInFromLogin } from './signIn.ts';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(project, 'dist');
@@ -159,14 +160,9 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 /** Signs in once, so that every visit of the context is a returning patient's start. */
 async function signIn(context: BrowserContext, address: string): Promise<void> {
   const page = await context.newPage();
-  await page.goto(address);
-  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
-  const registered = page.waitForResponse((response) => response.url().includes('/CreateRegistationId'));
-  await page.locator('#txtCodigo').fill(String(who.code));
-  await page.locator('#txtSenha').fill(who.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.evaluate(() => (window as unknown as BenchWindow).__bench.profile);
-  await registered;
+  await signInFromLogin(page, address, who, () =>
+    page.evaluate(() => (window as unknown as BenchWindow).__bench.profile),
+  );
   await page.close();
 }
 
