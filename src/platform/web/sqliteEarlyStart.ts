@@ -97,6 +97,8 @@ export function takeEarlySqliteWorker(): EarlySqliteWorker | undefined {
 /** Sets the hint for the next start. Storage that refuses only costs that start its head start. */
 export function rememberEarlyStart(wanted: boolean): void {
   try {
+    // Every session read says so again: a write only when the hint changes spares the storage commit.
+    if (wanted === (localStorage.getItem(earlyStartHintKey) === '1')) return;
     if (wanted) localStorage.setItem(earlyStartHintKey, '1');
     else localStorage.removeItem(earlyStartHintKey);
   } catch {
