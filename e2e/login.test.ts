@@ -41,6 +41,43 @@ test.describe('first start', () => {
     await expect(toast(page)).toBeHidden();
     expect(calls.requests).toHaveLength(0);
   });
+
+  test('the login screen is wired before the screens behind it are parsed; a press then signs in once they are', async ({
+    page,
+  }) => {
+    // A script that blocks the parser, held by the test, keeps the document unfinished right after
+    // the login screen's markup.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/parser-held.js', async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'text/javascript', body: '' });
+    });
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const html = await response.text();
+        const at = html.search(/<[a-z]+[^>]*\bid="indexPage"/);
+        expect(at).toBeGreaterThan(0);
+        const body = `${html.slice(0, at)}<script src="./parser-held.js"></script>${html.slice(at)}`;
+        await route.fulfill({ response, body });
+      },
+    );
+    const calls = new ServiceCalls(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('html[data-app-ready]')).toBeAttached();
+    await expect(page.locator('#indexPage')).toHaveCount(0);
+    await signIn(page, ana);
+    await page.waitForTimeout(300);
+    expect(calls.count(signInOperation)).toBe(0);
+
+    release();
+    await expectProfileOf(page, ana);
+    expect(calls.count(signInOperation)).toBe(1);
+  });
 });
 
 test.describe('validation before anything is sent', () => {

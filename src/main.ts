@@ -2,6 +2,7 @@ import { type Platform, platform, setPlatform } from './platform';
 import { installUncaughtErrorLog } from './platform/uncaughtErrors';
 import { createWebPlatform } from './platform/web';
 import { AppLogin } from './shell/app.login';
+import { whenElementParsed, whenParsed } from './ui/documentParse';
 
 declare const __DEVELOPMENT_BUILD__: boolean;
 
@@ -20,22 +21,21 @@ installUncaughtErrorLog(window, () => platform().log);
 /** The phone's adapters come in a chunk of their own, which the browser never downloads. */
 function escolherPlataforma(): Promise<Platform> {
   if (!naTelefone) {
-    const web = createWebPlatform();
-    // The SQLite engine (worker, WASM, file pool) takes longer to start than the login screen to
-    // wire: it starts now, beside the document, so that the session's read waits as little as it can.
-    web.sqlite.warmUp?.();
-    return Promise.resolve(web);
+    return Promise.resolve(createWebPlatform());
   }
   // The chunk lies among the app's own files on the phone: it cannot fail to arrive.
   return import('./platform/native').then(({ createNativePlatform }) => createNativePlatform());
 }
 
-// The registration comes after the login screen is wired, so that it never holds up the wiring.
+// Start-up needs the login screen's markup, not the other screens' behind it. The registration waits
+// for the whole document, so that it never competes with the wiring or the parse.
 const iniciar = () =>
-  platform().device.whenReady(() => {
-    AppLogin.init();
-    instalarServiceWorker();
-  });
+  whenElementParsed('loginPage', () =>
+    platform().device.whenReady(() => {
+      AppLogin.init();
+      void whenParsed().then(instalarServiceWorker);
+    }),
+  );
 
 /**
  * The installed web app's offline start and its update offer. Loaded apart, so the login screen

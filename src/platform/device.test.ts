@@ -46,7 +46,7 @@ deviceContract(
   },
   'android',
 );
-deviceContract('web', async () => new WebDevice(document), 'web');
+deviceContract('web', async () => new WebDevice(), 'web');
 deviceContract(
   'native (Device plugin)',
   async () => new NativeDevice(await readDeviceFacts(), document),
@@ -71,4 +71,12 @@ describe('DevicePort: the native adapter', () => {
     loading.dispatchEvent(new Event('DOMContentLoaded'));
     expect(ready).toHaveBeenCalledTimes(1);
   });
+});
+
+test('DevicePort: the web adapter is ready at once, while the parser is still reading the document', () => {
+  const loading = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+  const ready = vi.fn();
+  new WebDevice().whenReady(ready);
+  loading.mockRestore();
+  expect(ready).toHaveBeenCalledTimes(1);
 });

@@ -34,11 +34,6 @@ export interface SqlitePort {
    */
   open(options: OpenOptions): SqliteHandle;
   /**
-   * Starts loading the engine, before anything opens a file, so that the first statement does not
-   * wait for the download. Optional: a platform whose engine is always there has nothing to start.
-   */
-  warmUp?(): void;
-  /**
    * Whether the next start of the app reads this storage at once (a session is stored), so that the
    * engine may start before the app's code. A hint only: a wrong one costs time, never data.
    */

@@ -1,6 +1,7 @@
 import { installExternalLinks } from '../binding/externalLinks';
 import { platform } from '../platform';
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
+import { whenParsed } from '../ui/documentParse';
 import { onPress, onTouchPress } from '../ui/listeners';
 import { userAuthentication } from './autenticacao';
 import { configurarMascaraTelefone, possuiValor, verificarConexao } from './funcoes';
@@ -12,11 +13,23 @@ let iniciado = false;
 
 const valor = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
+/**
+ * Start-up wires the login screen while the parser may still be reading the screens behind it; what
+ * its controls do waits for them, a press never counting for less.
+ */
+let documentoLido: Promise<void> = Promise.resolve();
+const quandoLido = (acao: () => void) => void documentoLido.then(acao);
+
 function ligarTelaLogin(): void {
   const form = document.getElementById('formLogin');
   const entrar = () => {
-    anteciparPerfil();
-    userAuthentication(valor('txtCodigo'), valor('txtSenha'));
+    // What the fields hold at the press is what signs in.
+    const codigo = valor('txtCodigo');
+    const senha = valor('txtSenha');
+    quandoLido(() => {
+      anteciparPerfil();
+      userAuthentication(codigo, senha);
+    });
   };
   // The form's submit covers a click on "Entrar" and the keyboard's go key; it never really submits.
   form?.addEventListener('submit', (event) => {
@@ -30,24 +43,32 @@ function ligarTelaLogin(): void {
     const elemento = document.getElementById(id);
     if (elemento) onPress(elemento, 'login', acao);
   };
-  ligar('btnSolicitarAcesso', () => {
-    exibirMenu(false);
-    mudarPagina('solicitarAcessoPage');
-  });
-  ligar('btnCadastroProspect', () => {
-    exibirMenu(false);
-    mudarPagina('cadastrarProspectPage');
-  });
+  ligar('btnSolicitarAcesso', () =>
+    quandoLido(() => {
+      exibirMenu(false);
+      mudarPagina('solicitarAcessoPage');
+    }),
+  );
+  ligar('btnCadastroProspect', () =>
+    quandoLido(() => {
+      exibirMenu(false);
+      mudarPagina('cadastrarProspectPage');
+    }),
+  );
   const recuperar = document.getElementById('lnkRecuperarSenha');
   recuperar?.addEventListener('click', (event) => {
     event.preventDefault();
-    mudarPagina('recuperarSenhaPage');
+    quandoLido(() => mudarPagina('recuperarSenhaPage'));
   });
+  // The "Chat" entry is not a navigation entry: it opens the chat and the menu stays open.
+  document.getElementById('menuChat')?.addEventListener('click', () => abrirChat());
+}
+
+/** The "Voltar" buttons of the screens that lead back to the login, once they are parsed. */
+function ligarVoltarAoLogin(): void {
   for (const voltar of document.querySelectorAll<HTMLElement>('.btnVoltarLogin')) {
     voltar.addEventListener('click', () => mudarPagina('loginPage'));
   }
-  // The "Chat" entry is not a navigation entry: it opens the chat and the menu stays open.
-  document.getElementById('menuChat')?.addEventListener('click', () => abrirChat());
 }
 
 /** The decision at start-up: stay, sign in again, or enter offline from the stored record. */
@@ -88,13 +109,16 @@ export const AppLogin = {
   init(): void {
     if (iniciado) return;
     iniciado = true;
-    paginas();
     installExternalLinks(document);
-    registrarPaginas();
     ligarTelaLogin();
+    documentoLido = whenParsed().then(() => {
+      paginas();
+      registrarPaginas();
+      ligarVoltarAoLogin();
+      configurarMascaraTelefone();
+    });
     document.documentElement.setAttribute('data-app-ready', '');
-    configurarMascaraTelefone();
     Database.init();
-    DbDefault.retornarSessao(checarLogin);
+    DbDefault.retornarSessao((rows) => quandoLido(() => checarLogin(rows)));
   },
 };

@@ -102,7 +102,7 @@ export function createWebPlatform(): Platform {
   const log = new WebLog();
   const logLine = (line: string) => log.info(line);
   return {
-    device: new WebDevice(document),
+    device: new WebDevice(),
     dialogs: new WebDialogs(document),
     toast: new WebToast(document),
     loading: new WebLoading(document),

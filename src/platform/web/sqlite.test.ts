@@ -99,19 +99,6 @@ describe('SqlitePort: the web adapter and its worker', () => {
     },
   );
 
-  test('the warm-up starts the one worker that the later statements use, in their order', async () => {
-    const sqlite = port();
-    sqlite.warmUp?.();
-    sqlite.warmUp?.();
-    const db = sqlite.open({ name: 'Paciente.db' });
-    const statement = db.execute('SELECT 1');
-    expect(FakeWorker.started).toHaveLength(1);
-    const [worker] = FakeWorker.started;
-    expect(worker?.posted.map((request) => request.kind)).toEqual(['warm', 'open', 'execute']);
-    worker?.answerAll();
-    expect(await statement).toMatchObject({ ok: true });
-  });
-
   test('a worker that cannot even be created fails each statement as an outcome', async () => {
     vi.stubGlobal(
       'Worker',
@@ -164,7 +151,7 @@ describe('SqlitePort: the web adapter and its worker', () => {
 
     test('an adapter that started before the early start ran keeps the one worker', async () => {
       new Function(earlyStartScript('./assets/sqlite.worker-abc.js'))();
-      port().warmUp?.();
+      port().open({ name: 'Paciente.db' });
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(FakeWorker.started).toHaveLength(1);
     });

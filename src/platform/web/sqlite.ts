@@ -14,7 +14,7 @@ export interface WebSqliteEnvironment {
 /**
  * The SQLite port in the browser: the official SQLite WASM build in a module worker, with its files in
  * the origin private file system (opfs-sahpool). The worker, and with it the engine's download, starts
- * in the document's first script (see sqliteEarlyStart), else with `warmUp` or the first `open`;
+ * in the document's first script (see sqliteEarlyStart), else with the first `open`;
  * nothing waits for it but the statements. Without OPFS (a private window, an old browser) the worker
  * keeps the databases in memory for the run.
  *
@@ -96,14 +96,6 @@ export function createWebSqlite(environment: WebSqliteEnvironment = {}): SqliteP
   }
 
   return {
-    warmUp(): void {
-      if (worker) return;
-      try {
-        post({ kind: 'warm' });
-      } catch {
-        // The first statement starts a worker again and reports what fails.
-      }
-    },
     startEarlyNextTime: rememberEarlyStart,
     open({ name }): SqliteHandle {
       try {
