@@ -46,7 +46,7 @@ export class SidePanel {
     // A hidden menu stays closed, so that showing it later does not reveal it open.
     if (this.panel.hidden) return;
     this.opener = opener ?? null;
-    this.panel.classList.add('panel-open');
+    this.panel.classList.add('panel-open', 'panel-opened-once');
     this.backdrop.classList.add('panel-open');
     this.panel.setAttribute('aria-hidden', 'false');
     this.panel.inert = false;
