@@ -42,7 +42,7 @@ test.describe('first start', () => {
     expect(calls.requests).toHaveLength(0);
   });
 
-  test('the login screen is wired before the screens behind it are parsed; a press then signs in once they are', async ({
+  test('the login screen is wired before the screens behind it are parsed; a press then signs in once they are, once', async ({
     page,
   }) => {
     // A script that blocks the parser, held by the test, keeps the document unfinished right after
@@ -71,6 +71,8 @@ test.describe('first start', () => {
     await expect(page.locator('html[data-app-ready]')).toBeAttached();
     await expect(page.locator('#indexPage')).toHaveCount(0);
     await signIn(page, ana);
+    // A second press while the first one waits adds nothing.
+    await page.getByRole('button', { name: 'Entrar' }).click();
     await page.waitForTimeout(300);
     expect(calls.count(signInOperation)).toBe(0);
 

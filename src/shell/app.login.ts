@@ -15,10 +15,20 @@ const valor = (id: string) => (document.getElementById(id) as HTMLInputElement |
 
 /**
  * Start-up wires the login screen while the parser may still be reading the screens behind it; what
- * its controls do waits for them, a press never counting for less.
+ * its controls do waits for them. A press that waits is not lost, and one more press of the same
+ * control meanwhile adds nothing: once the document is read, the first press's own busy state
+ * (the loading indicator) takes over.
  */
 let documentoLido: Promise<void> = Promise.resolve();
-const quandoLido = (acao: () => void) => void documentoLido.then(acao);
+const esperando = new Set<string>();
+function quandoLido(controle: string, acao: () => void): void {
+  if (esperando.has(controle)) return;
+  esperando.add(controle);
+  void documentoLido.then(() => {
+    esperando.delete(controle);
+    acao();
+  });
+}
 
 function ligarTelaLogin(): void {
   const form = document.getElementById('formLogin');
@@ -26,7 +36,7 @@ function ligarTelaLogin(): void {
     // What the fields hold at the press is what signs in.
     const codigo = valor('txtCodigo');
     const senha = valor('txtSenha');
-    quandoLido(() => {
+    quandoLido('entrar', () => {
       anteciparPerfil();
       userAuthentication(codigo, senha);
     });
@@ -44,13 +54,13 @@ function ligarTelaLogin(): void {
     if (elemento) onPress(elemento, 'login', acao);
   };
   ligar('btnSolicitarAcesso', () =>
-    quandoLido(() => {
+    quandoLido('btnSolicitarAcesso', () => {
       exibirMenu(false);
       mudarPagina('solicitarAcessoPage');
     }),
   );
   ligar('btnCadastroProspect', () =>
-    quandoLido(() => {
+    quandoLido('btnCadastroProspect', () => {
       exibirMenu(false);
       mudarPagina('cadastrarProspectPage');
     }),
@@ -58,7 +68,7 @@ function ligarTelaLogin(): void {
   const recuperar = document.getElementById('lnkRecuperarSenha');
   recuperar?.addEventListener('click', (event) => {
     event.preventDefault();
-    quandoLido(() => mudarPagina('recuperarSenhaPage'));
+    quandoLido('lnkRecuperarSenha', () => mudarPagina('recuperarSenhaPage'));
   });
   // The "Chat" entry is not a navigation entry: it opens the chat and the menu stays open.
   document.getElementById('menuChat')?.addEventListener('click', () => abrirChat());
@@ -119,6 +129,6 @@ export const AppLogin = {
     });
     document.documentElement.setAttribute('data-app-ready', '');
     Database.init();
-    DbDefault.retornarSessao((rows) => quandoLido(() => checarLogin(rows)));
+    DbDefault.retornarSessao((rows) => void documentoLido.then(() => checarLogin(rows)));
   },
 };
