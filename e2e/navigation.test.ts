@@ -21,6 +21,7 @@ import {
 } from './support';
 
 const ana = patientWhere(plainPatient);
+const consultasOperation = 'GetAgendamentoPorPaciente';
 
 /** The side menu's navigating entries and the title of the page each one opens. */
 const menuEntries = [
@@ -194,7 +195,9 @@ test.describe('one press, one navigation', () => {
     await chooseFromMenu(page, 'Meu Perfil');
     await expectPage(page, 'indexPage');
     await navigateTo(page, 'Minhas Consultas', 'minhasConsultasPage');
-    expect(calls.requests).toHaveLength(0);
+    // The next screen's own request is the first one to leave.
+    await expect.poll(() => calls.count(consultasOperation)).toBe(1);
+    expect(calls.requests).toHaveLength(1);
   });
 });
 
@@ -213,7 +216,8 @@ test.describe('the live chat on the web', () => {
     await expectPage(page, 'minhasConsultasPage');
     expect(page.url()).toBe(address);
     expect(await windows()).toEqual([]);
-    expect(calls.requests).toHaveLength(0);
+    await expect.poll(() => calls.count(consultasOperation)).toBe(1);
+    expect(calls.requests).toHaveLength(1);
   });
 
   test("a header's chat icon does nothing either", async ({ page }) => {
