@@ -7,7 +7,6 @@ import { userAuthentication } from './autenticacao';
 import { configurarMascaraTelefone, possuiValor, verificarConexao } from './funcoes';
 import { carregarModulo } from './modulos';
 import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from './navegacao';
-import { anteciparPerfil, registrarPaginas } from './paginas';
 
 let iniciado = false;
 
@@ -19,15 +18,38 @@ const valor = (id: string) => (document.getElementById(id) as HTMLInputElement |
  * control meanwhile adds nothing: once the document is read, the first press's own busy state
  * (the loading indicator) takes over.
  */
-let documentoLido: Promise<void> = Promise.resolve();
+type Telas = typeof import('./paginas');
+let telas: Promise<Telas> | undefined;
+
+/**
+ * The screens behind the login screen, registered once the document is read. Their table, with every
+ * screen's loader, comes in a chunk of its own that the login screen's first paint does not wait for;
+ * a failed download is tried again at the next press.
+ */
+function telasProntas(): Promise<Telas> {
+  if (!telas) {
+    telas = whenParsed()
+      .then(() => import('./paginas'))
+      .then((modulo) => {
+        modulo.registrarPaginas();
+        return modulo;
+      });
+    telas.catch(() => {
+      telas = undefined;
+    });
+  }
+  return telas;
+}
+
 const esperando = new Set<string>();
-function quandoLido(controle: string, acao: () => void): void {
+function quandoLido(controle: string, acao: (telas: Telas) => void): void {
   if (esperando.has(controle)) return;
   esperando.add(controle);
-  void documentoLido.then(() => {
-    esperando.delete(controle);
-    acao();
-  });
+  const pronto = () => esperando.delete(controle);
+  carregarModulo(
+    () => telasProntas().finally(pronto),
+    (modulo) => acao(modulo),
+  );
 }
 
 function ligarTelaLogin(): void {
@@ -36,7 +58,7 @@ function ligarTelaLogin(): void {
     // What the fields hold at the press is what signs in.
     const codigo = valor('txtCodigo');
     const senha = valor('txtSenha');
-    quandoLido('entrar', () => {
+    quandoLido('entrar', ({ anteciparPerfil }) => {
       anteciparPerfil();
       userAuthentication(codigo, senha);
     });
@@ -82,7 +104,7 @@ function ligarVoltarAoLogin(): void {
 }
 
 /** The decision at start-up: stay, sign in again, or enter offline from the stored record. */
-function checarLogin(rows: SessaoRow[]): void {
+function checarLogin({ anteciparPerfil }: Telas, rows: SessaoRow[]): void {
   const [sessao] = rows;
   if (!sessao) return;
   anteciparPerfil(sessao);
@@ -121,14 +143,14 @@ export const AppLogin = {
     iniciado = true;
     installExternalLinks(document);
     ligarTelaLogin();
-    documentoLido = whenParsed().then(() => {
+    void whenParsed().then(() => {
       paginas();
-      registrarPaginas();
       ligarVoltarAoLogin();
       configurarMascaraTelefone();
+      void telasProntas();
     });
     document.documentElement.setAttribute('data-app-ready', '');
     Database.init();
-    DbDefault.retornarSessao((rows) => void documentoLido.then(() => checarLogin(rows)));
+    DbDefault.retornarSessao((rows) => carregarModulo(telasProntas, (modulo) => checarLogin(modulo, rows)));
   },
 };
