@@ -5,6 +5,7 @@ import { buildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
 import { htmlPartials } from './scripts/html-partials.ts';
 import { installableApp } from './scripts/installable-app.ts';
+import { loginEarlyPresses } from './scripts/login-early-presses.ts';
 import { sqliteEarlyStart } from './scripts/sqlite-early-start.ts';
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -34,10 +35,11 @@ export default defineConfig(() => {
       __DEVELOPMENT_BUILD__: JSON.stringify(developmentHosts.has(new URL(settings.baseURL).hostname)),
     },
     // The worker's precache list is read from dist/ once it is written, pictures copied in included.
-    // The early start's inline script comes before the policy, which admits it by its hash.
+    // The early inline scripts come before the policy, which admits them by their hashes.
     plugins: [
       htmlPartials(),
       sqliteEarlyStart(),
+      loginEarlyPresses(),
       contentSecurityPolicyMeta(settings),
       copyContent(),
       installableApp(),

@@ -12,7 +12,6 @@ import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
 import { reportFigure } from './figures.ts';
-import { markAppReady } from './marks.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { serveFolder } from './serve.ts';
 
@@ -84,10 +83,21 @@ function documentLinks(): string[] {
 }
 
 /**
- * The paths that a cold start requests until the login screen is wired and the network is quiet, and
- * of them those requested before the login screen was usable (the `data-app-ready` mark).
+ * The scripts written into index.html itself: their bytes, and what they add to the document's gzip
+ * (they travel inside it, compressed with the rest).
  */
-async function loginRequests(): Promise<{ paths: string[]; beforeReady: string[]; browserVersion: string }> {
+function inlineScripts(): { bytes: number; gzip: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const inline = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
+  const texts = [...html.matchAll(inline)].map((found) => found[1] ?? '');
+  return {
+    bytes: texts.reduce((total, text) => total + Buffer.byteLength(text), 0),
+    gzip: gzip(html) - gzip(html.replace(inline, '')),
+  };
+}
+
+/** The paths that a cold start requests until the login screen is wired and the network is quiet. */
+async function loginRequests(): Promise<{ paths: string[]; browserVersion: string }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
   const server = await serveFolder(dist);
@@ -97,7 +107,6 @@ async function loginRequests(): Promise<{ paths: string[]; beforeReady: string[]
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
-    await markAppReady(context);
     const page = await context.newPage();
     const paths = new Set<string>();
     page.on('request', (request) => {
@@ -107,15 +116,8 @@ async function loginRequests(): Promise<{ paths: string[]; beforeReady: string[]
     await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
     await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
     await page.waitForLoadState('networkidle');
-    const beforeReady = await page.evaluate(() => {
-      const readyAt = (window as Window & { readyAt?: number }).readyAt ?? Number.POSITIVE_INFINITY;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < readyAt)
-        .map((entry) => new URL(entry.name).pathname);
-    });
     await context.close();
-    return { paths: [...paths].sort(), beforeReady, browserVersion: browser.version() };
+    return { paths: [...paths].sort(), browserVersion: browser.version() };
   } finally {
     await browser.close();
     await server.close();
@@ -141,7 +143,7 @@ async function main(): Promise<void> {
   }
 
   const links = documentLinks();
-  const { paths, beforeReady, browserVersion } = await loginRequests();
+  const { paths, browserVersion } = await loginRequests();
   const checks = libraries.map((library) => ({
     ...library,
     linked: library.files.filter((file) => links.includes(file)),
@@ -156,15 +158,19 @@ async function main(): Promise<void> {
   const engine = (path: string) => /sqlite/.test(path);
   const fileSizes = (path: string) => {
     const content = readFileSync(join(dist, path));
-    return { path, bytes: content.length, gzip: gzip(content) };
+    return { path, kind: extname(path), bytes: content.length, gzip: gzip(content) };
   };
   const scripts = paths.filter((path) => ['.js', '.css'].includes(extname(path)) && !engine(path));
-  // What the login screen needs to be usable; what start-up fetches once it is (the password's
-  // storage, the service worker's registration) loads beside it, like the engine, and is shown apart.
-  const loginFiles = scripts.filter((path) => beforeReady.includes(path)).map(fileSizes);
-  const besideFiles = scripts.filter((path) => !beforeReady.includes(path)).map(fileSizes);
+  // What the document names is what the login screen waits for; what start-up fetches on its own loads
+  // beside it, like the engine, and is shown apart. The document's inline scripts count as login
+  // JavaScript.
+  const loginFiles = [
+    { path: 'index.html, its inline scripts', kind: '.js', ...inlineScripts() },
+    ...scripts.filter((path) => links.includes(path)).map(fileSizes),
+  ];
+  const besideFiles = scripts.filter((path) => !links.includes(path)).map(fileSizes);
   const sum = (files: typeof loginFiles, kind: string, field: 'bytes' | 'gzip') =>
-    files.filter((file) => extname(file.path) === kind).reduce((total, file) => total + file[field], 0);
+    files.filter((file) => file.kind === kind).reduce((total, file) => total + file[field], 0);
   const loginGzip = sum(loginFiles, '.js', 'gzip') + sum(loginFiles, '.css', 'gzip');
   const withinBudget = loginGzip <= budgetKb * 1024;
 
@@ -192,10 +198,15 @@ async function main(): Promise<void> {
     'files hold the image viewer (PhotoSwipe) and the QR encoder (uqr), with the styles they bring.',
     "Then it reads the built `index.html`'s scripts, module preloads and style sheets, and records",
     'every request of a cold start in Chromium (390x844) until `data-app-ready` is set and the network',
-    'has been quiet for 500 ms. The login figure is the gzip (level 9) of the JavaScript and CSS',
-    'requested before the login screen is usable (the `data-app-ready` mark, by resource timing),',
-    "without the SQLite engine. What start-up fetches once the screen is usable (the password's",
-    "storage, opened with the database; the service worker's registration) is listed apart.",
+    'has been quiet for 500 ms. The login figure is the gzip (level 9) of the JavaScript and CSS that',
+    '`index.html` names (its scripts, module preloads and style sheets), plus what its inline scripts',
+    "add to the document's gzip, without the SQLite engine. What start-up fetches on its own once the",
+    "screen is wired (the screens' table and the telephone masks' wiring, the password's storage, the",
+    "service worker's registration) is listed apart.",
+    '(Until 2026-12-24 the rule was "requested before `data-app-ready`"; the mark now comes from an',
+    'inline script at the top of the document, before any file arrives. Both rules take the same files;',
+    'the inline scripts are new to the figure: the SQLite early start was in the document, uncounted,',
+    'since 2026-12-24.)',
     '',
     `Measured ${new Date().toISOString().slice(0, 10)} on ${machineLine(browserVersion)}.`,
     '',

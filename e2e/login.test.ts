@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   acknowledgeAlert,
   alertDialog,
@@ -42,41 +43,90 @@ test.describe('first start', () => {
     expect(calls.requests).toHaveLength(0);
   });
 
-  test('the login screen is wired before the screens behind it are parsed; a press then signs in once they are, once', async ({
+  // Each holds back part of the start until the test releases it; a press meanwhile must not be lost.
+  const heldStarts: {
+    name: string;
+    /** Whether the screens behind the login screen are in the document meanwhile. */
+    parsed: boolean;
+    hold: (page: Page, held: Promise<void>) => Promise<void>;
+  }[] = [
+    {
+      // A script that blocks the parser keeps the document unfinished right after the login screen.
+      name: 'the screens behind the login screen are still being parsed',
+      parsed: false,
+      hold: async (page, held) => {
+        await page.route('**/parser-held.js', async (route) => {
+          await held;
+          await route.fulfill({ contentType: 'text/javascript', body: '' });
+        });
+        await page.route(
+          (url) => url.pathname === '/',
+          async (route) => {
+            const response = await route.fetch();
+            const html = await response.text();
+            const at = html.search(/<[a-z]+[^>]*\bid="indexPage"/);
+            expect(at).toBeGreaterThan(0);
+            const body = `${html.slice(0, at)}<script src="./parser-held.js"></script>${html.slice(at)}`;
+            await route.fulfill({ response, body });
+          },
+        );
+      },
+    },
+    {
+      name: "the app's code has not arrived",
+      parsed: true,
+      hold: async (page, held) => {
+        await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    },
+  ];
+  for (const { name, parsed, hold } of heldStarts) {
+    test(`a press while ${name} signs in once the start goes on, once`, async ({ page }) => {
+      let release = () => {};
+      await hold(
+        page,
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+      );
+      const calls = new ServiceCalls(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('html[data-app-ready]')).toBeAttached();
+      await expect(page.locator('#indexPage')).toHaveCount(parsed ? 1 : 0);
+      await signIn(page, ana);
+      // A second press while the first one waits adds nothing.
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.waitForTimeout(300);
+      expect(calls.count(signInOperation)).toBe(0);
+      await expectPage(page, 'loginPage');
+
+      release();
+      await expectProfileOf(page, ana);
+      expect(calls.count(signInOperation)).toBe(1);
+    });
+  }
+
+  test('a failed download of the screens behind it: a press tries again, says so if it fails too, and the next one signs in', async ({
     page,
   }) => {
-    // A script that blocks the parser, held by the test, keeps the document unfinished right after
-    // the login screen's markup.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
+    // Refused at start-up and at the first press.
+    let asked = 0;
+    await page.route(/\/assets\/app\.login\.acoes-[\w-]+\.js$/, (route) => {
+      if (asked++ < 2) return route.abort('connectionreset');
+      return route.continue();
     });
-    await page.route('**/parser-held.js', async (route) => {
-      await held;
-      await route.fulfill({ contentType: 'text/javascript', body: '' });
-    });
-    await page.route(
-      (url) => url.pathname === '/',
-      async (route) => {
-        const response = await route.fetch();
-        const html = await response.text();
-        const at = html.search(/<[a-z]+[^>]*\bid="indexPage"/);
-        expect(at).toBeGreaterThan(0);
-        const body = `${html.slice(0, at)}<script src="./parser-held.js"></script>${html.slice(at)}`;
-        await route.fulfill({ response, body });
-      },
-    );
     const calls = new ServiceCalls(page);
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto('/');
     await expect(page.locator('html[data-app-ready]')).toBeAttached();
-    await expect(page.locator('#indexPage')).toHaveCount(0);
+    await expect.poll(() => asked).toBe(1);
     await signIn(page, ana);
-    // A second press while the first one waits adds nothing.
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.waitForTimeout(300);
+    await expectToast(page, 'Não foi possível abrir esta tela. Verifique sua conexão e tente novamente.');
     expect(calls.count(signInOperation)).toBe(0);
 
-    release();
+    await page.getByRole('button', { name: 'Entrar' }).click();
     await expectProfileOf(page, ana);
     expect(calls.count(signInOperation)).toBe(1);
   });

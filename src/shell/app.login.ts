@@ -1,16 +1,36 @@
 import { installExternalLinks } from '../binding/externalLinks';
-import { platform } from '../platform';
-import { Database, DbDefault, type SessaoRow } from '../storage/database';
+import { Database, DbDefault } from '../storage/database';
 import { whenParsed } from '../ui/documentParse';
 import { onPress, onTouchPress } from '../ui/listeners';
-import { userAuthentication } from './autenticacao';
-import { configurarMascaraTelefone, possuiValor, verificarConexao } from './funcoes';
+import { loginForm, takeEarlyPresses } from './loginEarlyPresses';
 import { carregarModulo } from './modulos';
-import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from './navegacao';
 
 let iniciado = false;
 
 const valor = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+type Acoes = typeof import('./app.login.acoes');
+let acoes: Promise<Acoes> | undefined;
+
+/**
+ * What the login screen's controls do, with the screens behind it, once the document is read. It
+ * comes in a chunk of its own that the login screen does not wait for; a failed download is tried
+ * again at the next press.
+ */
+function acoesProntas(): Promise<Acoes> {
+  if (!acoes) {
+    acoes = whenParsed()
+      .then(() => import('./app.login.acoes'))
+      .then((modulo) => {
+        modulo.prepararTelas();
+        return modulo;
+      });
+    acoes.catch(() => {
+      acoes = undefined;
+    });
+  }
+  return acoes;
+}
 
 /**
  * Start-up wires the login screen while the parser may still be reading the screens behind it; what
@@ -18,122 +38,46 @@ const valor = (id: string) => (document.getElementById(id) as HTMLInputElement |
  * control meanwhile adds nothing: once the document is read, the first press's own busy state
  * (the loading indicator) takes over.
  */
-type Telas = typeof import('./paginas');
-let telas: Promise<Telas> | undefined;
-
-/**
- * The screens behind the login screen, registered once the document is read. Their table, with every
- * screen's loader, comes in a chunk of its own that the login screen's first paint does not wait for;
- * a failed download is tried again at the next press.
- */
-function telasProntas(): Promise<Telas> {
-  if (!telas) {
-    telas = whenParsed()
-      .then(() => import('./paginas'))
-      .then((modulo) => {
-        modulo.registrarPaginas();
-        return modulo;
-      });
-    telas.catch(() => {
-      telas = undefined;
-    });
-  }
-  return telas;
-}
-
 const esperando = new Set<string>();
-function quandoLido(controle: string, acao: (telas: Telas) => void): void {
+function quandoPronto(controle: string, acao: (acoes: Acoes) => void): void {
   if (esperando.has(controle)) return;
   esperando.add(controle);
   const pronto = () => esperando.delete(controle);
-  carregarModulo(
-    () => telasProntas().finally(pronto),
-    (modulo) => acao(modulo),
-  );
+  carregarModulo(() => acoesProntas().finally(pronto), acao);
 }
 
-function ligarTelaLogin(): void {
-  const form = document.getElementById('formLogin');
+/** Wires the login screen's controls; returns what each one does, by the id of the form or control. */
+function ligarTelaLogin(): Record<string, () => void> {
   const entrar = () => {
     // What the fields hold at the press is what signs in.
     const codigo = valor('txtCodigo');
     const senha = valor('txtSenha');
-    quandoLido('entrar', ({ anteciparPerfil }) => {
-      anteciparPerfil();
-      userAuthentication(codigo, senha);
-    });
+    quandoPronto(loginForm, (modulo) => modulo.entrar(codigo, senha));
+  };
+  const acoesDaTela: Record<string, () => void> = {
+    [loginForm]: entrar,
+    btnSolicitarAcesso: () => quandoPronto('btnSolicitarAcesso', (modulo) => modulo.solicitarAcesso()),
+    btnCadastroProspect: () => quandoPronto('btnCadastroProspect', (modulo) => modulo.cadastrarProspect()),
+    lnkRecuperarSenha: () => quandoPronto('lnkRecuperarSenha', (modulo) => modulo.recuperarSenha()),
   };
   // The form's submit covers a click on "Entrar" and the keyboard's go key; it never really submits.
-  form?.addEventListener('submit', (event) => {
+  document.getElementById(loginForm)?.addEventListener('submit', (event) => {
     event.preventDefault();
     entrar();
   });
   // The submit that a click would cause is cancelled with the click itself.
   const botao = document.getElementById('btnAcessar');
   if (botao) onTouchPress(botao, 'login', entrar);
-  const ligar = (id: string, acao: () => void) => {
+  for (const id of ['btnSolicitarAcesso', 'btnCadastroProspect']) {
     const elemento = document.getElementById(id);
-    if (elemento) onPress(elemento, 'login', acao);
-  };
-  ligar('btnSolicitarAcesso', () =>
-    quandoLido('btnSolicitarAcesso', () => {
-      exibirMenu(false);
-      mudarPagina('solicitarAcessoPage');
-    }),
-  );
-  ligar('btnCadastroProspect', () =>
-    quandoLido('btnCadastroProspect', () => {
-      exibirMenu(false);
-      mudarPagina('cadastrarProspectPage');
-    }),
-  );
-  const recuperar = document.getElementById('lnkRecuperarSenha');
-  recuperar?.addEventListener('click', (event) => {
+    const acao = acoesDaTela[id];
+    if (elemento && acao) onPress(elemento, 'login', acao);
+  }
+  document.getElementById('lnkRecuperarSenha')?.addEventListener('click', (event) => {
     event.preventDefault();
-    quandoLido('lnkRecuperarSenha', () => mudarPagina('recuperarSenhaPage'));
+    acoesDaTela.lnkRecuperarSenha?.();
   });
-  // The "Chat" entry is not a navigation entry: it opens the chat and the menu stays open.
-  document.getElementById('menuChat')?.addEventListener('click', () => abrirChat());
-}
-
-/** The "Voltar" buttons of the screens that lead back to the login, once they are parsed. */
-function ligarVoltarAoLogin(): void {
-  for (const voltar of document.querySelectorAll<HTMLElement>('.btnVoltarLogin')) {
-    voltar.addEventListener('click', () => mudarPagina('loginPage'));
-  }
-}
-
-/** The decision at start-up: stay, sign in again, or enter offline from the stored record. */
-function checarLogin({ anteciparPerfil }: Telas, rows: SessaoRow[]): void {
-  const [sessao] = rows;
-  if (!sessao) return;
-  anteciparPerfil(sessao);
-  if (verificarConexao()) {
-    const facebook = possuiValor(sessao.FacebookUserID);
-    // Its password is gone (a sign-out that could not delete the row, a run that kept the password
-    // in memory only): it cannot sign in again, so the login screen stays, as on a failed read.
-    if (!facebook && sessao.Senha === '') {
-      platform().log.info('Sessão sem senha guardada: entrada automática não realizada');
-      return;
-    }
-    exibirMenu(true);
-    if (!facebook) {
-      userAuthentication(sessao.Paciente === null ? '' : String(sessao.Paciente), sessao.Senha, true);
-    } else {
-      // Few records carry a Facebook identity: the path's code comes only for them.
-      carregarModulo(
-        () => import('./facebook'),
-        ({ facebookLogin }) => facebookLogin(),
-      );
-    }
-  } else {
-    conectarUsuarioOffline();
-  }
-}
-
-function conectarUsuarioOffline(): void {
-  customNavigate(entradaPerfil());
-  exibirMenu(false);
+  return acoesDaTela;
 }
 
 /** Start-up: runs once, when the platform reports the device ready. */
@@ -142,15 +86,13 @@ export const AppLogin = {
     if (iniciado) return;
     iniciado = true;
     installExternalLinks(document);
-    ligarTelaLogin();
-    void whenParsed().then(() => {
-      paginas();
-      ligarVoltarAoLogin();
-      configurarMascaraTelefone();
-      void telasProntas();
-    });
+    const caught = takeEarlyPresses();
+    const acoesDaTela = ligarTelaLogin();
+    void acoesProntas();
     document.documentElement.setAttribute('data-app-ready', '');
+    // The presses caught since the first paint, carried out now that the screen's own listeners are on.
+    for (const id of caught) acoesDaTela[id]?.();
     Database.init();
-    DbDefault.retornarSessao((rows) => carregarModulo(telasProntas, (modulo) => checarLogin(modulo, rows)));
+    DbDefault.retornarSessao((rows) => carregarModulo(acoesProntas, (modulo) => modulo.checarLogin(rows)));
   },
 };

@@ -1,4 +1,4 @@
-/** `Funcoes`: the shared utilities, and the telephone masks that start-up installs. */
+/** `Funcoes`: the shared utilities. The telephone masks that start-up installs are in `telefoneMascara`. */
 export {
   confirmar,
   getCurrentDate,
@@ -8,4 +8,3 @@ export {
   sum,
   verificarConexao,
 } from '../ui/funcoes';
-export { configurarMascaraTelefone } from './telefoneMascara';

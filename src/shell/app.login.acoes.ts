@@ -1,0 +1,77 @@
+/**
+ * What the login screen's controls do, and start-up's decision on the stored session: everything of
+ * start-up that needs the screens behind the login screen. It comes in a chunk of its own once the
+ * document is read, so the login screen's first paint and wiring wait for none of it.
+ */
+import { platform } from '../platform';
+import type { SessaoRow } from '../storage/database';
+import { userAuthentication } from './autenticacao';
+import { possuiValor, verificarConexao } from './funcoes';
+import { carregarModulo } from './modulos';
+import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from './navegacao';
+import { anteciparPerfil, registrarPaginas } from './paginas';
+import { configurarMascaraTelefone } from './telefoneMascara';
+
+/** The page framework, each screen's page-show, and the controls of the screens behind the login. */
+export function prepararTelas(): void {
+  paginas();
+  registrarPaginas();
+  for (const voltar of document.querySelectorAll<HTMLElement>('.btnVoltarLogin')) {
+    voltar.addEventListener('click', () => mudarPagina('loginPage'));
+  }
+  // The "Chat" entry is not a navigation entry: it opens the chat and the menu stays open.
+  document.getElementById('menuChat')?.addEventListener('click', () => abrirChat());
+  configurarMascaraTelefone();
+}
+
+export function entrar(codigo: string, senha: string): void {
+  anteciparPerfil();
+  userAuthentication(codigo, senha);
+}
+
+export function solicitarAcesso(): void {
+  exibirMenu(false);
+  mudarPagina('solicitarAcessoPage');
+}
+
+export function cadastrarProspect(): void {
+  exibirMenu(false);
+  mudarPagina('cadastrarProspectPage');
+}
+
+export function recuperarSenha(): void {
+  mudarPagina('recuperarSenhaPage');
+}
+
+/** The decision at start-up: stay, sign in again, or enter offline from the stored record. */
+export function checarLogin(rows: SessaoRow[]): void {
+  const [sessao] = rows;
+  if (!sessao) return;
+  anteciparPerfil(sessao);
+  if (verificarConexao()) {
+    const facebook = possuiValor(sessao.FacebookUserID);
+    // Its password is gone (a sign-out that could not delete the row, a run that kept the password
+    // in memory only): it cannot sign in again, so the login screen stays, as on a failed read.
+    if (!facebook && sessao.Senha === '') {
+      platform().log.info('Sessão sem senha guardada: entrada automática não realizada');
+      return;
+    }
+    exibirMenu(true);
+    if (!facebook) {
+      userAuthentication(sessao.Paciente === null ? '' : String(sessao.Paciente), sessao.Senha, true);
+    } else {
+      // Few records carry a Facebook identity: the path's code comes only for them.
+      carregarModulo(
+        () => import('./facebook'),
+        ({ facebookLogin }) => facebookLogin(),
+      );
+    }
+  } else {
+    conectarUsuarioOffline();
+  }
+}
+
+function conectarUsuarioOffline(): void {
+  customNavigate(entradaPerfil());
+  exibirMenu(false);
+}
