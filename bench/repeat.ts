@@ -56,16 +56,22 @@ const recorder = (name: string, id: number) => `(() => {
   const text = (field) =>
     document.querySelector('#dados-paciente .bind[data-column-bind="' + field + '"]')?.textContent;
   const log = ${logMarkSource};
+  // The mark may come from the document's first script, long before DOMContentLoaded: watched from
+  // the start, for that one attribute only, which gives no record of the parser's insertions.
+  const ready = new MutationObserver(() => {
+    if (!document.documentElement?.hasAttribute('data-app-ready')) return;
+    log('readyAt', (bench.readyAt = performance.now()));
+    ready.disconnect();
+  });
+  ready.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-app-ready'] });
   const observer = new MutationObserver(() => {
-    if (bench.readyAt === undefined && document.documentElement?.hasAttribute('data-app-ready'))
-      log('readyAt', (bench.readyAt = performance.now()));
     const profile = document.getElementById('indexPage');
     if (bench.filledAt === undefined && profile && profile.checkVisibility() &&
         text('NOME') === ${JSON.stringify(name)} && text('IDPACIENTE') === ${JSON.stringify(String(id))})
       log('filledAt', (bench.filledAt = performance.now()));
-    if (bench.readyAt !== undefined && bench.filledAt !== undefined) observer.disconnect();
+    if (bench.filledAt !== undefined) observer.disconnect();
   });
-  // Both marks come after DOMContentLoaded: watching the parser build the document would only slow
+  // The profile comes after DOMContentLoaded: watching the parser build the document would only slow
   // it down. This listener comes before the app's.
   document.addEventListener('DOMContentLoaded', () =>
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true }),

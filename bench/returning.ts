@@ -63,7 +63,7 @@ const builds: Build[] = [
 // What the page records
 
 /**
- * Runs before any of the page's code: when the app marks itself wired, when the profile page starts
+ * Runs before any of the page's code: when the document is parsed, when the profile page starts
  * to show (the page change), when its transition is over (page-show), when its QR code is drawn and
  * when it is filled: visible, the patient's name, id and e-mail bound, and the QR code drawn.
  * Observers only, so nothing polls the throttled page, and each mark is logged (see watchMarks).
@@ -80,7 +80,6 @@ const recorder = `(() => {
   };
   const observer = new MutationObserver(() => {
     const profile = document.getElementById('indexPage');
-    mark('readyAt', document.documentElement?.hasAttribute('data-app-ready'));
     if (!profile) return;
     mark('pageChangeAt', !profile.hidden);
     mark('pageShowAt', !profile.hidden && !profile.classList.contains('page-in'));
@@ -94,12 +93,13 @@ const recorder = `(() => {
   });
   // Every mark comes after DOMContentLoaded: watching the parser build the document would only
   // slow it down. This listener comes before the app's.
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true }),
-  );
+  document.addEventListener('DOMContentLoaded', () => {
+    mark('parsedAt', true);
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
 })();`;
 
-type Mark = 'readyAt' | 'pageChangeAt' | 'pageShowAt' | 'qrAt' | 'filledAt';
+type Mark = 'parsedAt' | 'pageChangeAt' | 'pageShowAt' | 'qrAt' | 'filledAt';
 interface BenchWindow {
   __bench: Partial<Record<Mark, number>>;
 }
@@ -326,7 +326,7 @@ function timeline(visit: Visit): string[][] {
   ];
   const lines = rows.map(([label, entry]) => [label, ms(entry?.start), ms(entry?.end)]);
   const marks: Array<[string, Mark]> = [
-    ['login screen wired (data-app-ready)', 'readyAt'],
+    ['document parsed (DOMContentLoaded)', 'parsedAt'],
     ['page change to the profile', 'pageChangeAt'],
     ['page-show of the profile', 'pageShowAt'],
     ['QR code drawn', 'qrAt'],
