@@ -298,6 +298,11 @@ const changes = [
   '  (the second with the machine slower, its floor 232 ms against 192). What it costs',
   '  a cold start (no session, so only the script and its read of the hint): 6 and 13 ms to a usable',
   '  login in two runs of 20 interleaved starts (280 / 274 and 274 / 261 ms).',
+  '- Later that day the entry module became async after all, once start-up stopped waiting for the',
+  '  whole document (see "Start-up"), and what the login screen\'s controls do moved to a chunk of',
+  '  its own. This path did not move beyond the noise: this build / f6ade60, 9 rounds, 1029 / 997 ms',
+  '  (the floor 216 ms); on a faster machine, this build / d56ebc3, 7 rounds, 548 / 532 ms (the',
+  '  floor 132 ms).',
   '',
   'What holds the rest: even started early, the worker runs its first line only at about 350 ms:',
   "its start needs the page's main thread at several steps (its script's response, the creation of",
@@ -306,7 +311,10 @@ const changes = [
   "password's decryption, and only then the sign-in. The profile asks for its data only once its",
   'page is shown (the transition: 160 ms of animation, started a frame or two late on the busy',
   'thread); every step after a reply is the throttled main thread (binding, the QR code). The floor',
-  'has none of them.',
+  'has none of them. On the faster machine of the later runs the same holds at a smaller scale: the',
+  "worker's script is asked for at about 60 ms and in only at about 140 ms, its WASM asked for at",
+  'about 185 ms, the sign-in sent at about 270 ms; the transition, about 200 ms from the page change',
+  'to the page-show, is then the largest single step.',
   '',
 ];
 
