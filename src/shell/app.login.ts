@@ -49,7 +49,8 @@ function quandoPronto(controle: string, acao: (acoes: Acoes) => void): void {
 /** Wires the login screen's controls; returns what each one does, by the id of the form or control. */
 function ligarTelaLogin(): Record<string, () => void> {
   const entrar = () => {
-    // What the fields hold at the press is what signs in.
+    // What the fields hold at the press is what signs in (for a press caught before start-up, at
+    // the moment start-up carries it out).
     const codigo = valor('txtCodigo');
     const senha = valor('txtSenha');
     quandoPronto(loginForm, (modulo) => modulo.entrar(codigo, senha));
