@@ -349,8 +349,9 @@ async function openAccessRequest(page: Page, stage?: 'contact' | 'password'): Pr
     await expect(page.locator('#formDadosContato')).toBeVisible();
     await accessScreen(page).getByLabel('E-mail').fill('luisa.prado@example.com');
     await page.locator('#txtTelefonePaciente').pressSequentially('11984561230');
-    // Leaving the field settles the mask's pattern.
+    // Leaving the field settles the mask's pattern, once its library has arrived.
     await page.locator('#txtTelefonePaciente').blur();
+    await expect(page.locator('#txtTelefonePaciente')).toHaveValue('(11) 98456-1230');
   } else {
     await expect(page.locator('#formSenhaAcesso')).toBeVisible();
     await accessScreen(page).getByLabel('Código de Verificação').fill('123456');

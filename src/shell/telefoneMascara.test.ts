@@ -40,3 +40,15 @@ describe('telephone masks', () => {
     expect(campo.value).toBe(shown);
   });
 });
+
+test('digits typed and left before the library arrived take the pattern for their number', async () => {
+  document.body.innerHTML = '<input type="tel" id="tel" /><input id="outro" />';
+  const campo = document.getElementById('tel') as HTMLInputElement;
+  configurarMascaraTelefone(document);
+  campo.focus();
+  campo.value = '11984561230';
+  (document.getElementById('outro') as HTMLInputElement).focus();
+  await import('@maskito/core');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(campo.value).toBe('(11) 98456-1230');
+});

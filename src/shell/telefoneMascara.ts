@@ -34,7 +34,8 @@ function instalar(core: Core, campo: HTMLInputElement): void {
     campo.value = digitos === '' ? '' : core.maskitoTransform(digitos, options);
     atual = new core.Maskito(campo, options);
   };
-  aplicar(padraoInicial);
+  // The library may arrive after the patient has typed and left the field: its blur came too soon.
+  aplicar(campo.ownerDocument.activeElement === campo ? padraoInicial : padraoAoSair(campo.value));
   campo.addEventListener('blur', () => aplicar(padraoAoSair(campo.value)));
   // A field left with 10 digits or fewer takes an eleventh again when it is entered once more.
   campo.addEventListener('focus', () => {
