@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { earlyStartScript } from '../src/platform/web/sqliteEarlyStart.ts';
+import { inlineBeforeStyleSheet } from './head-scripts.ts';
 
 /**
  * Starts the SQLite worker from an inline script at the top of the built document, before its style
@@ -17,10 +18,7 @@ export function sqliteEarlyStart(): Plugin {
           /^assets\/sqlite\.worker-[^/]+\.js$/.test(file),
         );
         if (!worker) throw new Error('sqlite-early-start: the SQLite worker is not in the build');
-        const stylesheet = html.search(/<link rel="stylesheet"/);
-        if (stylesheet < 0) throw new Error('sqlite-early-start: the document has no style sheet');
-        const script = `<script>${earlyStartScript(`./${worker}`)}</script>\n    `;
-        return html.slice(0, stylesheet) + script + html.slice(stylesheet);
+        return inlineBeforeStyleSheet(html, earlyStartScript(`./${worker}`), 'sqlite-early-start');
       },
     },
   };
