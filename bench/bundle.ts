@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
+import { inlineScripts } from '../scripts/content-security-policy.ts';
 import { reportFigure } from './figures.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { serveFolder } from './serve.ts';
@@ -86,13 +87,13 @@ function documentLinks(): string[] {
  * The scripts written into index.html itself: their bytes, and what they add to the document's gzip
  * (they travel inside it, compressed with the rest).
  */
-function inlineScripts(): { bytes: number; gzip: number } {
+function inlineScriptSizes(): { bytes: number; gzip: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const inline = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
-  const texts = [...html.matchAll(inline)].map((found) => found[1] ?? '');
+  const texts = inlineScripts(html);
+  const without = texts.reduce((rest, text) => rest.replace(`<script>${text}</script>`, ''), html);
   return {
     bytes: texts.reduce((total, text) => total + Buffer.byteLength(text), 0),
-    gzip: gzip(html) - gzip(html.replace(inline, '')),
+    gzip: gzip(html) - gzip(without),
   };
 }
 
@@ -165,7 +166,7 @@ async function main(): Promise<void> {
   // beside it, like the engine, and is shown apart. The document's inline scripts count as login
   // JavaScript.
   const loginFiles = [
-    { path: 'index.html, its inline scripts', kind: '.js', ...inlineScripts() },
+    { path: 'index.html, its inline scripts', kind: '.js', ...inlineScriptSizes() },
     ...scripts.filter((path) => links.includes(path)).map(fileSizes),
   ];
   const besideFiles = scripts.filter((path) => !links.includes(path)).map(fileSizes);
