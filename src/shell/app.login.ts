@@ -55,12 +55,9 @@ function ligarTelaLogin(): Record<string, () => void> {
     const senha = valor('txtSenha');
     quandoPronto(loginForm, (modulo) => modulo.entrar(codigo, senha));
   };
-  const acoesDaTela: Record<string, () => void> = {
-    [loginForm]: entrar,
-    btnSolicitarAcesso: () => quandoPronto('btnSolicitarAcesso', (modulo) => modulo.solicitarAcesso()),
-    btnCadastroProspect: () => quandoPronto('btnCadastroProspect', (modulo) => modulo.cadastrarProspect()),
-    lnkRecuperarSenha: () => quandoPronto('lnkRecuperarSenha', (modulo) => modulo.recuperarSenha()),
-  };
+  const solicitarAcesso = () => quandoPronto('btnSolicitarAcesso', (modulo) => modulo.solicitarAcesso());
+  const cadastrarProspect = () => quandoPronto('btnCadastroProspect', (modulo) => modulo.cadastrarProspect());
+  const recuperarSenha = () => quandoPronto('lnkRecuperarSenha', (modulo) => modulo.recuperarSenha());
   // The form's submit covers a click on "Entrar" and the keyboard's go key; it never really submits.
   document.getElementById(loginForm)?.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -69,16 +66,22 @@ function ligarTelaLogin(): Record<string, () => void> {
   // The submit that a click would cause is cancelled with the click itself.
   const botao = document.getElementById('btnAcessar');
   if (botao) onTouchPress(botao, 'login', entrar);
-  for (const id of ['btnSolicitarAcesso', 'btnCadastroProspect']) {
+  const ligar = (id: string, acao: () => void) => {
     const elemento = document.getElementById(id);
-    const acao = acoesDaTela[id];
-    if (elemento && acao) onPress(elemento, 'login', acao);
-  }
+    if (elemento) onPress(elemento, 'login', acao);
+  };
+  ligar('btnSolicitarAcesso', solicitarAcesso);
+  ligar('btnCadastroProspect', cadastrarProspect);
   document.getElementById('lnkRecuperarSenha')?.addEventListener('click', (event) => {
     event.preventDefault();
-    acoesDaTela.lnkRecuperarSenha?.();
+    recuperarSenha();
   });
-  return acoesDaTela;
+  return {
+    [loginForm]: entrar,
+    btnSolicitarAcesso: solicitarAcesso,
+    btnCadastroProspect: cadastrarProspect,
+    lnkRecuperarSenha: recuperarSenha,
+  };
 }
 
 /** Start-up: runs once, when the platform reports the device ready. */
