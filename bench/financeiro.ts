@@ -57,7 +57,7 @@ async function main(): Promise<void> {
       '## Financial list',
       '',
       '`npm run bench:financeiro`: one `ListDataBinding` of 1,000 instalments into `listaContaReceber` of the',
-      "real financial screen: its partial `pages/partials/financeiroPage.html` with the app's icons, `app.css`",
+      "real financial screen: its partial `src/screens/records/financeiro/financeiroPage.html` with the app's icons, `app.css`",
       `and \`financeiro.css\`, at ${phone.viewport.width}x${phone.viewport.height} with ${phone.cpuThrottling}x CPU throttling and the cache off, plus a forced layout. Every card has three text fields, two amounts`,
       'by the "currency" rule and the payment-line class (`pago` on half of them); the key goes on every',
       'element of a card, as the binding stamps it. The floor is the `<template>`-clone floor of `bench:bind`',

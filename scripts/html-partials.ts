@@ -7,7 +7,7 @@ type IconNode = [string, Record<string, string>][];
 const escapeAttribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** `<!--#include partials/x.html-->`, resolved from the including file's folder, recursively. */
+/** `<!--#include partials/x.html-->` (or a screen folder's partial), resolved from the including file's folder, recursively. */
 export function expandIncludes(html: string, folder: string, depth = 0): string {
   if (depth > 8) throw new Error('includes nest too deep');
   return html.replace(/<!--#include ([\w./-]+)-->/g, (_match, path: string) => {

@@ -1,5 +1,5 @@
 import '../../pages/styles/app.css';
-import '../../pages/styles/financeiro.css';
+import '../../src/screens/records/financeiro/financeiro.css';
 import { type BindRecord, ListDataBinding } from '../../src/binding/binding';
 import { timed } from './timing';
 

@@ -1,6 +1,6 @@
 import { setPlatform } from '../../src/platform';
 import { createFakePlatform, settle } from '../../src/platform/testing/fakePlatform';
-import { DbNotificacao } from '../../src/screens/messages/app.notificacao';
+import { DbNotificacao } from '../../src/screens/messages/notificacoes/app.notificacao';
 import { AppDefault } from '../../src/shell/app.default';
 import { Database, DbDefault } from '../../src/storage/database';
 

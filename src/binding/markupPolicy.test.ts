@@ -6,14 +6,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../platform/testing/fakePlatform';
 import { trustedScriptUrl } from '../platform/trustedTypes';
+import { exibirDadosPaciente } from '../screens/records/perfil/perfil';
 import { iniciaModulo } from '../shell/navegacao';
-import { exibirDadosPaciente } from '../shell/perfil';
 import { DbDefault } from '../storage/database';
 import { ListDataBinding, objectDataBinding, simpleBind } from './binding';
 import { installExternalLinks } from './externalLinks';
 import { sanitizedFragment } from './markupPolicy';
 
-const partial = (name: string) => readFileSync(join(process.cwd(), `pages/partials/${name}.html`), 'utf8');
+const partial = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
 
 const formatting = new Set(['a', 'b', 'br', 'div', 'em', 'i', 'li', 'ol', 'p', 'small', 'span']);
 for (const tag of ['strong', 'sub', 'sup', 'u', 'ul']) formatting.add(tag);
@@ -165,7 +165,8 @@ describe('service markup through the binding', () => {
 
 describe('the menu header filled from the profile reply', () => {
   test('a hostile name becomes no menu entry, and formatting stays', async () => {
-    document.body.innerHTML = partial('menu') + partial('indexPage');
+    document.body.innerHTML =
+      partial('pages/partials/menu.html') + partial('src/screens/records/perfil/indexPage.html');
     const entries = () => Array.from(document.querySelectorAll('#mainMenu [data-url]'));
     const before = entries();
     const reply = {

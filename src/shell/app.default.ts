@@ -7,6 +7,7 @@ import {
   SingleDataBind,
   simpleBind,
 } from '../binding/binding';
+import { exibirDadosPaciente, preencherInformacoesPaciente } from '../screens/records/perfil/perfil';
 import { chamadaAjax } from '../service/client';
 import { DbDefault } from '../storage/database';
 import { listeners } from '../ui/listeners';
@@ -14,7 +15,6 @@ import { logoff, userAuthentication } from './autenticacao';
 import { facebookLogin } from './facebook';
 import { carregarModulo } from './modulos';
 import { abrirChat, customNavigate, iniciaModulo } from './navegacao';
-import { exibirDadosPaciente, preencherInformacoesPaciente } from './perfil';
 import { comPaciente } from './sessaoPaciente';
 
 /** Wires "Enviar indicação": a tap reads the session and hands it to the referral. */
@@ -28,7 +28,7 @@ function indicacaoAmigo(): void {
   listeners.on(botao, 'click', 'indicar', () =>
     DbDefault.retornarSessao((rows) =>
       carregarModulo(
-        () => import('../screens/outreach/app.indicacao'),
+        () => import('../screens/outreach/indicacao/app.indicacao'),
         ({ AppIndicacao }) => AppIndicacao.indicarAmigo(rows),
       ),
     ),

@@ -32,72 +32,72 @@ const comLeituraDaSessao = { lePaciente: true };
  */
 const exibicoes: Record<string, Exibicao> = {
   indexPage: tela(
-    () => import('./perfil'),
+    () => import('../screens/records/perfil/perfil'),
     ({ exibirDadosPaciente }) => exibirDadosPaciente(),
     comLeituraDaSessao,
   ),
   minhasConsultasPage: tela(
-    () => import('../screens/records/app.consultas'),
+    () => import('../screens/records/consultas/app.consultas'),
     ({ Consultas }) => Consultas.init(),
     comLeituraDaSessao,
   ),
   recuperarSenhaPage: tela(
-    () => import('../screens/account/app.recuperar.senha'),
+    () => import('../screens/account/recuperar-senha/app.recuperar.senha'),
     ({ RecuperarSenha }) => RecuperarSenha.init(),
   ),
   cadastrarProspectPage: tela(
-    () => import('../screens/account/app.cadastro.prospect'),
+    () => import('../screens/account/cadastro-prospect/app.cadastro.prospect'),
     ({ CadastroProspect }) => CadastroProspect.init(),
   ),
   sacPage: tela(
-    () => import('../screens/outreach/app.sac'),
+    () => import('../screens/outreach/sac/app.sac'),
     ({ AppSAC }) => AppSAC.iniciaModulo(),
   ),
   // The referral's code comes with the page, so that the first tap does not wait for it.
   indicacaoPage: tela(
-    () => Promise.all([import('./app.default'), import('../screens/outreach/app.indicacao')]),
+    () => Promise.all([import('./app.default'), import('../screens/outreach/indicacao/app.indicacao')]),
     ([{ AppDefault }]) => AppDefault.indicacaoAmigo(),
   ),
   minhasIndicacoesPage: tela(
-    () => import('../screens/outreach/app.indicacao'),
+    () => import('../screens/outreach/indicacao/app.indicacao'),
     ({ AppIndicacao }) => AppIndicacao.retornarListaIndicacoes(),
     comLeituraDaSessao,
   ),
   extratoPontosPage: tela(
-    () => import('../screens/records/app.extrato.pontos'),
+    () => import('../screens/records/extrato-pontos/app.extrato.pontos'),
     ({ ExtratoPontos }) => ExtratoPontos.iniciaModulo(),
     comLeituraDaSessao,
   ),
   financeiroPage: tela(
-    () => import('../screens/records/app.financeiro'),
+    () => import('../screens/records/financeiro/app.financeiro'),
     ({ Financeiro }) => Financeiro.iniciaModulo(),
     comLeituraDaSessao,
   ),
   produtosAdquiridosPage: tela(
-    () => import('../screens/records/app.paciente.produto'),
+    () => import('../screens/records/produtos/app.paciente.produto'),
     ({ PacienteProduto }) => PacienteProduto.iniciaModulo(),
     comLeituraDaSessao,
   ),
   evolucaoPage: tela(
-    () => import('../screens/records/app.evolucao'),
+    () => import('../screens/records/evolucao/app.evolucao'),
     ({ AppEvolucao }) => AppEvolucao.iniciaModulo(),
     comLeituraDaSessao,
   ),
   solicitarAcessoPage: tela(
-    () => import('../screens/account/app.solicitaracesso'),
+    () => import('../screens/account/solicitar-acesso/app.solicitaracesso'),
     ({ AppSolicitarAcesso }) => AppSolicitarAcesso.iniciaModulo(),
   ),
   alterarSenhaPage: tela(
-    () => import('../screens/account/app.alterar.senha'),
+    () => import('../screens/account/alterar-senha/app.alterar.senha'),
     ({ AlterarSenha }) => AlterarSenha.init(),
   ),
   noticiasPage: tela(
-    () => import('../screens/messages/app.noticias'),
+    () => import('../screens/messages/noticias/app.noticias'),
     ({ AppNoticia }) => AppNoticia.iniciaModulo(),
     comLeituraDaSessao,
   ),
   notificacoesPage: tela(
-    () => import('../screens/messages/app.notificacao'),
+    () => import('../screens/messages/notificacoes/app.notificacao'),
     ({ DbNotificacao }) => {
       DbNotificacao.iniciaModulo();
       DbNotificacao.carregarNotificacoes();
@@ -105,12 +105,12 @@ const exibicoes: Record<string, Exibicao> = {
     comLeituraDaSessao,
   ),
   pesquisaSatisfacaoPage: tela(
-    () => import('../screens/messages/app.pesquisa.satisfacao'),
+    () => import('../screens/messages/pesquisa-satisfacao/app.pesquisa.satisfacao'),
     ({ PesquisaSatisfacao }) => PesquisaSatisfacao.iniciaModulo(),
     comLeituraDaSessao,
   ),
   agredecimentoPesquisaSatisfacaoPage: tela(
-    () => import('../screens/messages/app.pesquisa.satisfacao'),
+    () => import('../screens/messages/pesquisa-satisfacao/app.pesquisa.satisfacao'),
     ({ PesquisaSatisfacao }) => PesquisaSatisfacao.exibirAgradecimento(),
   ),
 };
@@ -154,7 +154,7 @@ export function registrarPaginas(): void {
  */
 export function anteciparPerfil(sessao?: SessaoRow): void {
   // A failed early fetch is retried by the page-show, which tells the patient if it fails again.
-  import('./perfil').then(
+  import('../screens/records/perfil/perfil').then(
     // The drawing waits for the profile's transition, so that it never holds up the sign-in's reply.
     ({ anteciparQrCode }) => anteciparQrCode(sessao, true),
     () => undefined,

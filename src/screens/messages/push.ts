@@ -70,7 +70,7 @@ const abrir = (pagina: string) => AppDefault.customNavigate(entradaAvulsa(pagina
 
 function abrirPesquisa(): void {
   carregarModulo(
-    () => import('./app.pesquisa.satisfacao'),
+    () => import('./pesquisa-satisfacao/app.pesquisa.satisfacao'),
     ({ PesquisaSatisfacao }) => PesquisaSatisfacao.abrirQuestionarioAvaliacao(),
   );
 }

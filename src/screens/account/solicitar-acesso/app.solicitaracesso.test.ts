@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
 import {
   AppSolicitarAcesso,
   mensagens,
@@ -56,7 +56,7 @@ describe('the checks of the password stage, in their order', () => {
 
 describe('the stages', () => {
   // The screen's own markup, read from the project's root, where the tests run.
-  const markup = readFileSync('pages/partials/solicitarAcessoPage.html', 'utf8');
+  const markup = readFileSync('src/screens/account/solicitar-acesso/solicitarAcessoPage.html', 'utf8');
   let fake: FakePlatform;
   const pending: Array<(response: Response) => void> = [];
   const fetchMock = vi.fn(

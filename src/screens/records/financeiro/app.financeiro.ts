@@ -1,9 +1,9 @@
-import '../../../pages/styles/financeiro.css';
-import { platform } from '../../platform';
-import type { FailedRequest, JsonValue } from '../../service/client';
-import { type ContaReceber, isRecordList } from '../../service/replies';
-import { AppDefault } from '../../shell/app.default';
-import { mostrarAlerta, showToast } from '../../ui/funcoes';
+import './financeiro.css';
+import { platform } from '../../../platform';
+import type { FailedRequest, JsonValue } from '../../../service/client';
+import { type ContaReceber, isRecordList } from '../../../service/replies';
+import { AppDefault } from '../../../shell/app.default';
+import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say

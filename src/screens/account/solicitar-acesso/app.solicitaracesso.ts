@@ -1,19 +1,19 @@
-import '../../../pages/styles/formularios.css';
-import '../../../pages/styles/acesso.css';
+import '../../../../pages/styles/formularios.css';
+import '../../../../pages/styles/acesso.css';
 import {
   type FailedRequest,
   type JsonValue,
   type QueryParams,
   unexpectedErrorMessage,
-} from '../../service/client';
-import { type AcessoSolicitado, isRecord } from '../../service/replies';
-import { AppDefault } from '../../shell/app.default';
-import { mudarPagina } from '../../shell/navegacao';
-import { definirIdPacientePendente, idPacientePendente } from '../../shell/pacientePendente';
-import { mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
-import { listeners } from '../../ui/listeners';
-import { clearFields, clearWhenHidden } from '../../ui/secretFields';
-import { passaTesteNumero } from './senhas';
+} from '../../../service/client';
+import { type AcessoSolicitado, isRecord } from '../../../service/replies';
+import { AppDefault } from '../../../shell/app.default';
+import { mudarPagina } from '../../../shell/navegacao';
+import { definirIdPacientePendente, idPacientePendente } from '../../../shell/pacientePendente';
+import { mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { listeners } from '../../../ui/listeners';
+import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
+import { passaTesteNumero } from '../senhas';
 
 /**
  * What the patient is told, check by check, in the order the checks run. Failed checks and

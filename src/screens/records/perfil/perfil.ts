@@ -1,14 +1,19 @@
-import { objectDataBinding } from '../binding/binding';
-import { setMarkup } from '../binding/content';
-import { platform } from '../platform';
-import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
-import { isRecord, type PacienteView } from '../service/replies';
-import { DbDefault, type SessaoRow } from '../storage/database';
-import { listeners } from '../ui/listeners';
-import { carregarCodificadorQrCode, desenharQrCode, prepararQrCode, type QrCodeOptions } from '../ui/qrcode';
-import { mostrarAlerta, possuiValor, verificarConexao } from './funcoes';
-import { carregarModulo } from './modulos';
-import { aoMudarPara, exibirMenu } from './navegacao';
+import { objectDataBinding } from '../../../binding/binding';
+import { setMarkup } from '../../../binding/content';
+import { platform } from '../../../platform';
+import { chamadaAjax, type FailedRequest, type JsonValue } from '../../../service/client';
+import { isRecord, type PacienteView } from '../../../service/replies';
+import { mostrarAlerta, possuiValor, verificarConexao } from '../../../shell/funcoes';
+import { carregarModulo } from '../../../shell/modulos';
+import { aoMudarPara, exibirMenu } from '../../../shell/navegacao';
+import { DbDefault, type SessaoRow } from '../../../storage/database';
+import { listeners } from '../../../ui/listeners';
+import {
+  carregarCodificadorQrCode,
+  desenharQrCode,
+  prepararQrCode,
+  type QrCodeOptions,
+} from '../../../ui/qrcode';
 
 export const mensagemSemSessao = 'Dados inválidos. Efetue o login novamente para continuar.';
 export const mensagemIdInvalido = 'Ocorreu um erro retornar seus dados. Tente novamente.';
@@ -166,7 +171,7 @@ function configurarQuestionario(status: PacienteView['StatusQuestionario']): voi
 
 function abrirQuestionario(): void {
   carregarModulo(
-    () => import('../screens/messages/app.pesquisa.satisfacao'),
+    () => import('../../messages/pesquisa-satisfacao/app.pesquisa.satisfacao'),
     ({ PesquisaSatisfacao }) => PesquisaSatisfacao.abrirQuestionarioAvaliacao(),
   );
 }

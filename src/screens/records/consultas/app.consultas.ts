@@ -1,9 +1,9 @@
-import '../../../pages/styles/consultas.css';
-import type { FailedRequest, JsonValue } from '../../service/client';
-import { type Agendamento, isRecordList } from '../../service/replies';
-import { AppDefault } from '../../shell/app.default';
-import { confirmar, mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
-import { listeners } from '../../ui/listeners';
+import './consultas.css';
+import type { FailedRequest, JsonValue } from '../../../service/client';
+import { type Agendamento, isRecordList } from '../../../service/replies';
+import { AppDefault } from '../../../shell/app.default';
+import { confirmar, mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { listeners } from '../../../ui/listeners';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say

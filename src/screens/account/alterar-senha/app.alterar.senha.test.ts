@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
+import { passaTesteNumero } from '../senhas';
 import { AlterarSenha, mensagens, verificarAlteracao } from './app.alterar.senha';
-import { passaTesteNumero } from './senhas';
 
 describe('the number test of the password fields', () => {
   test.each([
@@ -45,7 +45,7 @@ describe('the checks of the password change, in their order', () => {
 
 describe('the form', () => {
   // The screen's own markup, read from the project's root, where the tests run.
-  const markup = readFileSync('pages/partials/alterarSenhaPage.html', 'utf8');
+  const markup = readFileSync('src/screens/account/alterar-senha/alterarSenhaPage.html', 'utf8');
   let fake: FakePlatform;
   let release: (response: Response) => void;
   const fetchMock = vi.fn(

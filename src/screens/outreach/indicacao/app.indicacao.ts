@@ -1,10 +1,10 @@
-import '../../../pages/styles/formularios.css';
-import '../../../pages/styles/outreach.css';
-import type { FailedRequest, JsonValue } from '../../service/client';
-import { type IndicacaoProspect, isRecordList } from '../../service/replies';
-import { AppDefault } from '../../shell/app.default';
-import type { SessaoRow } from '../../storage/database';
-import { mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
+import '../../../../pages/styles/formularios.css';
+import '../../../../pages/styles/outreach.css';
+import type { FailedRequest, JsonValue } from '../../../service/client';
+import { type IndicacaoProspect, isRecordList } from '../../../service/replies';
+import { AppDefault } from '../../../shell/app.default';
+import type { SessaoRow } from '../../../storage/database';
+import { mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
 
 /**
  * What the patient is told. A failed send keeps the fields; a failed list keeps what the screen

@@ -1,11 +1,11 @@
-import '../../../pages/styles/recuperar-senha.css';
-import type { FailedRequest, JsonValue } from '../../service/client';
-import { isRecord, type PacienteView, type RetornoRecuperarSenha } from '../../service/replies';
-import { settings } from '../../settings';
-import { AppDefault } from '../../shell/app.default';
-import { mudarPagina } from '../../shell/navegacao';
-import { mostrarAlerta, possuiValor, showToast, verificarConexao } from '../../ui/funcoes';
-import { listeners, onTouchPress } from '../../ui/listeners';
+import './recuperar-senha.css';
+import type { FailedRequest, JsonValue } from '../../../service/client';
+import { isRecord, type PacienteView, type RetornoRecuperarSenha } from '../../../service/replies';
+import { settings } from '../../../settings';
+import { AppDefault } from '../../../shell/app.default';
+import { mudarPagina } from '../../../shell/navegacao';
+import { mostrarAlerta, possuiValor, showToast, verificarConexao } from '../../../ui/funcoes';
+import { listeners, onTouchPress } from '../../../ui/listeners';
 
 /**
  * What the patient is told, situation by situation. Checks say "Atenção" and send nothing; every

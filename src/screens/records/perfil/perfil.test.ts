@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import { Database, DbDefault } from '../storage/database';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fakePlatform';
+import { Database, DbDefault } from '../../../storage/database';
 import { exibirDadosPaciente, mensagemSemSessao } from './perfil';
 
 let fake: FakePlatform;

@@ -1,11 +1,11 @@
-import '../../../pages/styles/formularios.css';
-import '../../../pages/styles/mensagens.css';
-import { platform } from '../../platform';
-import type { FailedRequest, JsonValue } from '../../service/client';
-import { chamadaNoticias } from '../../service/envelopes';
-import { isRecordList, type Noticia } from '../../service/replies';
-import { AppDefault } from '../../shell/app.default';
-import { showToast } from '../../ui/funcoes';
+import '../../../../pages/styles/formularios.css';
+import '../../../../pages/styles/mensagens.css';
+import { platform } from '../../../platform';
+import type { FailedRequest, JsonValue } from '../../../service/client';
+import { chamadaNoticias } from '../../../service/envelopes';
+import { isRecordList, type Noticia } from '../../../service/replies';
+import { AppDefault } from '../../../shell/app.default';
+import { showToast } from '../../../ui/funcoes';
 
 /**
  * What the patient is told, situation by situation. No session record says nothing; a failed load

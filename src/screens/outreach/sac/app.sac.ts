@@ -1,9 +1,9 @@
-import '../../../pages/styles/formularios.css';
-import '../../../pages/styles/outreach.css';
-import type { FailedRequest } from '../../service/client';
-import { AppDefault } from '../../shell/app.default';
-import { mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
-import { listeners } from '../../ui/listeners';
+import '../../../../pages/styles/formularios.css';
+import '../../../../pages/styles/outreach.css';
+import type { FailedRequest } from '../../../service/client';
+import { AppDefault } from '../../../shell/app.default';
+import { mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { listeners } from '../../../ui/listeners';
 
 /**
  * What the patient is told. A failure keeps the reason and the text for another try; without a

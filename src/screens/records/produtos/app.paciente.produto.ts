@@ -1,13 +1,13 @@
-import '../../../pages/styles/produtos.css';
-import { setMarkup } from '../../binding/content';
-import { platform } from '../../platform';
-import type { FailedRequest, JsonValue } from '../../service/client';
-import { type ETicket, isRecordList, type ProdutoAdquirido } from '../../service/replies';
-import { AppDefault } from '../../shell/app.default';
-import { paginas } from '../../shell/navegacao';
-import { mostrarAlerta, showToast } from '../../ui/funcoes';
-import { listeners } from '../../ui/listeners';
-import { desenharQrCode } from '../../ui/qrcode';
+import './produtos.css';
+import { setMarkup } from '../../../binding/content';
+import { platform } from '../../../platform';
+import type { FailedRequest, JsonValue } from '../../../service/client';
+import { type ETicket, isRecordList, type ProdutoAdquirido } from '../../../service/replies';
+import { AppDefault } from '../../../shell/app.default';
+import { paginas } from '../../../shell/navegacao';
+import { mostrarAlerta, showToast } from '../../../ui/funcoes';
+import { listeners } from '../../../ui/listeners';
+import { desenharQrCode } from '../../../ui/qrcode';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say nothing;

@@ -1,10 +1,10 @@
-import '../../../pages/styles/extrato-pontos.css';
-import { plainDecimal } from '../../binding/content';
-import { platform } from '../../platform';
-import type { FailedRequest, JsonValue } from '../../service/client';
-import { isRecordList, type PontuacaoExtrato } from '../../service/replies';
-import { AppDefault } from '../../shell/app.default';
-import { mostrarAlerta, showToast, sum } from '../../ui/funcoes';
+import './extrato-pontos.css';
+import { plainDecimal } from '../../../binding/content';
+import { platform } from '../../../platform';
+import type { FailedRequest, JsonValue } from '../../../service/client';
+import { isRecordList, type PontuacaoExtrato } from '../../../service/replies';
+import { AppDefault } from '../../../shell/app.default';
+import { mostrarAlerta, showToast, sum } from '../../../ui/funcoes';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say

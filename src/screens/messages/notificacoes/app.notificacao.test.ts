@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
-import { Database, DbDefault } from '../../storage/database';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
+import { Database, DbDefault } from '../../../storage/database';
 import { DbNotificacao } from './app.notificacao';
 
 /** Requests held at the HTTP boundary until the test answers them, in the order they were sent. */
@@ -33,7 +33,7 @@ beforeEach(async () => {
   });
   fake = createFakePlatform();
   setPlatform(fake);
-  document.body.innerHTML = readFileSync('pages/partials/notificacoesPage.html', 'utf8');
+  document.body.innerHTML = readFileSync('src/screens/messages/notificacoes/notificacoesPage.html', 'utf8');
   Database.init();
   DbDefault.init();
   DbDefault.registrarSessao({ Paciente: 1009, Senha: '824615', IdPaciente: 52109, Nome: 'Lucas' });

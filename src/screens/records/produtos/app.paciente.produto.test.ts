@@ -1,18 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
-import { DbDefault } from '../../storage/database';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
+import { DbDefault } from '../../../storage/database';
 import { PacienteProduto } from './app.paciente.produto';
 
-const partial = (name: string) => readFileSync(join(process.cwd(), 'pages/partials', `${name}.html`), 'utf8');
+const partial = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
 
 document.body.innerHTML = [
-  partial('menu'),
+  partial('pages/partials/menu.html'),
   '<div data-role="page" id="indexPage"></div>',
-  partial('produtosAdquiridosPage'),
-  partial('leituraProdutoPage'),
+  partial('src/screens/records/produtos/produtosAdquiridosPage.html'),
+  partial('src/screens/records/produtos/leituraProdutoPage.html'),
 ].join('');
 
 let fake: FakePlatform;

@@ -1,16 +1,16 @@
 import 'nouislider/dist/nouislider.css';
-import '../../../pages/styles/formularios.css';
-import '../../../pages/styles/mensagens.css';
+import '../../../../pages/styles/formularios.css';
+import '../../../../pages/styles/mensagens.css';
 import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
-import { setMarkup } from '../../binding/content';
-import type { FailedRequest, JsonValue } from '../../service/client';
-import { chamadaGravarAvaliacao } from '../../service/envelopes';
-import { isRecord, type QuestaoSatisfacao } from '../../service/replies';
-import { AppDefault } from '../../shell/app.default';
-import { entradaPerfil } from '../../shell/navegacao';
-import { DbDefault, type SessaoRow } from '../../storage/database';
-import { confirmar, mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
-import { listeners } from '../../ui/listeners';
+import { setMarkup } from '../../../binding/content';
+import type { FailedRequest, JsonValue } from '../../../service/client';
+import { chamadaGravarAvaliacao } from '../../../service/envelopes';
+import { isRecord, type QuestaoSatisfacao } from '../../../service/replies';
+import { AppDefault } from '../../../shell/app.default';
+import { entradaPerfil } from '../../../shell/navegacao';
+import { DbDefault, type SessaoRow } from '../../../storage/database';
+import { confirmar, mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { listeners } from '../../../ui/listeners';
 
 /**
  * What the patient is told, situation by situation. No session record while loading says nothing;

@@ -1,12 +1,12 @@
-import '../../../pages/styles/formularios.css';
-import '../../../pages/styles/mensagens.css';
-import { platform } from '../../platform';
-import type { FailedRequest, JsonValue } from '../../service/client';
-import { isRecordList, type Notificacao } from '../../service/replies';
-import { AppDefault } from '../../shell/app.default';
-import { DbDefault, type SessaoRow } from '../../storage/database';
-import { mostrarAlerta, verificarConexao } from '../../ui/funcoes';
-import { listeners } from '../../ui/listeners';
+import '../../../../pages/styles/formularios.css';
+import '../../../../pages/styles/mensagens.css';
+import { platform } from '../../../platform';
+import type { FailedRequest, JsonValue } from '../../../service/client';
+import { isRecordList, type Notificacao } from '../../../service/replies';
+import { AppDefault } from '../../../shell/app.default';
+import { DbDefault, type SessaoRow } from '../../../storage/database';
+import { mostrarAlerta, verificarConexao } from '../../../ui/funcoes';
+import { listeners } from '../../../ui/listeners';
 
 /**
  * What the patient is told, situation by situation. A patient id of 0 or less and no connection

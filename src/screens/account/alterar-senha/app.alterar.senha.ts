@@ -1,16 +1,16 @@
-import '../../../pages/styles/formularios.css';
-import '../../../pages/styles/acesso.css';
-import { platform } from '../../platform';
-import type { FailedRequest, JsonValue } from '../../service/client';
-import { isRecord, type SenhaAlterada } from '../../service/replies';
-import { AppDefault } from '../../shell/app.default';
-import { entradaPerfil, exibirMenu } from '../../shell/navegacao';
-import { idPacientePendente } from '../../shell/pacientePendente';
-import { DbDefault } from '../../storage/database';
-import { mostrarAlerta, showToast, verificarConexao } from '../../ui/funcoes';
-import { listeners } from '../../ui/listeners';
-import { clearFields, clearWhenHidden } from '../../ui/secretFields';
-import { passaTesteNumero } from './senhas';
+import '../../../../pages/styles/formularios.css';
+import '../../../../pages/styles/acesso.css';
+import { platform } from '../../../platform';
+import type { FailedRequest, JsonValue } from '../../../service/client';
+import { isRecord, type SenhaAlterada } from '../../../service/replies';
+import { AppDefault } from '../../../shell/app.default';
+import { entradaPerfil, exibirMenu } from '../../../shell/navegacao';
+import { idPacientePendente } from '../../../shell/pacientePendente';
+import { DbDefault } from '../../../storage/database';
+import { mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { listeners } from '../../../ui/listeners';
+import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
+import { passaTesteNumero } from '../senhas';
 
 /**
  * What the patient is told, check by check, in the order the checks run. A success says nothing:
