@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { resolveSettings, type Settings, settingVariables } from '../src/settingsForm.ts';
+import { requestTimeoutVariable, resolveSettings, type Settings, settingVariables } from '../src/settingsForm.ts';
 
 const devEnvFile = fileURLToPath(new URL('../devservice/dev.env', import.meta.url));
 
@@ -21,8 +21,13 @@ export function developmentEnv(): Record<string, string> {
   return readEnvFile(devEnvFile);
 }
 
-/** The build's settings: every APP_* variable from the environment, or all from the development file. */
+/**
+ * The build's settings: every APP_* variable from the environment, or all from the development file;
+ * the optional call deadline from the environment either way.
+ */
 export function buildSettings(env: Record<string, string | undefined> = process.env): Settings {
   const given = Object.values(settingVariables).some((name) => env[name] !== undefined && env[name] !== '');
-  return resolveSettings(given ? env : developmentEnv());
+  return resolveSettings(
+    given ? env : { ...developmentEnv(), [requestTimeoutVariable]: env[requestTimeoutVariable] },
+  );
 }

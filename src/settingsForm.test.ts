@@ -23,10 +23,18 @@ describe('build settings', () => {
     ['APP_ZENDESK_URL', 'https://chat.example.com/?key=abc&lang=pt_BR&', 'api_calls'],
     ['APP_ZENDESK_URL', valid.APP_ZENDESK_URL?.slice(0, -1) ?? '', 'api_calls'],
     ['APP_ZENDESK_URL', valid.APP_ZENDESK_URL ?? '', null],
+    ['APP_REQUEST_TIMEOUT_MS', '15000', null],
+    ['APP_REQUEST_TIMEOUT_MS', '30 s', 'milliseconds'],
+    ['APP_REQUEST_TIMEOUT_MS', '0', 'milliseconds'],
   ])('%s = %s', (variable, value, problem) => {
     const env = { ...valid, [variable]: value };
     if (problem === null) expect(() => resolveSettings(env)).not.toThrow();
     else expect(() => resolveSettings(env)).toThrow(problem);
+  });
+
+  test('a call waits 30 s unless the build says otherwise', () => {
+    expect(resolveSettings(valid).requestTimeoutMs).toBe(30_000);
+    expect(resolveSettings({ ...valid, APP_REQUEST_TIMEOUT_MS: '2500' }).requestTimeoutMs).toBe(2500);
   });
 
   test('a missing variable is named', () => {

@@ -12,7 +12,13 @@ export interface Settings {
   urlMobileService: string;
   /** Live chat page; its query carries api_calls, key and lang, in that order. */
   urlZendesk: string;
+  /** How long a service call may go unanswered before it fails, in milliseconds. */
+  requestTimeoutMs: number;
 }
+
+/** Optional: a call that a phone's bad connection leaves hanging fails after this long. */
+export const requestTimeoutVariable = 'APP_REQUEST_TIMEOUT_MS';
+export const defaultRequestTimeoutMs = 30_000;
 
 export const settingVariables = {
   baseURL: 'APP_BASE_URL',
@@ -21,7 +27,7 @@ export const settingVariables = {
   GCM_SENDER_ID: 'APP_GCM_SENDER_ID',
   urlMobileService: 'APP_MOBILE_SERVICE_URL',
   urlZendesk: 'APP_ZENDESK_URL',
-} as const satisfies Record<keyof Settings, string>;
+} as const satisfies Record<Exclude<keyof Settings, 'requestTimeoutMs'>, string>;
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -46,7 +52,7 @@ function checkAddress(variable: string, value: string, problems: string[]): URL 
  */
 export function resolveSettings(env: Record<string, string | undefined>): Settings {
   const problems: string[] = [];
-  const read = (key: keyof Settings): string => {
+  const read = (key: keyof typeof settingVariables): string => {
     const variable = settingVariables[key];
     const value = env[variable];
     if (value === undefined || value === '') {
@@ -62,7 +68,13 @@ export function resolveSettings(env: Record<string, string | undefined>): Settin
     GCM_SENDER_ID: read('GCM_SENDER_ID'),
     urlMobileService: read('urlMobileService'),
     urlZendesk: read('urlZendesk'),
+    requestTimeoutMs: defaultRequestTimeoutMs,
   };
+  const timeout = env[requestTimeoutVariable];
+  if (timeout !== undefined && timeout !== '') {
+    if (/^[1-9][0-9]{2,6}$/.test(timeout)) settings.requestTimeoutMs = Number(timeout);
+    else problems.push(`${requestTimeoutVariable} must be a number of milliseconds from 100: "${timeout}"`);
+  }
   if (problems.length === 0) {
     const base = checkAddress(settingVariables.baseURL, settings.baseURL, problems);
     if (base && !base.pathname.endsWith('/api/')) {

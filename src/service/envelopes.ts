@@ -6,7 +6,7 @@ import {
   type QueryParams,
   type RequestOptions,
   sendRequest,
-} from './client';
+} from './request';
 
 /**
  * The requests with envelopes of their own: no connection test, and their own headers. Their
@@ -21,7 +21,7 @@ function chamadaPropria<Reply>(
   loading.show();
   void sendRequest(request).then((outcome) => {
     loading.hide();
-    if (outcome.ok) success(outcome.value as Reply);
+    if (outcome.kind === 'ok') success(outcome.value as Reply);
     else failure(outcome.failed);
   });
 }
@@ -77,7 +77,7 @@ export function chamadaListaEmpresas<Reply = JsonValue>(
 ): void {
   void sendRequest({ method: 'GET', url: urlListaEmpresas(), headers: {}, cacheBreaker: false }).then(
     (outcome) => {
-      if (outcome.ok) success(outcome.value as Reply);
+      if (outcome.kind === 'ok') success(outcome.value as Reply);
       else failure(outcome.failed);
     },
   );

@@ -7,15 +7,15 @@ import {
   SingleDataBind,
   simpleBind,
 } from '../binding/binding';
+import { chamadaAjax } from '../screens/kit/chamadaAjax';
+import { comPaciente } from '../screens/kit/sessao';
 import { exibirDadosPaciente, preencherInformacoesPaciente } from '../screens/records/perfil/perfil';
-import { chamadaAjax } from '../service/client';
 import { DbDefault } from '../storage/database';
 import { listeners } from '../ui/listeners';
+import { carregarModulo } from '../ui/modulos';
+import { abrirChat, customNavigate, iniciaModulo } from '../ui/navegacao';
 import { logoff, userAuthentication } from './autenticacao';
 import { facebookLogin } from './facebook';
-import { carregarModulo } from './modulos';
-import { abrirChat, customNavigate, iniciaModulo } from './navegacao';
-import { comPaciente } from './sessaoPaciente';
 
 /** Wires "Enviar indicação": a tap reads the session and hands it to the referral. */
 function indicacaoAmigo(): void {

@@ -5,12 +5,12 @@
  */
 import { platform } from '../platform';
 import type { SessaoRow } from '../storage/database';
+import { carregarModulo } from '../ui/modulos';
+import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from '../ui/navegacao';
+import { configurarMascaraTelefone } from '../ui/telefoneMascara';
 import { userAuthentication } from './autenticacao';
 import { possuiValor, verificarConexao } from './funcoes';
-import { carregarModulo } from './modulos';
-import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from './navegacao';
 import { anteciparPerfil, registrarPaginas } from './paginas';
-import { configurarMascaraTelefone } from './telefoneMascara';
 
 /** The page framework, each screen's page-show, and the controls of the screens behind the login. */
 export function prepararTelas(): void {

@@ -2,8 +2,8 @@ import { installExternalLinks } from '../binding/externalLinks';
 import { Database, DbDefault } from '../storage/database';
 import { whenParsed } from '../ui/documentParse';
 import { onPress, onTouchPress } from '../ui/listeners';
+import { carregarModulo } from '../ui/modulos';
 import { loginForm, takeEarlyPresses } from './loginEarlyPresses';
-import { carregarModulo } from './modulos';
 
 let iniciado = false;
 

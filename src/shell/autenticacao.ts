@@ -1,11 +1,13 @@
 import { platform } from '../platform';
-import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
+import { definirIdPacientePendente } from '../screens/account/pacientePendente';
+import { chamadaAjax } from '../screens/kit/chamadaAjax';
+import { encerrarSessao } from '../screens/kit/exibicao';
+import type { FailedRequest, JsonValue } from '../service/client';
 import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
+import { carregarModulo } from '../ui/modulos';
+import { customNavigate, entradaPerfil, exibirMenu, mudarPagina } from '../ui/navegacao';
 import { getCurrentDate, mostrarAlerta, showToast, verificarConexao } from './funcoes';
-import { carregarModulo } from './modulos';
-import { customNavigate, entradaPerfil, exibirMenu, mudarPagina } from './navegacao';
-import { definirIdPacientePendente } from './pacientePendente';
 
 export const mensagemSemConexao =
   'Verifique sua conexão com a internet e tente novamente. Para utilizar o aplicativo offline, você precisa autenticar pelo menos uma vez utilizando uma conexão com a internet.';
@@ -123,6 +125,8 @@ function erroConectarPacienteApp(request: FailedRequest): void {
  * next patient never sees it; the login fields and the menu stay as they are.
  */
 export function logoff(): void {
+  // Replies still on their way belong to this patient: none may reach the next one's screens.
+  encerrarSessao();
   DbDefault.apagarSessao();
   // Whatever bound a patient's data loaded the binding already; the login bundle stays without it.
   import('../binding/binding').then(

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../platform/testing/fakePlatform';
 import { Database, DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
+import { paginas } from '../ui/navegacao';
 import { facebookLogin, mensagensFacebook } from './facebook';
-import { paginas } from './navegacao';
 
 document.body.innerHTML = `
   <nav id="mainMenu" class="menu-app"><ul class="menu-lista">

@@ -1,11 +1,12 @@
 import { platform } from '../platform';
 import { type FacebookError, type FacebookProfile, facebookLoginCancelled } from '../platform/facebook';
-import { chamadaAjax, type FailedRequest, type JsonValue } from '../service/client';
+import { chamadaAjax } from '../screens/kit/chamadaAjax';
+import type { FailedRequest, JsonValue } from '../service/client';
 import { isRecord, type PacienteView } from '../service/replies';
 import { DbDefault, type SessaoEntity } from '../storage/database';
 import { getCurrentDate, mostrarAlerta } from '../ui/funcoes';
+import { customNavigate, entradaPerfil } from '../ui/navegacao';
 import { iniciarPush } from './autenticacao';
-import { customNavigate, entradaPerfil } from './navegacao';
 
 const permissoesLogin = ['public_profile', 'email', 'user_about_me'] as const;
 const permissoesPerfil = ['public_profile', 'user_about_me'] as const;

@@ -1,7 +1,7 @@
 import { DbDefault, type SessaoRow } from '../storage/database';
+import { carregarModulo } from '../ui/modulos';
+import { aoAbrirMenu, definirLogoff, paginasDoMenu, registrarExibicao } from '../ui/navegacao';
 import { logoff } from './autenticacao';
-import { carregarModulo } from './modulos';
-import { aoAbrirMenu, definirLogoff, paginasDoMenu, registrarExibicao } from './navegacao';
 
 interface Exibicao {
   exibir: (dados: string | undefined) => void;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import { mudarPagina, paginas } from './navegacao';
+import { mudarPagina, paginas } from '../ui/navegacao';
 
 document.body.innerHTML = ['loginPage', 'indexPage', 'financeiroPage', 'minhasConsultasPage']
   .map((id) => `<div data-role="page" id="${id}"></div>`)

@@ -1,6 +1,6 @@
+import { possuiValor } from '../lib/valores';
 import { platform } from '../platform';
 import type { SqliteHandle, SqlOutcome, SqlRow, SqlValue } from '../platform/sqlite';
-import { possuiValor } from '../ui/funcoes';
 import { OperationQueue } from './queue';
 
 export const nomeArquivoBanco = 'Paciente.db';

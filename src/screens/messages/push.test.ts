@@ -3,8 +3,8 @@ import { setPlatform } from '../../platform';
 import type { PushNotification } from '../../platform/push';
 import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
 import { settings } from '../../settings';
-import { paginas } from '../../shell/navegacao';
 import { Database, DbDefault } from '../../storage/database';
+import { paginas } from '../../ui/navegacao';
 import { loadNotification } from './push';
 
 document.body.innerHTML = ['indexPage', 'noticiasPage', 'notificacoesPage', 'pesquisaSatisfacaoPage']

@@ -8,9 +8,9 @@ import {
 } from '../../service/mobileServiceClient';
 import { settings } from '../../settings';
 import { AppDefault } from '../../shell/app.default';
-import { carregarModulo } from '../../shell/modulos';
 import { DbDefault, DbNoticia } from '../../storage/database';
 import { mostrarAlerta, showToast } from '../../ui/funcoes';
+import { carregarModulo } from '../../ui/modulos';
 
 const mensagens = {
   semSessao: { texto: 'Dados inválidos. Efetue o Login para continuar', titulo: 'Atenção' },

@@ -4,12 +4,12 @@ import { platform } from '../../../platform';
 import type { FailedRequest, JsonValue } from '../../../service/client';
 import { isRecord, type SenhaAlterada } from '../../../service/replies';
 import { AppDefault } from '../../../shell/app.default';
-import { entradaPerfil, exibirMenu } from '../../../shell/navegacao';
-import { idPacientePendente } from '../../../shell/pacientePendente';
 import { DbDefault } from '../../../storage/database';
 import { mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
+import { entradaPerfil, exibirMenu } from '../../../ui/navegacao';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
+import { idPacientePendente } from '../pacientePendente';
 import { passaTesteNumero } from '../senhas';
 
 /**

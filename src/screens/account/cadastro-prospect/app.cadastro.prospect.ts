@@ -3,10 +3,10 @@ import type { JsonValue } from '../../../service/client';
 import { chamadaListaEmpresas } from '../../../service/envelopes';
 import type { Empresa } from '../../../service/replies';
 import { AppDefault } from '../../../shell/app.default';
-import { mudarPagina } from '../../../shell/navegacao';
 import { DropDownList, entryLines } from '../../../ui/dropDownList';
 import { mostrarAlerta, possuiValor, verificarConexao } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
+import { mudarPagina } from '../../../ui/navegacao';
 
 /** What the visitor is told. A refusal and a failed request say the same; the data stay for a retry. */
 const mensagens = {

@@ -3,9 +3,9 @@ import type { FailedRequest, JsonValue } from '../../../service/client';
 import { isRecord, type PacienteView, type RetornoRecuperarSenha } from '../../../service/replies';
 import { settings } from '../../../settings';
 import { AppDefault } from '../../../shell/app.default';
-import { mudarPagina } from '../../../shell/navegacao';
 import { mostrarAlerta, possuiValor, showToast, verificarConexao } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
+import { mudarPagina } from '../../../ui/navegacao';
 
 /**
  * What the patient is told, situation by situation. Checks say "Atenção" and send nothing; every

@@ -1,18 +1,14 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/acesso.css';
-import {
-  type FailedRequest,
-  type JsonValue,
-  type QueryParams,
-  unexpectedErrorMessage,
-} from '../../../service/client';
+import type { FailedRequest, JsonValue, QueryParams } from '../../../service/client';
 import { type AcessoSolicitado, isRecord } from '../../../service/replies';
 import { AppDefault } from '../../../shell/app.default';
-import { mudarPagina } from '../../../shell/navegacao';
-import { definirIdPacientePendente, idPacientePendente } from '../../../shell/pacientePendente';
 import { mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
+import { mudarPagina } from '../../../ui/navegacao';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
+import { unexpectedErrorMessage } from '../../kit';
+import { definirIdPacientePendente, idPacientePendente } from '../pacientePendente';
 import { passaTesteNumero } from '../senhas';
 
 /**

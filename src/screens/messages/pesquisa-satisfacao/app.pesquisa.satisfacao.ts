@@ -7,10 +7,10 @@ import type { FailedRequest, JsonValue } from '../../../service/client';
 import { chamadaGravarAvaliacao } from '../../../service/envelopes';
 import { isRecord, type QuestaoSatisfacao } from '../../../service/replies';
 import { AppDefault } from '../../../shell/app.default';
-import { entradaPerfil } from '../../../shell/navegacao';
 import { DbDefault, type SessaoRow } from '../../../storage/database';
 import { confirmar, mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
+import { entradaPerfil } from '../../../ui/navegacao';
 
 /**
  * What the patient is told, situation by situation. No session record while loading says nothing;

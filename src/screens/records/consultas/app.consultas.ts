@@ -1,9 +1,9 @@
 import './consultas.css';
-import type { FailedRequest, JsonValue } from '../../../service/client';
+import { ListDataBinding } from '../../../binding/binding';
 import { type Agendamento, isRecordList } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
-import { confirmar, mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
+import { Exibicao, type FailedRequest, iniciaModulo, Ocupacao, respostaInvalida } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -21,10 +21,11 @@ const mensagens = {
   cancelado: 'Agendamento cancelado',
 } as const;
 
-const pagina = () => document.getElementById('minhasConsultasPage');
+const pageId = 'minhasConsultasPage';
+let exibicao = Exibicao.iniciar(pageId);
 
 /** One cancel at a time: a press while a question or a request is open would ask or send again. */
-let cancelando = false;
+const cancelamento = new Ocupacao();
 
 function erroCarregarConsultas(request: FailedRequest): void {
   mostrarAlerta(
@@ -33,58 +34,53 @@ function erroCarregarConsultas(request: FailedRequest): void {
   );
 }
 
-function carregarConsultas(): void {
-  AppDefault.comPaciente(
+function carregarConsultas(): Promise<void> {
+  return exibicao.comPaciente(
     (idPaciente) =>
-      AppDefault.chamadaAjax<JsonValue>(
+      exibicao.chamar(
         'GET',
         'GetAgendamentoPorPaciente',
         { idPaciente },
-        (reply) => {
-          // Anything but a list of appointments is no answer: an empty list would say there are none.
-          if (isRecordList(reply)) AppDefault.ListDataBinding('#consultaDiario', reply as Agendamento[]);
-          else erroCarregarConsultas({ status: 200, responseText: '', statusText: 'resposta inválida' });
+        {
+          sucesso: (reply) => {
+            // Anything but a list of appointments is no answer: an empty list would say there are none.
+            if (isRecordList(reply)) ListDataBinding('#consultaDiario', reply as Agendamento[]);
+            else erroCarregarConsultas(respostaInvalida);
+          },
+          erro: erroCarregarConsultas,
         },
-        null,
-        erroCarregarConsultas,
       ),
     { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
   );
 }
 
 function cancelarAgendamento(controle: Element): void {
-  if (cancelando) return;
   const idAgendamento = controle.getAttribute('data-pk') ?? '';
-  cancelando = true;
   const { texto, botoes } = mensagens.confirmarCancelamento;
-  confirmar(texto, botoes, (resposta) => {
-    if (resposta !== 1) {
-      cancelando = false;
-      return;
-    }
-    AppDefault.chamadaAjax(
+  cancelamento.executar(async () => {
+    const resposta = await new Promise<number>((responder) => confirmar(texto, botoes, responder));
+    if (resposta !== 1) return;
+    await exibicao.chamar(
       'GET',
       'CancelarAgendamento',
       { idAgendamento },
-      () => {
-        showToast(mensagens.cancelado);
-        carregarConsultas();
+      {
+        sucesso: () => {
+          showToast(mensagens.cancelado);
+          void carregarConsultas();
+        },
+        erro: (request) => mostrarAlerta(request.responseText, mensagens.falhaCancelar.titulo),
       },
-      () => {
-        cancelando = false;
-      },
-      (request: FailedRequest) => mostrarAlerta(request.responseText, mensagens.falhaCancelar.titulo),
     );
-    // Without a connection the call is dropped and completes never: the control must not stay busy.
-    if (!verificarConexao()) cancelando = false;
   });
 }
 
 /** The appointments screen: the patient's appointments, each with its status colour and a cancel. */
 export const Consultas = {
   init(): void {
-    AppDefault.init();
-    const lista = pagina()?.querySelector('#consultaDiario');
+    exibicao = Exibicao.iniciar(pageId);
+    iniciaModulo();
+    const lista = exibicao.elemento('consultaDiario');
     // One listener on the list serves every card, however often the list is rebound.
     if (lista) {
       listeners.on(lista, 'click', 'cancelar', (event) => {
@@ -92,7 +88,7 @@ export const Consultas = {
         if (controle && lista.contains(controle)) Consultas.cancelarAgendamento(controle);
       });
     }
-    carregarConsultas();
+    void carregarConsultas();
   },
   cancelarAgendamento,
 };

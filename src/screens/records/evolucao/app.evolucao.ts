@@ -2,9 +2,9 @@ import './evolucao.css';
 import type { FailedRequest, JsonValue } from '../../../service/client';
 import type { ImagemPaciente } from '../../../service/replies';
 import { AppDefault } from '../../../shell/app.default';
-import { paginas } from '../../../shell/navegacao';
 import { mostrarAlerta } from '../../../ui/funcoes';
 import { type ImageViewer, parseSize, setUpImageViewer, sizeAttribute } from '../../../ui/imageViewer';
+import { paginas } from '../../../ui/navegacao';
 
 /**
  * What the patient is told, situation by situation. No connection says nothing; a failed load adds

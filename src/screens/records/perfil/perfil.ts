@@ -1,19 +1,20 @@
 import { objectDataBinding } from '../../../binding/binding';
 import { setMarkup } from '../../../binding/content';
 import { platform } from '../../../platform';
-import { chamadaAjax, type FailedRequest, type JsonValue } from '../../../service/client';
+import type { FailedRequest, JsonValue } from '../../../service/client';
 import { isRecord, type PacienteView } from '../../../service/replies';
 import { mostrarAlerta, possuiValor, verificarConexao } from '../../../shell/funcoes';
-import { carregarModulo } from '../../../shell/modulos';
-import { aoMudarPara, exibirMenu } from '../../../shell/navegacao';
 import { DbDefault, type SessaoRow } from '../../../storage/database';
 import { listeners } from '../../../ui/listeners';
+import { carregarModulo } from '../../../ui/modulos';
+import { aoMudarPara, exibirMenu } from '../../../ui/navegacao';
 import {
   carregarCodificadorQrCode,
   desenharQrCode,
   prepararQrCode,
   type QrCodeOptions,
 } from '../../../ui/qrcode';
+import { chamadaAjax } from '../../kit/chamadaAjax';
 
 export const mensagemSemSessao = 'Dados inválidos. Efetue o login novamente para continuar.';
 export const mensagemIdInvalido = 'Ocorreu um erro retornar seus dados. Tente novamente.';

@@ -4,9 +4,9 @@ import { platform } from '../../../platform';
 import type { FailedRequest, JsonValue } from '../../../service/client';
 import { type ETicket, isRecordList, type ProdutoAdquirido } from '../../../service/replies';
 import { AppDefault } from '../../../shell/app.default';
-import { paginas } from '../../../shell/navegacao';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
+import { paginas } from '../../../ui/navegacao';
 import { desenharQrCode } from '../../../ui/qrcode';
 
 /**

@@ -1,4 +1,4 @@
-import { DbDefault, type SessaoRow } from '../storage/database';
+import { DbDefault, type SessaoRow } from '../../storage/database';
 
 /** What a screen does when the session names no patient; either may say nothing. */
 export interface SemPaciente {

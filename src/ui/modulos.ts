@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { showToast } from '../ui/funcoes';
+import { showToast } from './funcoes';
 
 export const mensagemFalhaCarregamento =
   'Não foi possível abrir esta tela. Verifique sua conexão e tente novamente.';

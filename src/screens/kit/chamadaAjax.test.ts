@@ -2,11 +2,12 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform, settle } from '../platform/testing/fakePlatform';
-import { settings } from '../settings';
-import { chamadaAjax, type FailedRequest } from './client';
-import { chamadaGravarAvaliacao, chamadaListaEmpresas, chamadaNoticias } from './envelopes';
+import { setPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
+import type { FailedRequest } from '../../service/client';
+import { chamadaGravarAvaliacao, chamadaListaEmpresas, chamadaNoticias } from '../../service/envelopes';
+import { settings } from '../../settings';
+import { chamadaAjax } from './chamadaAjax';
 
 interface Seen {
   method: string;
@@ -164,6 +165,32 @@ describe('the common call', () => {
     chamadaAjax('GET', 'Recusa');
     await settle(40);
     expect(fake.toasts.map((toast) => toast.text)).toEqual(['Ocorreu um erro inesperado. Tente novamente.']);
+  });
+
+  test('a call left unanswered fails at the deadline through its own failure path, and the indicator hides', async () => {
+    const hung = createServer(() => undefined);
+    await new Promise<void>((resolve) => hung.listen(0, '127.0.0.1', resolve));
+    const before = settings.requestTimeoutMs;
+    settings.requestTimeoutMs = 50;
+    try {
+      const failures: FailedRequest[] = [];
+      const outcome = await chamadaAjax(
+        'GET',
+        '',
+        {},
+        null,
+        null,
+        (failed) => failures.push(failed),
+        `http://127.0.0.1:${(hung.address() as AddressInfo).port}/nunca`,
+      );
+      expect(outcome.kind).toBe('deadline');
+      expect(failures).toEqual([{ status: 0, responseText: '', statusText: 'timeout' }]);
+      expect(fake.loadingShown).toBe(false);
+    } finally {
+      settings.requestTimeoutMs = before;
+      hung.closeAllConnections();
+      await new Promise<void>((resolve) => hung.close(() => resolve()));
+    }
   });
 
   test('without a connection nothing happens at all', async () => {

@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { installHeaderToggles } from '../ui/headers';
-import { listeners } from '../ui/listeners';
-import { PageFramework } from '../ui/pages';
-import { SidePanel } from '../ui/panel';
+import { installHeaderToggles } from './headers';
+import { listeners } from './listeners';
+import { PageFramework } from './pages';
+import { SidePanel } from './panel';
 
 let pages: PageFramework | undefined;
 let panel: SidePanel | undefined;

@@ -1,0 +1,4 @@
+import { casoConsultas } from '../records/consultas/consultas.desfechos';
+import { testarDesfechos } from './testing/desfechos';
+
+testarDesfechos([casoConsultas]);
