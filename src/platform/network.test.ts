@@ -48,11 +48,16 @@ async function fakeHarness(): Promise<NetworkHarness> {
 
 async function webHarness(): Promise<NetworkHarness> {
   const browser = { onLine: true, connection: { type: 'wifi' } };
+  const events = new EventTarget();
   return {
-    port: new WebNetwork(browser as unknown as Navigator),
+    port: new WebNetwork(browser as unknown as Navigator, events),
     report: (state) => {
+      const wasOnline = browser.onLine;
       browser.onLine = state !== 'offline';
       browser.connection.type = state === 'offline' ? 'none' : state;
+      // The browser says only when it goes on or off line, not when the kind changes.
+      if (wasOnline !== browser.onLine)
+        events.dispatchEvent(new Event(browser.onLine ? 'online' : 'offline'));
     },
   };
 }
@@ -82,6 +87,17 @@ function networkContract(adapter: string, create: () => Promise<NetworkHarness>)
         answers.push(harness.port.connectionType());
       }
       expect(answers).toEqual(['wifi', 'cellular', 'none', 'wifi', 'none']);
+    });
+
+    test('a listener hears the connection come back, with the new state already answered, until it stops', async () => {
+      const harness = await create();
+      const heard: ConnectionType[] = [];
+      const stop = harness.port.onChange(() => heard.push(harness.port.connectionType()));
+      harness.report('offline');
+      harness.report('wifi');
+      stop();
+      harness.report('offline');
+      expect(heard).toEqual(['none', 'wifi']);
     });
   });
 }

@@ -4,11 +4,11 @@
  * document is read, so the login screen's first paint and wiring wait for none of it.
  */
 import { platform } from '../platform';
-import type { SessaoRow } from '../storage/database';
+import { DbDefault, type SessaoRow } from '../storage/database';
 import { carregarModulo } from '../ui/modulos';
 import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from '../ui/navegacao';
 import { configurarMascaraTelefone } from '../ui/telefoneMascara';
-import { userAuthentication } from './autenticacao';
+import { logoff, userAuthentication } from './autenticacao';
 import { possuiValor, verificarConexao } from './funcoes';
 import { anteciparPerfil, registrarPaginas } from './paginas';
 
@@ -19,6 +19,11 @@ export function prepararTelas(): void {
   for (const voltar of document.querySelectorAll<HTMLElement>('.btnVoltarLogin')) {
     voltar.addEventListener('click', () => mudarPagina('loginPage'));
   }
+  // The forced password change's one way out: the patient signs out and is back at the login.
+  document.getElementById('btnSairAlterarSenha')?.addEventListener('click', () => {
+    logoff();
+    mudarPagina('loginPage', 'slidefade');
+  });
   // The "Chat" entry is not a navigation entry: it opens the chat and the menu stays open.
   document.getElementById('menuChat')?.addEventListener('click', () => abrirChat());
   configurarMascaraTelefone();
@@ -74,4 +79,23 @@ export function checarLogin(rows: SessaoRow[]): void {
 function conectarUsuarioOffline(): void {
   customNavigate(entradaPerfil());
   exibirMenu(false);
+  aguardarConexao();
+}
+
+let deixarDeAguardar: (() => void) | undefined;
+
+/**
+ * Entered offline, the app signs in by itself once the connection returns, exactly as at start-up
+ * with the record stored then, so the patient never has to restart it to get the side menu back.
+ */
+function aguardarConexao(): void {
+  deixarDeAguardar?.();
+  const { network, log } = platform();
+  deixarDeAguardar = network.onChange(() => {
+    if (!verificarConexao()) return;
+    deixarDeAguardar?.();
+    deixarDeAguardar = undefined;
+    log.info('Conexão restabelecida: entrada automática');
+    DbDefault.retornarSessao(checarLogin);
+  });
 }

@@ -33,7 +33,10 @@ const comLeituraDaSessao = { lePaciente: true };
 const exibicoes: Record<string, Exibicao> = {
   indexPage: tela(
     () => import('../screens/records/perfil/perfil'),
-    ({ exibirDadosPaciente }) => exibirDadosPaciente(),
+    ({ exibirDadosPaciente }) => {
+      exibirDadosPaciente();
+      anteciparTodasAsTelas();
+    },
     comLeituraDaSessao,
   ),
   minhasConsultasPage: tela(
@@ -138,6 +141,34 @@ function anteciparTelasDoMenu(): void {
         import('../binding/format').then(({ prepararFormatos }) => prepararFormatos()).catch(() => undefined);
       }, 0);
     }, 0),
+  );
+}
+
+let todasAntecipadas = false;
+
+/** How long the profile's own request and drawing get before the other screens' code is fetched. */
+const esperaAntecipacao = 1500;
+
+/**
+ * Once signed in, the code of every other screen is fetched when the phone is idle, so that a
+ * connection lost a moment later still opens each screen, with its own offline behaviour, instead
+ * of the toast of a code download that failed.
+ */
+function anteciparTodasAsTelas(): void {
+  if (todasAntecipadas) return;
+  todasAntecipadas = true;
+  const quandoOcioso = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 5000 })
+      : setTimeout(run, 0);
+  setTimeout(
+    () =>
+      quandoOcioso(() => {
+        Promise.all(Object.values(exibicoes).map(({ carregar }) => carregar())).catch(() => {
+          todasAntecipadas = false;
+        });
+      }),
+    esperaAntecipacao,
   );
 }
 

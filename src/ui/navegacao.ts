@@ -79,9 +79,14 @@ export function mudarPagina(pageId: string, transition = 'flip'): void {
   paginas().change(pageId, { transition });
 }
 
-/** Shows or hides the side menu as a whole. */
+/**
+ * Shows or hides the side menu as a whole, and with it the headers' menu icons: an icon that opens
+ * nothing would be a dead end.
+ */
 export function exibirMenu(visivel: boolean): void {
   for (const element of document.querySelectorAll<HTMLElement>('.menu-app')) element.hidden = !visivel;
+  for (const icone of document.querySelectorAll('[data-role="header"] .btn-menu'))
+    icone.classList.toggle('indisponivel', !visivel);
   if (!visivel) panel?.close();
 }
 

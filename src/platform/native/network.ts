@@ -7,6 +7,12 @@ import type { ConnectionType, NetworkPort } from '../network';
  */
 export class NativeNetwork implements NetworkPort {
   private status: ConnectionStatus | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   connectionType(): ConnectionType {
     if (!this.status) return 'unknown';
@@ -19,6 +25,7 @@ export class NativeNetwork implements NetworkPort {
     try {
       await Network.addListener('networkStatusChange', (status) => {
         this.status = status;
+        for (const listener of [...this.listeners]) listener();
       });
       this.status = await Network.getStatus();
     } catch {

@@ -38,6 +38,8 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   const push = createFakePush();
+  let connection: ConnectionType = 'wifi';
+  const networkListeners = new Set<() => void>();
   const fake: FakePlatform = {
     alerts: [],
     confirms: [],
@@ -55,7 +57,13 @@ export function createFakePlatform(): FakePlatform {
     facebookLogin: { ok: false },
     facebookProfile: { ok: false },
     facebookRequests: [],
-    connection: 'wifi',
+    get connection() {
+      return connection;
+    },
+    set connection(kind) {
+      connection = kind;
+      for (const listener of [...networkListeners]) listener();
+    },
     confirmAnswer: 1,
     platform: 'web',
     device: {
@@ -86,7 +94,13 @@ export function createFakePlatform(): FakePlatform {
         fake.loadingShown = false;
       },
     },
-    network: { connectionType: () => fake.connection },
+    network: {
+      connectionType: () => connection,
+      onChange: (listener) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
     sqlite: createMemorySqlite(),
     secureStorage: createFakeSecureStorage(),
     browser: { open: (url) => fake.opened.push(url) },

@@ -6,7 +6,19 @@ interface NetworkInformationLike {
 
 /** The browser's online state, with the connection kind where the browser exposes one. */
 export class WebNetwork implements NetworkPort {
-  constructor(private readonly nav: Navigator = navigator) {}
+  constructor(
+    private readonly nav: Navigator = navigator,
+    private readonly events: EventTarget = window,
+  ) {}
+
+  onChange(listener: () => void): () => void {
+    this.events.addEventListener('online', listener);
+    this.events.addEventListener('offline', listener);
+    return () => {
+      this.events.removeEventListener('online', listener);
+      this.events.removeEventListener('offline', listener);
+    };
+  }
 
   connectionType(): ConnectionType {
     if (!this.nav.onLine) return 'none';
