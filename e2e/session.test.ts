@@ -49,9 +49,8 @@ test.describe('sign-in from the login screen', () => {
     await expectPage(page, 'alterarSenhaPage');
     await expect(page.locator('.menu-app')).toBeHidden();
     await expect(page.locator('.menu-app')).toHaveAttribute('hidden');
-    // Its header has a menu icon, but a hidden menu cannot be opened.
-    await menuIcon(page).click();
-    await expect(sideMenu(page)).toBeHidden();
+    // A hidden menu cannot be opened, so its header shows no menu icon.
+    await expect(menuIcon(page)).toBeHidden();
   });
 });
 
@@ -167,9 +166,27 @@ test.describe('the stored session', () => {
     await expect(boundValue(page, 'PONTUACAO')).toHaveText('');
     await expect(boundValue(page, 'EnderecoFormatado')).toHaveText('');
     await expect(page.locator('.menu-app')).toBeHidden();
-    await menuIcon(page).click();
-    await expect(sideMenu(page)).toBeHidden();
+    await expect(menuIcon(page)).toBeHidden();
     expect(calls.requests).toHaveLength(0);
+  });
+
+  test('entered offline, the app signs in by itself when the connection returns, and the side menu appears', async ({
+    page,
+    context,
+  }) => {
+    await signInToProfile(page, ana);
+    await reloadOffline(page, context);
+    await expectProfileOf(page, ana);
+    await expect(menuIcon(page)).toBeHidden();
+    const calls = new ServiceCalls(page);
+    await context.unroute('**/*');
+    await context.setOffline(false);
+    await expect.poll(() => calls.count('ConectarPacienteApp')).toBe(1);
+    await expect(calls.queries('ConectarPacienteApp')[0]?.get('codigo')).toBe(String(ana.code));
+    await expectProfileOf(page, ana);
+    await expect.poll(() => calls.count('RetornarDadosPaciente')).toBe(1);
+    await openMenu(page);
+    await expect(page.locator('#nomePacienteMenu')).toHaveText(ana.name);
   });
 
   test('"Sair" returns to the login screen, and the next start stays there without a request', async ({

@@ -6,7 +6,15 @@
 import { platform } from '../platform';
 import { DbDefault, type SessaoRow } from '../storage/database';
 import { carregarModulo } from '../ui/modulos';
-import { abrirChat, customNavigate, entradaPerfil, exibirMenu, mudarPagina, paginas } from '../ui/navegacao';
+import {
+  abrirChat,
+  customNavigate,
+  entradaPerfil,
+  exibirMenu,
+  exibirNovamente,
+  mudarPagina,
+  paginas,
+} from '../ui/navegacao';
 import { configurarMascaraTelefone } from '../ui/telefoneMascara';
 import { logoff, userAuthentication } from './autenticacao';
 import { possuiValor, verificarConexao } from './funcoes';
@@ -49,7 +57,7 @@ export function recuperarSenha(): void {
 }
 
 /** The decision at start-up: stay, sign in again, or enter offline from the stored record. */
-export function checarLogin(rows: SessaoRow[]): void {
+export function checarLogin(rows: SessaoRow[], depoisDeEntrar?: () => void): void {
   const [sessao] = rows;
   if (!sessao) return;
   anteciparPerfil(sessao);
@@ -63,7 +71,12 @@ export function checarLogin(rows: SessaoRow[]): void {
     }
     exibirMenu(true);
     if (!facebook) {
-      userAuthentication(sessao.Paciente === null ? '' : String(sessao.Paciente), sessao.Senha, true);
+      userAuthentication(
+        sessao.Paciente === null ? '' : String(sessao.Paciente),
+        sessao.Senha,
+        true,
+        depoisDeEntrar,
+      );
     } else {
       // Few records carry a Facebook identity: the path's code comes only for them.
       carregarModulo(
@@ -96,6 +109,7 @@ function aguardarConexao(): void {
     deixarDeAguardar?.();
     deixarDeAguardar = undefined;
     log.info('Conexão restabelecida: entrada automática');
-    DbDefault.retornarSessao(checarLogin);
+    // The profile shown offline is already displayed: it is filled again, from the service.
+    DbDefault.retornarSessao((rows) => checarLogin(rows, () => exibirNovamente('indexPage')));
   });
 }

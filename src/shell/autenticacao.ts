@@ -21,7 +21,12 @@ const campo = (id: string) => document.getElementById(id) as HTMLInputElement | 
  * Sign-in with a code and a password. `automatica` marks the sign-in at start-up with the stored
  * record, which never rewrites that record.
  */
-export function userAuthentication(codigo: string, senha: string, automatica = false): void {
+export function userAuthentication(
+  codigo: string,
+  senha: string,
+  automatica = false,
+  depoisDeEntrar?: () => void,
+): void {
   if (!verificarConexao()) {
     mostrarAlerta(mensagemSemConexao, 'Erro de conexão');
     return;
@@ -34,7 +39,7 @@ export function userAuthentication(codigo: string, senha: string, automatica = f
     'GET',
     'ConectarPacienteApp',
     { codigo, senha },
-    (reply) => sucessoConectarPacienteApp(reply, senha, automatica),
+    (reply) => sucessoConectarPacienteApp(reply, senha, automatica, depoisDeEntrar),
     null,
     erroConectarPacienteApp,
   );
@@ -71,7 +76,12 @@ function registroSuperado(row: SessaoRow, view: PacienteView, senha: string): bo
   return Number(row.IdPaciente) !== Number(view.IDPACIENTE) || row.Senha !== senha;
 }
 
-function sucessoConectarPacienteApp(reply: JsonValue, senha: string, automatica: boolean): void {
+function sucessoConectarPacienteApp(
+  reply: JsonValue,
+  senha: string,
+  automatica: boolean,
+  depoisDeEntrar?: () => void,
+): void {
   if (!isRecord(reply)) {
     showToast(mensagemFalhaAutenticacao);
     return;
@@ -95,6 +105,7 @@ function sucessoConectarPacienteApp(reply: JsonValue, senha: string, automatica:
   } else {
     exibirMenu(true);
     customNavigate(entradaPerfil());
+    depoisDeEntrar?.();
   }
 }
 

@@ -102,6 +102,10 @@ describe('navigation entries', () => {
     ' JavaScript:void(0)//x.html',
     'https://example.com/x.html',
     '//example.com/x.html',
+    // Address parsers drop tabs and line breaks: this is "//evil.example/x.html", which only the
+    // origin check stops, as the scheme and "//" patterns do not see it.
+    '/\t/evil.example/x.html',
+    '/\n/evil.example/x.html',
     'data:text/html,<p>x</p>.html',
     'naoExiste',
     'nomePacienteMenu',

@@ -56,6 +56,14 @@ export function registrarExibicao(
 }
 
 /**
+ * Starts the displayed page's screen again, as if it had just been shown: a change to the page that
+ * is already displayed shows nothing new.
+ */
+export function exibirNovamente(pageId: string): void {
+  if (paginas().activePage().id === pageId) pageShow.get(pageId)?.(undefined);
+}
+
+/**
  * Runs `run` once, when the next change to `pageId` starts: work for that page that its transition,
  * which leaves the main thread free, can hide.
  */

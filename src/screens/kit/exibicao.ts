@@ -68,7 +68,7 @@ export class Exibicao {
    * current. Settles when `usar`'s own work has settled.
    */
   comPaciente(
-    usar: (idPaciente: number, sessao: SessaoRow) => Promise<unknown> | undefined | void,
+    usar: (idPaciente: number, sessao: SessaoRow) => unknown,
     { semSessao, idInvalido }: SemPaciente = {},
   ): Promise<void> {
     return new Promise<void>((resolve) =>

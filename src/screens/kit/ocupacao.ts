@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 
-type Trabalho = () => Promise<unknown> | undefined | void;
+type Trabalho = () => unknown;
 
 /**
  * A control that stays busy while its work runs, so that one press acts once: a write must not
@@ -21,7 +21,7 @@ export class Ocupacao {
   executar(trabalho: Trabalho): void {
     if (this.emCurso) return;
     this.marcar(true);
-    let feito: ReturnType<Trabalho>;
+    let feito: unknown;
     try {
       feito = trabalho();
     } catch (error) {
