@@ -1,4 +1,5 @@
+import { casoSac } from '../outreach/sac/sac.desfechos';
 import { casoConsultas } from '../records/consultas/consultas.desfechos';
 import { testarDesfechos } from './testing/desfechos';
 
-testarDesfechos([casoConsultas]);
+testarDesfechos([casoConsultas, casoSac]);
