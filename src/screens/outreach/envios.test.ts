@@ -4,6 +4,7 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
 import { Database, DbDefault, type SessaoEntity } from '../../storage/database';
 import { sessaoDeTeste } from '../kit/testing/desfechos';
+import { AppIndicacao } from './indicacao/app.indicacao';
 import { AppSAC } from './sac/app.sac';
 
 /** A screen that writes once per press: how to show it, fill it and press its control. */
@@ -31,6 +32,24 @@ const sac: Envio = {
   pressionar: () => naPagina<HTMLButtonElement>('sacPage', 'btnEnviarMensagemSAC')?.click(),
   controle: () => naPagina<HTMLButtonElement>('sacPage', 'btnEnviarMensagemSAC'),
   operacao: 'GravarMensagemSAC',
+};
+
+const indicacao: Envio = {
+  nome: 'referral',
+  markup: 'src/screens/outreach/indicacao/indicacaoPage.html',
+  mostrar: () => AppIndicacao.init(),
+  preencher: () => {
+    const nome = naPagina<HTMLInputElement>('indicacaoPage', 'nomeIndicacao');
+    if (nome) nome.value = 'Carla Mendes';
+  },
+  pressionar: () => naPagina<HTMLButtonElement>('indicacaoPage', 'btnIndicarAmigo')?.click(),
+  controle: () => naPagina<HTMLButtonElement>('indicacaoPage', 'btnIndicarAmigo'),
+  operacao: 'IndicacaoPaciente',
+};
+
+const semNome = () => {
+  const nome = naPagina<HTMLInputElement>('indicacaoPage', 'nomeIndicacao');
+  if (nome) nome.value = '';
 };
 
 interface Pedido {
@@ -82,7 +101,7 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-describe.each([sac])('the $nome', (envio) => {
+describe.each([sac, indicacao])('the $nome', (envio) => {
   beforeEach(() => {
     document.body.innerHTML = readFileSync(envio.markup, 'utf8');
   });
@@ -126,14 +145,37 @@ describe('who may send', () => {
   const semLogin = 'Dados inválidos. Efetue o Login para continuar';
   const semPaciente = { ...sessaoDeTeste, IdPaciente: 0 };
 
+  // The referral tests the name before the session, and says nothing when there is no session.
   test.each([
     { situacao: 'no session', envio: sac, sessao: null, ditas: [semLogin] },
     { situacao: 'a session without a patient', envio: sac, sessao: semPaciente, ditas: [semLogin] },
+    { situacao: 'no session', envio: indicacao, sessao: null, ditas: [] },
+    {
+      situacao: 'a session without a patient',
+      envio: indicacao,
+      sessao: semPaciente,
+      ditas: ['Ocorreu um erro ao enviar a sua indicação. Tente novamente.'],
+    },
+    {
+      situacao: 'an empty name',
+      envio: indicacao,
+      sessao: sessaoDeTeste,
+      antes: semNome,
+      ditas: ['Digite o Nome para indicação'],
+    },
+    {
+      situacao: 'an empty name and no session',
+      envio: indicacao,
+      sessao: null,
+      antes: semNome,
+      ditas: ['Digite o Nome para indicação'],
+    },
   ])(
     '$situacao on the $envio.nome: its message alone, nothing sent, the control free',
-    async ({ envio, sessao, ditas }) => {
+    async ({ envio, sessao, antes, ditas }) => {
       document.body.innerHTML = readFileSync(envio.markup, 'utf8');
       await mostrarCom(envio, sessao);
+      antes?.();
       envio.pressionar();
       await settle(40);
       expect(mensagens()).toEqual(ditas);
