@@ -56,10 +56,9 @@ const exibicoes: Record<string, Exibicao> = {
     () => import('../screens/outreach/sac/app.sac'),
     ({ AppSAC }) => AppSAC.iniciaModulo(),
   ),
-  // The referral's code comes with the page, so that the first tap does not wait for it.
   indicacaoPage: tela(
-    () => Promise.all([import('./app.default'), import('../screens/outreach/indicacao/app.indicacao')]),
-    ([{ AppDefault }]) => AppDefault.indicacaoAmigo(),
+    () => import('../screens/outreach/indicacao/app.indicacao'),
+    ({ AppIndicacao }) => AppIndicacao.init(),
   ),
   minhasIndicacoesPage: tela(
     () => import('../screens/outreach/indicacao/app.indicacao'),

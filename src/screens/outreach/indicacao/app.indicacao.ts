@@ -1,10 +1,11 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/outreach.css';
-import type { FailedRequest, JsonValue } from '../../../service/client';
+import { ListDataBinding } from '../../../binding/binding';
 import { type IndicacaoProspect, isRecordList } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
-import type { SessaoRow } from '../../../storage/database';
-import { mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { DbDefault, type SessaoRow } from '../../../storage/database';
+import { mostrarAlerta, showToast } from '../../../ui/funcoes';
+import { listeners } from '../../../ui/listeners';
+import { Exibicao, type FailedRequest, Ocupacao, respostaInvalida } from '../../kit';
 
 /**
  * What the patient is told. A failed send keeps the fields; a failed list keeps what the screen
@@ -18,28 +19,22 @@ const mensagens = {
   falhaLista: { texto: 'Ocorreu um erro ao retornar a lista. Tente novamente.', titulo: 'Atenção' },
 } as const;
 
-const naPagina = <T extends HTMLElement>(pagina: string, id: string) =>
-  document.getElementById(pagina)?.querySelector<T>(`#${id}`) ?? null;
-const campo = (id: string) => naPagina<HTMLInputElement>('indicacaoPage', id);
+const indicacaoPageId = 'indicacaoPage';
+const listaPageId = 'minhasIndicacoesPage';
+let indicacao = Exibicao.iniciar(indicacaoPageId);
+let lista = Exibicao.iniciar(listaPageId);
 
 const comDetalhes = (texto: string, request: FailedRequest) => `${texto}\nDetalhes: ${request.responseText}`;
 
 /** A referral in flight: a second tap would refer the friend twice. */
-let enviando = false;
+const envio = new Ocupacao(() => indicacao.elemento('btnIndicarAmigo'));
 
-function ocupar(ocupado: boolean): void {
-  enviando = ocupado;
-  const botao = naPagina<HTMLButtonElement>('indicacaoPage', 'btnIndicarAmigo');
-  if (!botao) return;
-  botao.disabled = ocupado;
-  botao.toggleAttribute('aria-busy', ocupado);
-}
-
-function indicarAmigo(rows: SessaoRow[]): void {
-  const nome = campo('nomeIndicacao');
-  const email = campo('emailIndicacao');
-  const telefone = campo('telefoneIndicacao');
-  if (!nome || !email || !telefone || enviando) return;
+/** Sends the referral with the session read at the tap; settles once its reply has been handled. */
+function indicarAmigo(rows: SessaoRow[]): Promise<unknown> | undefined {
+  const nome = indicacao.elemento<HTMLInputElement>('nomeIndicacao');
+  const email = indicacao.elemento<HTMLInputElement>('emailIndicacao');
+  const telefone = indicacao.elemento<HTMLInputElement>('telefoneIndicacao');
+  if (!nome || !email || !telefone) return;
   // The name comes first: even without a session, an empty name is what the patient must mend.
   if (nome.value === '') {
     showToast(mensagens.semNome);
@@ -52,10 +47,7 @@ function indicarAmigo(rows: SessaoRow[]): void {
     mostrarAlerta(mensagens.falhaEnvio.texto, mensagens.falhaEnvio.titulo);
     return;
   }
-  // Without a connection the call is dropped and never completes: nothing to wait for.
-  if (!verificarConexao()) return;
-  ocupar(true);
-  AppDefault.chamadaAjax(
+  return indicacao.chamar(
     'GET',
     'IndicacaoPaciente',
     {
@@ -65,55 +57,85 @@ function indicarAmigo(rows: SessaoRow[]): void {
       emailIndicacao: email.value,
       telefone: telefone.value,
     },
-    () => {
-      showToast(mensagens.enviada);
-      nome.value = '';
-      email.value = '';
-      telefone.value = '';
+    {
+      sucesso: () => {
+        showToast(mensagens.enviada);
+        nome.value = '';
+        email.value = '';
+        telefone.value = '';
+      },
+      erro: (request) =>
+        mostrarAlerta(comDetalhes(mensagens.falhaEnvio.texto, request), mensagens.falhaEnvio.titulo),
     },
-    () => ocupar(false),
-    (request: FailedRequest) =>
-      mostrarAlerta(comDetalhes(mensagens.falhaEnvio.texto, request), mensagens.falhaEnvio.titulo),
   );
 }
 
+/**
+ * A tap reads the session and hands it to the referral, while the showing that was tapped is
+ * still current. The name is tested on the read's result, so the session read comes first, as the
+ * tap always did; a read that fails does nothing but free the button.
+ */
+function enviarIndicacao(): Promise<unknown> {
+  const exibicao = indicacao;
+  return new Promise<SessaoRow[] | undefined>((resolve) =>
+    DbDefault.retornarSessao(resolve, () => resolve(undefined)),
+  ).then((rows) => (rows && exibicao.atual() ? indicarAmigo(rows) : undefined));
+}
+
 function mostrarLista(indicacoes: readonly IndicacaoProspect[]): void {
-  const lista = naPagina('minhasIndicacoesPage', 'listaIndicacoes');
-  const vazia = naPagina('minhasIndicacoesPage', 'listaIndicacoesVazia');
-  const total = naPagina('minhasIndicacoesPage', 'totalIndicacoes');
+  const itens = lista.elemento('listaIndicacoes');
+  const vazia = lista.elemento('listaIndicacoesVazia');
+  const total = lista.elemento('totalIndicacoes');
   if (indicacoes.length === 0) {
     // The hidden list keeps its rows, as it did.
     if (vazia) vazia.hidden = false;
-    if (lista) lista.hidden = true;
+    if (itens) itens.hidden = true;
   } else {
     if (vazia) vazia.hidden = true;
-    if (lista) lista.hidden = false;
-    AppDefault.ListDataBinding('#listaIndicacoes', indicacoes);
+    if (itens) itens.hidden = false;
+    ListDataBinding('#listaIndicacoes', indicacoes);
   }
   if (total) total.textContent = String(indicacoes.length);
 }
 
-function retornarListaIndicacoes(): void {
+function retornarListaIndicacoes(): Promise<void> {
+  lista = Exibicao.iniciar(listaPageId);
   const semSessao = () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
   const falhaLista = (request: FailedRequest) =>
     mostrarAlerta(comDetalhes(mensagens.falhaLista.texto, request), mensagens.falhaLista.titulo);
-  AppDefault.comPaciente(
+  return lista.comPaciente(
     (idPaciente) =>
-      AppDefault.chamadaAjax<JsonValue>(
+      lista.chamar(
         'GET',
         'RetornarListaProspectDisplayViewPorIdPaciente',
         { idPaciente },
-        (reply) => {
-          // Anything but a list of referrals is no answer: "no referrals" and a total of 0 would be false.
-          if (isRecordList(reply)) mostrarLista(reply as IndicacaoProspect[]);
-          else falhaLista({ status: 200, responseText: '', statusText: 'resposta inválida' });
+        {
+          sucesso: (reply) => {
+            // Anything but a list of referrals is no answer: "no referrals" and a total of 0 would be false.
+            if (isRecordList(reply)) mostrarLista(reply as IndicacaoProspect[]);
+            else falhaLista(respostaInvalida);
+          },
+          erro: falhaLista,
         },
-        null,
-        falhaLista,
       ),
     { semSessao, idInvalido: semSessao },
   );
 }
 
-/** Referrals: sending a friend's contact, and the list of friends referred with their status. */
-export const AppIndicacao = { indicarAmigo, retornarListaIndicacoes };
+/**
+ * Referrals: sending a friend's contact, and the list of friends referred with their status.
+ * `init` runs at each showing of the referral screen, `retornarListaIndicacoes` at each showing of
+ * the list.
+ */
+export const AppIndicacao = {
+  init(): void {
+    indicacao = Exibicao.iniciar(indicacaoPageId);
+    const botao = indicacao.elemento('btnIndicarAmigo');
+    if (!botao) return;
+    listeners.on(botao, 'click', 'indicar', () => envio.executar(enviarIndicacao));
+    // Disabled in the markup until this wiring; a referral still in flight keeps it busy.
+    envio.refletir();
+  },
+  indicarAmigo,
+  retornarListaIndicacoes,
+};

@@ -1,9 +1,8 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/outreach.css';
-import type { FailedRequest } from '../../../service/client';
-import { AppDefault } from '../../../shell/app.default';
-import { mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
+import { Exibicao, type FailedRequest, Ocupacao } from '../../kit';
 
 /**
  * What the patient is told. A failure keeps the reason and the text for another try; without a
@@ -15,56 +14,47 @@ const mensagens = {
   enviada: 'Sua mensagem foi enviada com sucesso!',
 } as const;
 
-const campo = <T extends HTMLElement>(id: string) =>
-  document.getElementById('sacPage')?.querySelector<T>(`#${id}`) ?? null;
+const pageId = 'sacPage';
+let exibicao = Exibicao.iniciar(pageId);
 
 /** A message in flight: a second press would send it twice. */
-let enviando = false;
+const envio = new Ocupacao(() => exibicao.elemento('btnEnviarMensagemSAC'));
 
-function ocupar(ocupado: boolean): void {
-  enviando = ocupado;
-  const botao = campo<HTMLButtonElement>('btnEnviarMensagemSAC');
-  if (!botao) return;
-  botao.disabled = ocupado;
-  botao.toggleAttribute('aria-busy', ocupado);
-}
-
-function enviarMensagem(idPaciente: number): void {
-  if (enviando) return;
-  const tipo = campo<HTMLSelectElement>('ddlTipoSAC');
-  const mensagem = campo<HTMLTextAreaElement>('txtMensagemSAC');
-  // Without a connection the call is dropped and never completes.
-  if (!tipo || !mensagem || !verificarConexao()) return;
-  ocupar(true);
-  AppDefault.chamadaAjax(
+function enviarMensagem(idPaciente: number): Promise<unknown> | undefined {
+  const tipo = exibicao.elemento<HTMLSelectElement>('ddlTipoSAC');
+  const mensagem = exibicao.elemento<HTMLTextAreaElement>('txtMensagemSAC');
+  if (!tipo || !mensagem) return;
+  return exibicao.chamar(
     'GET',
     'GravarMensagemSAC',
     { idPaciente, tipoMensagem: Number(tipo.value), mensagem: mensagem.value },
-    () => {
-      showToast(mensagens.enviada);
-      tipo.value = '0';
-      mensagem.value = '';
+    {
+      sucesso: () => {
+        showToast(mensagens.enviada);
+        tipo.value = '0';
+        mensagem.value = '';
+      },
+      erro: (request: FailedRequest) =>
+        mostrarAlerta(
+          `${mensagens.falhaEnvio.texto}\nDetalhes: ${request.responseText}`,
+          mensagens.falhaEnvio.titulo,
+        ),
     },
-    () => ocupar(false),
-    (request: FailedRequest) =>
-      mostrarAlerta(
-        `${mensagens.falhaEnvio.texto}\nDetalhes: ${request.responseText}`,
-        mensagens.falhaEnvio.titulo,
-      ),
   );
 }
 
 /** The customer-service message: a reason and free text, sent with the patient's id. */
 export const AppSAC = {
   iniciaModulo(): void {
-    const form = document.getElementById('sacPage')?.querySelector('#formSAC');
+    exibicao = Exibicao.iniciar(pageId);
+    const form = exibicao.elemento('formSAC');
     if (!form) return;
     listeners.on(form, 'submit', 'enviar', (event) => {
       event.preventDefault();
       const semSessao = () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
-      AppDefault.comPaciente(enviarMensagem, { semSessao, idInvalido: semSessao });
+      envio.executar(() => exibicao.comPaciente(enviarMensagem, { semSessao, idInvalido: semSessao }));
     });
     // The button comes disabled in the markup, so that nothing submits before this wiring.
-    ocupar(enviando);
+    envio.refletir();
   },
 };
