@@ -35,8 +35,8 @@ function acoesProntas(): Promise<Acoes> {
 /**
  * Start-up wires the login screen while the parser may still be reading the screens behind it; what
  * its controls do waits for them. A press that waits is not lost, and one more press of the same
- * control meanwhile adds nothing: once the document is read, the first press's own busy state
- * (the loading indicator) takes over.
+ * control meanwhile adds nothing, as two sign-ins would otherwise leave back to back when the wait
+ * ends; from then on each press acts.
  */
 const esperando = new Set<string>();
 function quandoPronto(controle: string, acao: (acoes: Acoes) => void): void {
