@@ -129,22 +129,46 @@ test.describe("a reply that arrives after sign-out never reaches the next patien
     ],
   ] as const;
 
-  for (const [entrada, pagina, operacao, linhas] of listas) {
-    test(`${entrada}: the next patient's empty list stays empty`, async ({ page }) => {
+  // A 1×1 PNG: a picture the gallery can show.
+  const pixel =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+  const imagem = { ImgBase64: pixel, ThumbnailBase64: pixel, Width: 1, Height: 1 };
+  const outras = [
+    [
+      'Minhas Imagens',
+      'evolucaoPage',
+      '**/AppSorriVia/RetornarImagensPaciente*',
+      '#evolucaoMiniaturas > *',
+      [imagem, imagem],
+    ],
+    [
+      /^Notícias/,
+      'noticiasPage',
+      '**/Noticia/GetViewNoticiasEnviadas*',
+      '#listaNoticia > li:visible',
+      [{}, {}, {}],
+    ],
+  ] as const;
+
+  for (const [entrada, pagina, glob, linhas, linhasDoOutro] of [
+    ...listas.map(([e, p, o, l]) => [e, p, operationGlob(o), l, [{}, {}, {}]] as const),
+    ...outras,
+  ]) {
+    test(`${String(entrada)}: the next patient's empty list stays empty`, async ({ page }) => {
       await signInToProfile(page, ana);
       // The earlier patient's reply, late: rows that the next patient must never see.
-      const late = await holdFirst(page, operationGlob(operacao), (route) => route.fulfill({ json: [] }));
+      const late = await holdFirst(page, glob, (route) => route.fulfill({ json: [] }));
       await navigateTo(page, entrada, pagina);
       await late.arrived;
       await chooseFromMenu(page, 'Sair');
       await submitLogin(page, String(bruno.code), bruno.password);
       await expectProfileOf(page, bruno);
-      const propria = page.waitForResponse(operationGlob(operacao));
+      const propria = page.waitForResponse(glob);
       await navigateTo(page, entrada, pagina);
       await propria;
       await expect(page.getByRole('progressbar')).toBeHidden();
       const vazia = await page.locator(linhas).count();
-      await late.release((route) => route.fulfill({ json: [{}, {}, {}] }));
+      await late.release((route) => route.fulfill({ json: linhasDoOutro }));
       await expect(page.locator(linhas)).toHaveCount(vazia);
       if (pagina === 'notificacoesPage') await expect(page.locator('#notificacoesVazio')).toBeVisible();
     });

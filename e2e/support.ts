@@ -184,8 +184,8 @@ export const sideMenu = (page: Page): Locator => page.locator('#mainMenu');
 export const menuIcon = (page: Page): Locator =>
   page.locator('[data-role="page"]:visible').getByRole('button', { name: 'Menu', exact: true });
 
-export const menuEntry = (page: Page, caption: string): Locator =>
-  sideMenu(page).getByRole('button', { name: caption, exact: true });
+export const menuEntry = (page: Page, caption: string | RegExp): Locator =>
+  sideMenu(page).getByRole('button', { name: caption, exact: typeof caption === 'string' });
 
 /** Opens the side menu from the displayed page's header, unless the header says it is open. */
 export async function openMenu(page: Page): Promise<void> {
@@ -202,13 +202,13 @@ export async function openMenu(page: Page): Promise<void> {
 }
 
 /** Opens the side menu and presses one of its entries. */
-export async function chooseFromMenu(page: Page, caption: string): Promise<void> {
+export async function chooseFromMenu(page: Page, caption: string | RegExp): Promise<void> {
   await openMenu(page);
   await menuEntry(page, caption).click();
 }
 
 /** Leaves the displayed page for another one through the menu, and waits until it shows. */
-export async function navigateTo(page: Page, caption: string, pageId: string): Promise<void> {
+export async function navigateTo(page: Page, caption: string | RegExp, pageId: string): Promise<void> {
   await chooseFromMenu(page, caption);
   await expectPage(page, pageId);
 }
