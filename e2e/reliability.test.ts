@@ -175,6 +175,26 @@ test.describe("a reply that arrives after sign-out never reaches the next patien
   }
 });
 
+test.describe('a connection lost soon after sign-in', () => {
+  test("still opens every screen, with the screen's own offline behaviour", async ({ page, context }) => {
+    const fetched = ['consultas', 'financeiro', 'sac', 'indicacao'].map((screen) =>
+      page.waitForResponse(`**/assets/app.${screen}-*.js`),
+    );
+    await signInToProfile(page, ana);
+    await Promise.all(fetched);
+    await context.setOffline(true);
+    for (const [entrada, pagina] of [
+      ['Minhas Consultas', 'minhasConsultasPage'],
+      ['Financeiro', 'financeiroPage'],
+      ['SAC', 'sacPage'],
+      ['Minhas Indicações', 'minhasIndicacoesPage'],
+    ] as const) {
+      await navigateTo(page, entrada, pagina);
+    }
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+});
+
 test.describe('the forced password change', () => {
   test('shows no menu icon, and "Sair" signs out to the login screen for good', async ({ page }) => {
     const changer = patient('password-change');
