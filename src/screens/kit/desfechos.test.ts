@@ -1,5 +1,6 @@
+import { casoAlterarSenha } from '../account/alterar-senha/alterarsenha.desfechos';
 import { casosSolicitarAcesso } from '../account/solicitar-acesso/solicitaracesso.desfechos';
 import { casoConsultas } from '../records/consultas/consultas.desfechos';
 import { testarDesfechos } from './testing/desfechos';
 
-testarDesfechos([casoConsultas, ...casosSolicitarAcesso]);
+testarDesfechos([casoConsultas, ...casosSolicitarAcesso, casoAlterarSenha]);
