@@ -1,7 +1,14 @@
 import { casoAlterarSenha } from '../account/alterar-senha/alterarsenha.desfechos';
+import { casoCadastroProspect } from '../account/cadastro-prospect/cadastroprospect.desfechos';
 import { casosRecuperarSenha } from '../account/recuperar-senha/recuperarsenha.desfechos';
 import { casosSolicitarAcesso } from '../account/solicitar-acesso/solicitaracesso.desfechos';
 import { casoConsultas } from '../records/consultas/consultas.desfechos';
 import { testarDesfechos } from './testing/desfechos';
 
-testarDesfechos([casoConsultas, ...casosSolicitarAcesso, casoAlterarSenha, ...casosRecuperarSenha]);
+testarDesfechos([
+  casoConsultas,
+  ...casosSolicitarAcesso,
+  casoAlterarSenha,
+  ...casosRecuperarSenha,
+  casoCadastroProspect,
+]);
