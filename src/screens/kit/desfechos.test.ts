@@ -1,6 +1,19 @@
+import { casoAlterarSenha } from '../account/alterar-senha/alterarsenha.desfechos';
+import { casoCadastroProspect } from '../account/cadastro-prospect/cadastroprospect.desfechos';
+import { casosRecuperarSenha } from '../account/recuperar-senha/recuperarsenha.desfechos';
+import { casosSolicitarAcesso } from '../account/solicitar-acesso/solicitaracesso.desfechos';
 import { casoIndicacao, casoIndicacoes } from '../outreach/indicacao/indicacao.desfechos';
 import { casoSac } from '../outreach/sac/sac.desfechos';
 import { casoConsultas } from '../records/consultas/consultas.desfechos';
 import { testarDesfechos } from './testing/desfechos';
 
-testarDesfechos([casoConsultas, casoSac, casoIndicacao, casoIndicacoes]);
+testarDesfechos([
+  casoConsultas,
+  ...casosSolicitarAcesso,
+  casoAlterarSenha,
+  ...casosRecuperarSenha,
+  casoCadastroProspect,
+  casoSac,
+  casoIndicacao,
+  casoIndicacoes,
+]);

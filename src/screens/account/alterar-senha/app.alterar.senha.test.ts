@@ -99,11 +99,12 @@ describe('the form', () => {
     expect(fake.toasts.map((toast) => toast.text)).toEqual(['A senha atual não confere.', '']);
   });
 
-  test('without a connection nothing is sent and the button is free at once', () => {
+  test('without a connection nothing is sent and the button is free again', async () => {
     AlterarSenha.init();
     fake.connection = 'none';
     fillValid();
     submit();
+    await settle();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(button().disabled).toBe(false);
     expect([...fake.alerts, ...fake.toasts]).toEqual([]);

@@ -1,14 +1,20 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/acesso.css';
 import { platform } from '../../../platform';
-import type { FailedRequest, JsonValue } from '../../../service/client';
 import { isRecord, type SenhaAlterada } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
 import { DbDefault } from '../../../storage/database';
-import { mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { entradaPerfil, exibirMenu } from '../../../ui/navegacao';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
+import {
+  customNavigate,
+  Exibicao,
+  entradaPerfil,
+  exibirMenu,
+  type FailedRequest,
+  type JsonValue,
+  Ocupacao,
+} from '../../kit';
 import { idPacientePendente } from '../pacientePendente';
 import { passaTesteNumero } from '../senhas';
 
@@ -38,21 +44,16 @@ export function verificarAlteracao(atual: string, nova: string, confirmacao: str
   return null;
 }
 
-const pagina = () => document.getElementById('alterarSenhaPage');
-const campo = (id: string) => pagina()?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
+const pageId = 'alterarSenhaPage';
+let exibicao = Exibicao.iniciar(pageId);
+const campo = (id: string) => exibicao.elemento<HTMLInputElement>(id);
 const camposSenha = () =>
   ['txtSenhaAtual', 'txtNovaSenha', 'txtNovaSenhaConfirmacao']
     .map(campo)
     .filter((elemento): elemento is HTMLInputElement => elemento !== null);
 
 /** A change under way: a second press would send it again. */
-let alterando = false;
-
-function ocupar(ocupado: boolean): void {
-  alterando = ocupado;
-  const botao = pagina()?.querySelector<HTMLButtonElement>('#btnAlterarSenha');
-  if (botao) botao.disabled = ocupado;
-}
+const alteracao = new Ocupacao(() => exibicao.elemento('btnAlterarSenha'));
 
 /** The password to store from now on: the reply's, never the one typed here. */
 function senhaDaResposta(reply: SenhaAlterada): string | null {
@@ -74,7 +75,7 @@ function sucessoAlterarSenha(reply: JsonValue): void {
     platform().log.info('Alteração de senha sem a senha do aplicativo na resposta');
   }
   clearFields(camposSenha());
-  AppDefault.customNavigate(entradaPerfil());
+  customNavigate(entradaPerfil());
 }
 
 function erroAlterarSenha(request: FailedRequest): void {
@@ -83,31 +84,29 @@ function erroAlterarSenha(request: FailedRequest): void {
 }
 
 function alterarSenha(): void {
-  if (alterando) return;
+  if (alteracao.ocupada) return;
   const [senhaAtual, novaSenha, senhaConfirmacao] = camposSenha().map((elemento) => elemento.value);
   const problema = verificarAlteracao(senhaAtual ?? '', novaSenha ?? '', senhaConfirmacao ?? '');
   if (problema) {
     mostrarAlerta(problema.texto, problema.titulo);
     return;
   }
-  ocupar(true);
-  AppDefault.chamadaAjax<JsonValue>(
-    'GET',
-    'AlterarSenhaPacienteApp',
-    { idPaciente: idPacientePendente(), senhaAtual, novaSenha, senhaConfirmacao },
-    sucessoAlterarSenha,
-    () => ocupar(false),
-    erroAlterarSenha,
+  alteracao.executar(() =>
+    exibicao.chamar(
+      'GET',
+      'AlterarSenhaPacienteApp',
+      { idPaciente: idPacientePendente(), senhaAtual, novaSenha, senhaConfirmacao },
+      { sucesso: sucessoAlterarSenha, erro: erroAlterarSenha },
+    ),
   );
-  // Without a connection the call is dropped and never completes.
-  if (!verificarConexao()) ocupar(false);
 }
 
 /** The password change that the service can demand at sign-in; the only way on is a change. */
 export const AlterarSenha = {
   init(): void {
-    const tela = pagina();
-    const form = tela?.querySelector('#formAlterarSenha');
+    exibicao = Exibicao.iniciar(pageId);
+    const tela = exibicao.pagina;
+    const form = exibicao.elemento('formAlterarSenha');
     if (!tela || !form) return;
     // The fields stay while the screen is shown; once it is left, nothing typed here remains.
     clearWhenHidden(tela, camposSenha);
@@ -116,6 +115,6 @@ export const AlterarSenha = {
       alterarSenha();
     });
     // The button comes disabled in the markup, so that nothing submits before this wiring.
-    ocupar(alterando);
+    alteracao.refletir();
   },
 };

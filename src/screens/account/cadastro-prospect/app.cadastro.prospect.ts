@@ -1,12 +1,17 @@
 import './cadastro-prospect.css';
-import type { JsonValue } from '../../../service/client';
 import { chamadaListaEmpresas } from '../../../service/envelopes';
 import type { Empresa } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
 import { DropDownList, entryLines } from '../../../ui/dropDownList';
-import { mostrarAlerta, possuiValor, verificarConexao } from '../../../ui/funcoes';
+import { mostrarAlerta, possuiValor } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
-import { mudarPagina } from '../../../ui/navegacao';
+import {
+  Exibicao,
+  type FailedRequest,
+  type JsonValue,
+  mudarPagina,
+  Ocupacao,
+  respostaInvalida,
+} from '../../kit';
 
 /** What the visitor is told. A refusal and a failed request say the same; the data stay for a retry. */
 const mensagens = {
@@ -20,8 +25,9 @@ const mensagens = {
 
 const promptUnidade = 'Selecione uma Unidade';
 
-const pagina = () => document.getElementById('cadastrarProspectPage');
-const campo = (id: string) => pagina()?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
+const pageId = 'cadastrarProspectPage';
+let exibicao = Exibicao.iniciar(pageId);
+const campo = (id: string) => exibicao.elemento<HTMLInputElement>(id);
 
 const texto = (valor: unknown) => (possuiValor(valor) ? String(valor) : '');
 
@@ -42,23 +48,20 @@ const opcoesUnidade = {
     ),
 };
 
-let unidades: DropDownList<Empresa> | undefined;
-/** Only the list read at the latest showing fills the drop-down. */
-let leitura = 0;
+/** The drop-down, made once for its native select (again only if the page's markup was replaced). */
+let unidades: { select: HTMLSelectElement; lista: DropDownList<Empresa> } | undefined;
 /** A registration is written once per press: "Salvar" stays busy until the reply. */
-let salvando = false;
+const salvamento = new Ocupacao(() => exibicao.elemento('btnSalvarCadastroProspect'));
 
 function configurarUnidades(): void {
-  const select = pagina()?.querySelector<HTMLSelectElement>('#ddlEmpresas');
+  const select = exibicao.elemento<HTMLSelectElement>('ddlEmpresas');
   if (!select) return;
-  unidades ??= new DropDownList(select, opcoesUnidade);
-  const lista = unidades;
-  // The list of an earlier showing is not shown while the new one is read.
+  if (unidades?.select !== select) unidades = { select, lista: new DropDownList(select, opcoesUnidade) };
+  const { lista } = unidades;
+  // The list of an earlier showing is not shown while the new one is read, and never fills it.
   lista.setItems([]);
-  const esta = ++leitura;
   chamadaListaEmpresas<JsonValue>(
-    (reply) => {
-      if (esta !== leitura) return;
+    exibicao.daqui((reply) => {
       const registros = Array.isArray(reply) ? reply : [];
       lista.setItems(
         registros.filter(
@@ -69,57 +72,49 @@ function configurarUnidades(): void {
             possuiValor(registro.IDEMPRESA),
         ),
       );
-    },
+    }),
     // A failed read shows nothing: the drop-down keeps its prompt alone.
     () => undefined,
   );
 }
 
 function salvarCadastroProspect(): void {
-  if (salvando) return;
+  if (salvamento.ocupada) return;
   // Leaving the telephone field lays its digits into the pattern it then shows; a touch on "Salvar"
   // or the go key keeps the focus there, and would send the pattern still being typed.
   const focado = document.activeElement;
-  if (focado instanceof HTMLElement && pagina()?.contains(focado)) focado.blur();
+  if (focado instanceof HTMLElement && exibicao.pagina?.contains(focado)) focado.blur();
   const nome = campo('txtNomeProspect')?.value.trim() ?? '';
   const dataNascimento = campo('txtDataNascimentoProspect')?.value ?? '';
   const telefone = campo('txtTelefoneProspect')?.value.trim() ?? '';
-  const idEmpresa = unidades?.value() ?? '';
+  const idEmpresa = unidades?.lista.value() ?? '';
   if (nome === '' || dataNascimento === '' || telefone === '' || idEmpresa === '') {
     mostrarAlerta(mensagens.incompleto.texto, mensagens.incompleto.titulo);
     return;
   }
   // The service reads the members in this order, every one as a text.
   const registro = { Nome: nome, Telefone: telefone, DataNascimento: dataNascimento, IdEmpresa: idEmpresa };
-  ocupar(true);
-  AppDefault.chamadaAjax<JsonValue>(
-    'POST',
-    'SalvarCadastroProspect',
-    JSON.stringify(registro),
-    salvarCadastroProspect_Sucesso,
-    () => ocupar(false),
-    () => mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo),
+  salvamento.executar(() =>
+    exibicao.chamar('POST', 'SalvarCadastroProspect', JSON.stringify(registro), {
+      sucesso: salvarCadastroProspect_Sucesso,
+      erro: salvarCadastroProspect_Erro,
+    }),
   );
-  // Without a connection the call is dropped and never completes: the button must not stay busy.
-  if (!verificarConexao()) ocupar(false);
+}
+
+/** A refusal and a failed request say the same. */
+function salvarCadastroProspect_Erro(_request: FailedRequest): void {
+  mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo);
 }
 
 function salvarCadastroProspect_Sucesso(reply: JsonValue): void {
   if (reply !== true) {
-    mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo);
+    salvarCadastroProspect_Erro(respostaInvalida);
     return;
   }
   mostrarAlerta(mensagens.cadastrado.texto, mensagens.cadastrado.titulo);
   // At once, not after the alert: the alert is seen over the login screen.
   mudarPagina('loginPage');
-}
-
-function ocupar(ocupado: boolean): void {
-  salvando = ocupado;
-  const botao = pagina()?.querySelector<HTMLButtonElement>('#btnSalvarCadastroProspect');
-  if (!botao) return;
-  botao.disabled = ocupado;
-  botao.setAttribute('aria-busy', String(ocupado));
 }
 
 /** Today as yyyy-MM-dd in local time: no one registers a birthday still to come. */
@@ -131,7 +126,8 @@ function hoje(now = new Date()): string {
 /** The prospect registration: a visitor's contact details for a chosen unit. */
 export const CadastroProspect = {
   init(): void {
-    const form = pagina()?.querySelector<HTMLFormElement>('#formCadastroProspect');
+    exibicao = Exibicao.iniciar(pageId);
+    const form = exibicao.elemento<HTMLFormElement>('formCadastroProspect');
     if (form) {
       listeners.on(form, 'submit', 'salvarProspect', (event) => {
         event.preventDefault();
@@ -139,10 +135,10 @@ export const CadastroProspect = {
       });
     }
     // A touch acts at once and cancels the click that would submit the form a second time.
-    const salvar = pagina()?.querySelector('#btnSalvarCadastroProspect');
+    const salvar = exibicao.elemento('btnSalvarCadastroProspect');
     if (salvar) onTouchPress(salvar, 'salvarProspect', salvarCadastroProspect);
     // Disabled in the markup until now: a press before this code had arrived would submit the page.
-    ocupar(salvando);
+    salvamento.refletir();
     campo('txtDataNascimentoProspect')?.setAttribute('max', hoje());
     configurarUnidades();
   },

@@ -1,11 +1,16 @@
 import './recuperar-senha.css';
-import type { FailedRequest, JsonValue } from '../../../service/client';
 import { isRecord, type PacienteView, type RetornoRecuperarSenha } from '../../../service/replies';
 import { settings } from '../../../settings';
-import { AppDefault } from '../../../shell/app.default';
-import { mostrarAlerta, possuiValor, showToast, verificarConexao } from '../../../ui/funcoes';
+import { mostrarAlerta, possuiValor, showToast } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
-import { mudarPagina } from '../../../ui/navegacao';
+import {
+  Exibicao,
+  type FailedRequest,
+  type JsonValue,
+  mudarPagina,
+  Ocupacao,
+  respostaInvalida,
+} from '../../kit';
 
 /**
  * What the patient is told, situation by situation. Checks say "Atenção" and send nothing; every
@@ -34,14 +39,19 @@ const email = 2;
 
 /** The patient of the latest successful search; the delivery step acts for this one. */
 let pacienteEncontrado: PacienteView | undefined;
-/** Only the reply to the latest search counts: an earlier one arriving late must not replace it. */
+/**
+ * Within one showing, only the reply to the latest search counts: an earlier one arriving late must
+ * not replace the patient the code field now names. (A search of an earlier showing is the showing's.)
+ */
 let ultimaBusca = 0;
-/** A send reaches the patient's telephone or mailbox: one at a time, so one press sends once. */
-let enviando = false;
 
-const pagina = () => document.getElementById('recuperarSenhaPage');
-const elemento = <T extends HTMLElement = HTMLElement>(id: string) =>
-  (pagina()?.querySelector<T>(`#${id}`) ?? null) as T | null;
+const pageId = 'recuperarSenhaPage';
+let exibicao = Exibicao.iniciar(pageId);
+const pagina = () => exibicao.pagina;
+const elemento = <T extends HTMLElement = HTMLElement>(id: string) => exibicao.elemento<T>(id);
+
+/** A send reaches the patient's telephone or mailbox: one at a time, so one press sends once. */
+const envio = new Ocupacao(() => elemento('btnEsqueceuSenha_Dados'));
 const campo = (id: string) => elemento<HTMLInputElement>(id)?.value.trim() ?? '';
 const passoBusca = () => elemento<HTMLFormElement>('formRecuperarSenhaCodigo');
 const passoEntrega = () => elemento<HTMLFormElement>('formRecuperarSenhaDados');
@@ -59,27 +69,29 @@ function buscarPaciente(): void {
     return;
   }
   const busca = ++ultimaBusca;
-  AppDefault.chamadaAjax<JsonValue>(
+  const falhaBusca = (_request: FailedRequest) => {
+    if (busca === ultimaBusca) alertar(mensagens.falha);
+  };
+  void exibicao.chamar(
     'GET',
     'RetornarDadosPaciente',
     { idPaciente: codigo },
-    (reply) => {
-      if (busca !== ultimaBusca) return;
-      // Null or IDPACIENTE 0 is the service's "no such patient"; any other reply that is no record is
-      // no answer at all, and saying the code is wrong would mislead the patient.
-      if (reply !== null && !isRecord(reply)) {
-        alertar(mensagens.falha);
-        return;
-      }
-      if (reply === null || !(Number(reply.IDPACIENTE) > 0)) {
-        alertar(mensagens.naoEncontrado);
-        return;
-      }
-      mostrarEntrega(reply as PacienteView);
-    },
-    null,
-    () => {
-      if (busca === ultimaBusca) alertar(mensagens.falha);
+    {
+      sucesso: (reply) => {
+        if (busca !== ultimaBusca) return;
+        // Null or IDPACIENTE 0 is the service's "no such patient"; any other reply that is no record is
+        // no answer at all, and saying the code is wrong would mislead the patient.
+        if (reply !== null && !isRecord(reply)) {
+          falhaBusca(respostaInvalida);
+          return;
+        }
+        if (reply === null || !(Number(reply.IDPACIENTE) > 0)) {
+          alertar(mensagens.naoEncontrado);
+          return;
+        }
+        mostrarEntrega(reply as PacienteView);
+      },
+      erro: falhaBusca,
     },
   );
 }
@@ -139,7 +151,7 @@ function escolhaEsqueceuSenha(escolha: number): void {
 
 function enviarSenha(): void {
   const paciente = pacienteEncontrado;
-  if (enviando || !paciente) return;
+  if (envio.ocupada || !paciente) return;
   const escolha = escolhaAtiva();
   const digitos = campo('txtCelularRecuperarSenha');
   if (escolha === celular) {
@@ -155,32 +167,24 @@ function enviarSenha(): void {
     alertar(mensagens.semEmail);
     return;
   }
-  ocupar(true);
-  AppDefault.chamadaAjax<JsonValue>(
-    'GET',
-    '',
-    { IdPaciente: textoDe(paciente.IDPACIENTE), EscolhaEnvio: escolha, UltimosDigitosTelefone: digitos },
-    sucessoRecuperarSenha,
-    () => ocupar(false),
-    erroRecuperarSenha,
-    `${settings.urlWebClient}AppSorriVia/RecuperarSenhaAppPaciente`,
+  envio.executar(() =>
+    exibicao.chamar(
+      'GET',
+      '',
+      { IdPaciente: textoDe(paciente.IDPACIENTE), EscolhaEnvio: escolha, UltimosDigitosTelefone: digitos },
+      {
+        sucesso: sucessoRecuperarSenha,
+        erro: erroRecuperarSenha,
+        url: `${settings.urlWebClient}AppSorriVia/RecuperarSenhaAppPaciente`,
+      },
+    ),
   );
-  // Without a connection the call is dropped and never completes: the button must not stay busy.
-  if (!verificarConexao()) ocupar(false);
-}
-
-function ocupar(ocupado: boolean): void {
-  enviando = ocupado;
-  const botao = elemento<HTMLButtonElement>('btnEsqueceuSenha_Dados');
-  if (!botao) return;
-  botao.disabled = ocupado;
-  botao.setAttribute('aria-busy', String(ocupado));
 }
 
 function sucessoRecuperarSenha(reply: JsonValue): void {
   // Only a record can say that the password went out; anything else is not a confirmation.
   if (!isRecord(reply)) {
-    alertar(mensagens.falha);
+    erroRecuperarSenha(respostaInvalida);
     return;
   }
   const retorno = reply as RetornoRecuperarSenha;
@@ -203,6 +207,7 @@ function erroRecuperarSenha(request: FailedRequest): void {
 
 /** Wires both steps; what the steps show stays as it was from one showing to the next. */
 function init(): void {
+  exibicao = Exibicao.iniciar(pageId);
   const busca = passoBusca();
   const entrega = passoEntrega();
   if (busca) {
@@ -226,7 +231,7 @@ function init(): void {
   }
   const enviar = elemento('btnEsqueceuSenha_Dados');
   if (enviar) onTouchPress(enviar, 'recuperarSenha', enviarSenha);
-  ocupar(enviando);
+  envio.refletir();
   const voltar = elemento('btnVoltarPasso1RecuperarSenha');
   if (voltar) listeners.on(voltar, 'click', 'recuperarSenha', voltarParaBusca);
   for (const [id, escolha] of [

@@ -115,7 +115,7 @@ describe('the stages', () => {
     expect(field('hddIdPaciente').value).toBe('52203');
   });
 
-  test('shown many times, a press sends once; Salvar is busy until the reply and free at once offline', async () => {
+  test('shown many times, a press sends once; Salvar is busy until the reply and free again offline', async () => {
     for (let showing = 0; showing < 3; showing++) AppSolicitarAcesso.iniciaModulo();
     await identify({ IdPaciente: 52201, PossuiCodigoVerificacao: false });
     expect(shown()).toEqual(['formDadosContato', 'msgCodigoVerificacao']);
@@ -126,6 +126,7 @@ describe('the stages', () => {
     field('txtTelefonePaciente').value = '(11) 98456-1230';
     fake.connection = 'none';
     submit('formDadosContato');
+    await settle();
     expect(salvar.disabled).toBe(false);
     expect(fetchMock).toHaveBeenCalledTimes(1);
 

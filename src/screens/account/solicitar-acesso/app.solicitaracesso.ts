@@ -1,13 +1,19 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/acesso.css';
-import type { FailedRequest, JsonValue, QueryParams } from '../../../service/client';
+import type { QueryParams } from '../../../service/client';
 import { type AcessoSolicitado, isRecord } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
-import { mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { mudarPagina } from '../../../ui/navegacao';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
-import { unexpectedErrorMessage } from '../../kit';
+import {
+  Exibicao,
+  type FailedRequest,
+  type JsonValue,
+  mudarPagina,
+  Ocupacao,
+  respostaInvalida,
+  unexpectedErrorMessage,
+} from '../../kit';
 import { definirIdPacientePendente, idPacientePendente } from '../pacientePendente';
 import { passaTesteNumero } from '../senhas';
 
@@ -17,7 +23,7 @@ import { passaTesteNumero } from '../senhas';
  */
 export const mensagens = {
   identificacaoVazia: { texto: 'Digite o código e o CPF', titulo: 'Atenção' },
-  /** The service's text alone. */
+  /** The service's text alone; a failure without a text says the unexpected error instead. */
   falhaIdentificacao: { titulo: 'Alerta' },
   contatoVazio: { texto: 'Preencha o e-mail e o Celular para continuar', titulo: 'Atenção' },
   celularTamanho: { texto: 'O Celular deve ter entre 10 e 11 dígitos', titulo: 'Atenção' },
@@ -55,8 +61,9 @@ export function verificarSenha(codigo: string, senha: string, confirmacao: strin
   return null;
 }
 
-const pagina = () => document.getElementById('solicitarAcessoPage');
-const elemento = <T extends HTMLElement>(id: string) => pagina()?.querySelector<T>(`#${id}`) ?? null;
+const pageId = 'solicitarAcessoPage';
+let exibicao = Exibicao.iniciar(pageId);
+const elemento = <T extends HTMLElement>(id: string) => exibicao.elemento<T>(id);
 const valor = (id: string) => elemento<HTMLInputElement>(id)?.value ?? '';
 
 /** What was typed in the password stage: it stays no longer than the screen is shown. */
@@ -84,34 +91,28 @@ function mostrarEtapa(etapa: Etapa, avisoSms: boolean): void {
     elemento<HTMLInputElement>(etapa === 'contato' ? 'txtEmailPaciente' : 'txtCodigoVerificacao')?.focus();
 }
 
-/** The stages whose request is under way: a second press would send again. */
-const ocupadas = new Set<Etapa>();
-
 const botoes: Record<Etapa, string> = {
   identificacao: 'btnEnviar',
   contato: 'btnSolicitarAcessoDados',
   senha: 'btnSolicitarAcessoSenha',
 };
 
-function ocupar(etapa: Etapa, ocupada: boolean): void {
-  if (ocupada) ocupadas.add(etapa);
-  else ocupadas.delete(etapa);
-  const botao = elemento<HTMLButtonElement>(botoes[etapa]);
-  if (botao) botao.disabled = ocupada;
-}
+/** Each stage's request is a write: a second press while it is under way would send again. */
+const ocupacoes: Record<Etapa, Ocupacao> = {
+  identificacao: new Ocupacao(() => elemento(botoes.identificacao)),
+  contato: new Ocupacao(() => elemento(botoes.contato)),
+  senha: new Ocupacao(() => elemento(botoes.senha)),
+};
 
-/** One request of a stage; its button stays busy until the reply, or is free again at once offline. */
+/** One request of a stage; its button stays busy until the request has ended, however it ended. */
 function enviar(
   etapa: Etapa,
   action: string,
   params: QueryParams,
   sucesso: (reply: JsonValue) => void,
-  falha: (request: FailedRequest) => void,
+  erro: (request: FailedRequest) => void,
 ): void {
-  ocupar(etapa, true);
-  AppDefault.chamadaAjax<JsonValue>('GET', action, params, sucesso, () => ocupar(etapa, false), falha);
-  // Without a connection the call is dropped and never completes.
-  if (!verificarConexao()) ocupar(etapa, false);
+  ocupacoes[etapa].executar(() => exibicao.chamar('GET', action, params, { sucesso, erro }));
 }
 
 const alertar = ({ texto, titulo }: Mensagem) => mostrarAlerta(texto, titulo);
@@ -121,8 +122,15 @@ const alertarFalhaSalvar = (request: FailedRequest) =>
     mensagens.falhaSalvar.titulo,
   );
 
+/** An empty alert would say nothing: a failure without the service's text says the unexpected error. */
+const alertarFalhaIdentificacao = (request: FailedRequest) =>
+  mostrarAlerta(
+    request.responseText === '' ? unexpectedErrorMessage : request.responseText,
+    mensagens.falhaIdentificacao.titulo,
+  );
+
 function enviarIdentificacao(): void {
-  if (ocupadas.has('identificacao')) return;
+  if (ocupacoes.identificacao.ocupada) return;
   const codigo = valor('txtCodigo_SolicitarAcesso');
   const cpf = valor('txtCpf_SolicitarAcesso');
   if (codigo === '' || cpf === '') {
@@ -136,22 +144,22 @@ function enviarIdentificacao(): void {
     (reply) => {
       // Without a record there is no patient to go on with; the stage stays.
       if (!isRecord(reply)) {
-        mostrarAlerta(unexpectedErrorMessage, mensagens.falhaIdentificacao.titulo);
+        alertarFalhaIdentificacao(respostaInvalida);
         return;
       }
       const acesso = reply as AcessoSolicitado;
-      const usuario = document.getElementById('txtUsuarioSolicitarAcesso');
+      const usuario = elemento('txtUsuarioSolicitarAcesso');
       if (usuario instanceof HTMLInputElement) usuario.value = codigo;
       if (acesso.PossuiCodigoVerificacao === true) mostrarEtapa('senha', false);
       else mostrarEtapa('contato', true);
       definirIdPacientePendente(acesso.IdPaciente);
     },
-    (request) => mostrarAlerta(request.responseText, mensagens.falhaIdentificacao.titulo),
+    alertarFalhaIdentificacao,
   );
 }
 
 function enviarContato(): void {
-  if (ocupadas.has('contato')) return;
+  if (ocupacoes.contato.ocupada) return;
   const email = valor('txtEmailPaciente');
   const telefone = normalizarCelular(valor('txtTelefonePaciente'));
   const problema = verificarContato(email, telefone);
@@ -172,7 +180,7 @@ function enviarContato(): void {
 }
 
 function enviarSenha(): void {
-  if (ocupadas.has('senha')) return;
+  if (ocupacoes.senha.ocupada) return;
   const codigoVerificacao = valor('txtCodigoVerificacao');
   const senha = valor('txtSenhaPaciente');
   const senhaConfirmacao = valor('txtSenhaPacienteConfirmacao');
@@ -207,14 +215,15 @@ function ligar(formId: string, acao: () => void): void {
 /** The access request: identification, then contact details when needed, then the password. */
 export const AppSolicitarAcesso = {
   iniciaModulo(): void {
-    const tela = pagina();
+    exibicao = Exibicao.iniciar(pageId);
+    const tela = exibicao.pagina;
     if (!tela) return;
     clearWhenHidden(tela, camposSecretos);
     ligar('formIdentificacao', enviarIdentificacao);
     ligar('formDadosContato', enviarContato);
     ligar('formSenhaAcesso', enviarSenha);
     // The buttons come disabled in the markup, so that nothing submits before this wiring.
-    for (const etapa of Object.keys(botoes) as Etapa[]) ocupar(etapa, ocupadas.has(etapa));
+    for (const ocupacao of Object.values(ocupacoes)) ocupacao.refletir();
     // The code, the CPF and the contact details stay from an earlier showing; secrets never do.
     clearFields(camposSecretos());
     mostrarEtapa('identificacao', true);

@@ -23,8 +23,11 @@ export interface CasoDeTela {
   respostaInvalida?: unknown;
   /** What the screen shows of its data: it must change on success and only then. */
   estado(): unknown;
-  /** A text of the failure's message (alert or toast) when the request fails or its time runs out. */
-  falha: string;
+  /**
+   * A text of the failure's message (alert or toast) when the request fails or its time runs out; a
+   * pattern where the message is the service's own text when there is one, and a fixed one otherwise.
+   */
+  falha: string | RegExp;
   /** A text of what success says, where it says something (a toast, an alert). */
   sucesso?: string;
   /** The control that a press leaves busy until the reply. */
@@ -122,7 +125,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
       await responder(caso, 0, 200, JSON.stringify(caso.respostaValida));
       if (caso.sucesso) expect(mensagens().join('\n')).toContain(caso.sucesso);
       else expect(caso.estado()).not.toEqual(vazio);
-      expect(mensagens().join('\n')).not.toContain(caso.falha);
+      expect(mensagens().join('\n')).not.toMatch(caso.falha);
       expectLivre(caso);
     });
 
@@ -136,7 +139,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
     test.each(falhas)('%s takes the failure path and changes nothing', async (_name, status, body) => {
       caso.abrir(fake);
       await responder(caso, 0, status, body());
-      expect(mensagens().join('\n')).toContain(caso.falha);
+      expect(mensagens().join('\n')).toMatch(caso.falha);
       expect(caso.estado()).toEqual(vazio);
       expectLivre(caso);
     });
@@ -148,7 +151,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
       expect(pedidosDe(caso)).toHaveLength(1);
       await new Promise((resolve) => setTimeout(resolve, 60));
       await settle(40);
-      expect(mensagens().join('\n')).toContain(caso.falha);
+      expect(mensagens().join('\n')).toMatch(caso.falha);
       expect(caso.estado()).toEqual(vazio);
       expectLivre(caso);
     });

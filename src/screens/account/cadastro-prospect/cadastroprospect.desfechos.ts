@@ -1,0 +1,52 @@
+import type { CasoDeTela } from '../../kit/testing/desfechos';
+import { mudancasDePagina, quando } from '../desfechos.comum';
+import { CadastroProspect } from './app.cadastro.prospect';
+
+const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+/** Chooses a unit as the visitor would, through Tom Select where it started. */
+function escolherUnidade(valor: string): void {
+  const select = document.getElementById('ddlEmpresas') as HTMLSelectElement & {
+    tomselect?: { setValue(value: string): void };
+  };
+  if (select.tomselect) select.tomselect.setValue(valor);
+  else select.value = valor;
+}
+
+export const casoCadastroProspect: CasoDeTela = {
+  nome: 'Cadastro de prospect',
+  markup: [
+    'pages/partials/loginPage.html',
+    'src/screens/account/cadastro-prospect/cadastrarProspectPage.html',
+  ],
+  sessao: null,
+  outras: {
+    GetViewEmpresas: [{ IDEMPRESA: 12, NOMEFANTASIA: 'SorriVia Centro', ENDERECO: 'Rua A', NUMERO: '10' }],
+  },
+  abrir: () => {
+    CadastroProspect.init();
+    campo('txtNomeProspect').value = 'Ana Souza';
+    campo('txtDataNascimentoProspect').value = '1990-04-12';
+    campo('txtTelefoneProspect').value = '(21) 99182-7364';
+    quando(
+      () =>
+        [...(document.getElementById('ddlEmpresas') as HTMLSelectElement).options].some(
+          (o) => o.value === '12',
+        ),
+      () => {
+        escolherUnidade('12');
+        document
+          .getElementById('formCadastroProspect')
+          ?.dispatchEvent(new Event('submit', { cancelable: true }));
+      },
+    );
+  },
+  operacao: 'SalvarCadastroProspect',
+  respostaValida: true,
+  // Only true registers the visitor.
+  respostaInvalida: false,
+  estado: mudancasDePagina,
+  falha: 'Desculpe, ocorreu um erro. Por favor, tente novamente mais tarde',
+  sucesso: 'Obrigado! Realizamos seu cadastro! Em breve, entraremos em contato',
+  controle: () => document.getElementById('btnSalvarCadastroProspect'),
+};
