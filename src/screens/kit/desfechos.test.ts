@@ -1,4 +1,5 @@
+import { casoNoticias } from '../messages/noticias/noticias.desfechos';
 import { casoConsultas } from '../records/consultas/consultas.desfechos';
 import { testarDesfechos } from './testing/desfechos';
 
-testarDesfechos([casoConsultas]);
+testarDesfechos([casoConsultas, casoNoticias]);

@@ -33,6 +33,11 @@ export interface CasoDeTela {
   sessao?: SessaoEntity | null;
   /** Replies to other requests the screen sends, by operation. */
   outras?: Readonly<Record<string, unknown>>;
+  /**
+   * The request goes through an envelope of its own, without the connection test: without a
+   * connection it is sent, the network refuses it, and the screen takes its failure path.
+   */
+  semTesteDeConexao?: boolean;
 }
 
 interface Pedido {
@@ -56,6 +61,8 @@ function stubFetch(caso: CasoDeTela): void {
   pedidos = [];
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     const operacao = new URL(url).pathname.split('/').pop() ?? '';
+    // As on a phone: without a connection whatever is sent fails at once, with no reply.
+    if (fake.connection === 'none') return Promise.reject(new TypeError('Failed to fetch'));
     return new Promise<Response>((resolve, reject) => {
       init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       const outra = caso.outras?.[operacao];
@@ -158,6 +165,9 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
       caso.abrir(fake);
       await settle(40);
       expect(pedidosDe(caso)).toEqual([]);
+      // The common call drops the request silently; an envelope without the test fails like any other.
+      if (caso.semTesteDeConexao) expect(mensagens().join('\n')).toContain(caso.falha);
+      else expect(mensagens().join('\n')).not.toContain(caso.falha);
       expect(caso.estado()).toEqual(vazio);
       expectLivre(caso);
     });
