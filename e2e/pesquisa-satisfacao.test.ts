@@ -480,3 +480,28 @@ test('the slider and its library load with the survey, not with the login screen
   expect(scripts.slice(0, atLogin).some((path) => path.includes('pesquisa'))).toBe(false);
   expect(scripts.slice(atLogin).some((path) => path.includes('pesquisa'))).toBe(true);
 });
+
+test('without a connection "Avaliar mais tarde" sends nothing and says nothing, and acts again once it is back', async ({
+  page,
+  context,
+}) => {
+  const who = patient('survey-postpone');
+  const calls = new ServiceCalls(page);
+  await openSurvey(page, who);
+  const later = survey(page).getByRole('link', { name: 'Avaliar mais tarde' });
+  await context.setOffline(true);
+  await later.click();
+  // The common call drops the request: the links and the send button are free again at once.
+  await expect(later).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(sendButton(page)).toBeEnabled();
+  await expect(alertDialog(page)).toHaveCount(0);
+  expect(calls.count(choose)).toBe(0);
+
+  await context.setOffline(false);
+  const sent = page.waitForRequest(operationGlob(choose));
+  await later.click();
+  await sent;
+  await expectToast(page, 'Alteração salva com sucesso!');
+  await expectProfileOf(page, who);
+  expect(calls.count(choose)).toBe(1);
+});

@@ -14,8 +14,8 @@ export interface CasoDeTela {
   nome: string;
   /** Files of markup, from the project's root. */
   markup: readonly string[];
-  /** Shows the screen; for a form, fills it and presses its control. */
-  abrir(fake: FakePlatform): void;
+  /** Shows the screen; for a form, fills it and presses its control (awaited when it returns a promise). */
+  abrir(fake: FakePlatform): void | Promise<void>;
   /** The operation awaited: the last segment of the request's path. */
   operacao: string;
   respostaValida: unknown;
@@ -23,7 +23,10 @@ export interface CasoDeTela {
   respostaInvalida?: unknown;
   /** What the screen shows of its data: it must change on success and only then. */
   estado(): unknown;
-  /** A text of the failure's message (alert or toast) when the request fails or its time runs out. */
+  /**
+   * A text of the failure's message when the request fails or its time runs out: of a toast, or of
+   * an alert read as its title, ": " and its text (for a failure that shows the service's text alone).
+   */
   falha: string;
   /** A text of what success says, where it says something (a toast, an alert). */
   sucesso?: string;
@@ -77,7 +80,7 @@ function stubFetch(caso: CasoDeTela): void {
 
 const pedidosDe = (caso: CasoDeTela) => pedidos.filter((pedido) => pedido.operacao === caso.operacao);
 const mensagens = () => [
-  ...fake.alerts.map((alert) => alert.message),
+  ...fake.alerts.map((alert) => `${alert.title}: ${alert.message}`),
   ...fake.toasts.map((toast) => toast.text),
 ];
 
@@ -125,7 +128,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
     });
 
     test('a reply fills the screen', async () => {
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await responder(caso, 0, 200, JSON.stringify(caso.respostaValida));
       if (caso.sucesso) expect(mensagens().join('\n')).toContain(caso.sucesso);
       else expect(caso.estado()).not.toEqual(vazio);
@@ -141,7 +144,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
       falhas.push(['a reply of the wrong shape', 200, () => JSON.stringify(caso.respostaInvalida)]);
     }
     test.each(falhas)('%s takes the failure path and changes nothing', async (_name, status, body) => {
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await responder(caso, 0, status, body());
       expect(mensagens().join('\n')).toContain(caso.falha);
       expect(caso.estado()).toEqual(vazio);
@@ -150,7 +153,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
 
     test('a call unanswered at the deadline takes the failure path', async () => {
       settings.requestTimeoutMs = 30;
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await settle();
       expect(pedidosDe(caso)).toHaveLength(1);
       await new Promise((resolve) => setTimeout(resolve, 60));
@@ -162,7 +165,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
 
     test('without a connection nothing is sent and the control is free again', async () => {
       fake.connection = 'none';
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await settle(40);
       expect(pedidosDe(caso)).toEqual([]);
       // The common call drops the request silently; an envelope without the test fails like any other.
@@ -173,7 +176,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
     });
 
     test('a reply that arrives after sign-out touches nothing', async () => {
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await settle();
       encerrarSessao();
       await responder(caso, 0, 200, JSON.stringify(caso.respostaValida));
@@ -183,9 +186,9 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
     });
 
     test('a reply to an earlier showing touches nothing', async () => {
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await settle();
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await responder(caso, 0, 200, JSON.stringify(caso.respostaValida));
       expect(caso.estado()).toEqual(vazio);
       expect(mensagens()).toEqual([]);
