@@ -485,9 +485,9 @@ test('without a connection "Avaliar mais tarde" sends nothing and says nothing, 
   page,
   context,
 }) => {
-  const who = patient('survey-postpone');
-  const calls = new ServiceCalls(page);
-  await openSurvey(page, who);
+  await openSurvey(page, patient('survey-pending'));
+  // The write is stood in for: the patient's survey stays pending for the other tests.
+  const sent = await acceptWrites(page, choose);
   const later = survey(page).getByRole('link', { name: 'Avaliar mais tarde' });
   await context.setOffline(true);
   await later.click();
@@ -495,13 +495,10 @@ test('without a connection "Avaliar mais tarde" sends nothing and says nothing, 
   await expect(later).not.toHaveAttribute('aria-disabled', 'true');
   await expect(sendButton(page)).toBeEnabled();
   await expect(alertDialog(page)).toHaveCount(0);
-  expect(calls.count(choose)).toBe(0);
+  expect(sent).toHaveLength(0);
 
   await context.setOffline(false);
-  const sent = page.waitForRequest(operationGlob(choose));
   await later.click();
-  await sent;
   await expectToast(page, 'Alteração salva com sucesso!');
-  await expectProfileOf(page, who);
-  expect(calls.count(choose)).toBe(1);
+  expect(sent).toHaveLength(1);
 });
