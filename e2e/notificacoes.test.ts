@@ -2,13 +2,17 @@ import type { Page, Route } from '@playwright/test';
 import {
   acknowledgeAlert,
   alertDialog,
+  chooseFromMenu,
   type DemoPatient,
   expect,
+  expectPage,
+  expectProfileOf,
   navigateTo,
   operationGlob,
   patient,
   ServiceCalls,
   showAgain,
+  signIn,
   signInToProfile,
   signInWithoutPatientId,
   test,
@@ -213,4 +217,28 @@ test('a stored session without a patient id asks for nothing and says nothing', 
   await loadMore(page).click();
   await expect(alertDialog(page)).toHaveCount(0);
   expect(calls.count(operation)).toBe(0);
+});
+
+test('after "Sair", the next patient without notifications sees the empty message, and none of the rows before', async ({
+  page,
+}) => {
+  await openNotifications(page, patient('notifications-paged'));
+  await expect(rows(page)).toHaveCount(10);
+  await expect(loadMore(page)).toBeVisible();
+
+  await chooseFromMenu(page, 'Sair');
+  await expectPage(page, 'loginPage');
+  const next = patient('notifications-none');
+  // On the same document, as a patient hands the phone over: no reload wipes the screens.
+  await signIn(page, next);
+  await expectProfileOf(page, next);
+  const answered = page.waitForResponse(operationGlob(operation));
+  await navigateTo(page, 'Notificações', 'notificacoesPage');
+  await answered;
+  await expect(page.getByRole('progressbar')).toBeHidden();
+  await expect(emptyState(page)).toBeVisible();
+  await expect(list(page)).toBeHidden();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(loadMore(page)).toBeHidden();
+  await expect(alertDialog(page)).toHaveCount(0);
 });

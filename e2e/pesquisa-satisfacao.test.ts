@@ -480,3 +480,25 @@ test('the slider and its library load with the survey, not with the login screen
   expect(scripts.slice(0, atLogin).some((path) => path.includes('pesquisa'))).toBe(false);
   expect(scripts.slice(atLogin).some((path) => path.includes('pesquisa'))).toBe(true);
 });
+
+test('without a connection "Avaliar mais tarde" sends nothing and says nothing, and acts again once it is back', async ({
+  page,
+  context,
+}) => {
+  await openSurvey(page, patient('survey-pending'));
+  // The write is stood in for: the patient's survey stays pending for the other tests.
+  const sent = await acceptWrites(page, choose);
+  const later = survey(page).getByRole('link', { name: 'Avaliar mais tarde' });
+  await context.setOffline(true);
+  await later.click();
+  // The common call drops the request: the links and the send button are free again at once.
+  await expect(later).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(sendButton(page)).toBeEnabled();
+  await expect(alertDialog(page)).toHaveCount(0);
+  expect(sent).toHaveLength(0);
+
+  await context.setOffline(false);
+  await later.click();
+  await expectToast(page, 'Alteração salva com sucesso!');
+  expect(sent).toHaveLength(1);
+});

@@ -51,9 +51,12 @@ export class Exibicao {
     return document.getElementById(this.pageId);
   }
 
-  /** An element of this page (ids repeat across the document's pages: the header's, say). */
+  /**
+   * An element of this page (ids repeat across the document's pages: the header's, say). The id is
+   * escaped: some come from the service and need not be valid in a selector.
+   */
   elemento<T extends Element = HTMLElement>(id: string): T | null {
-    return this.pagina?.querySelector<T>(`#${id}`) ?? null;
+    return this.pagina?.querySelector<T>(`#${CSS.escape(id)}`) ?? null;
   }
 
   /** `fn` as a handler that does nothing once this showing is no longer current. */

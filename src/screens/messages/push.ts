@@ -7,10 +7,10 @@ import {
   type MobileServicePushTemplates,
 } from '../../service/mobileServiceClient';
 import { settings } from '../../settings';
-import { AppDefault } from '../../shell/app.default';
 import { DbDefault, DbNoticia } from '../../storage/database';
 import { mostrarAlerta, showToast } from '../../ui/funcoes';
 import { carregarModulo } from '../../ui/modulos';
+import { chamadaAjax, customNavigate } from '../kit';
 
 const mensagens = {
   semSessao: { texto: 'Dados inválidos. Efetue o Login para continuar', titulo: 'Atenção' },
@@ -66,7 +66,7 @@ function entradaAvulsa(pagina: string): Element {
   return entrada;
 }
 
-const abrir = (pagina: string) => AppDefault.customNavigate(entradaAvulsa(pagina));
+const abrir = (pagina: string) => customNavigate(entradaAvulsa(pagina));
 
 function abrirPesquisa(): void {
   carregarModulo(
@@ -86,7 +86,7 @@ function registrar(cliente: MobileServiceClient, handle: string): void {
       mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
       return;
     }
-    AppDefault.chamadaAjax(
+    chamadaAjax(
       'GET',
       'CreateRegistationId',
       { handle, idPaciente, platform: nomePlataforma },

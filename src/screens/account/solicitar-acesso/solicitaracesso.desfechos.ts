@@ -36,7 +36,7 @@ export const casosSolicitarAcesso: CasoDeTela[] = [
     respostaInvalida: [52201],
     estado: etapasVisiveis,
     // The service's text alone, or the unexpected error where the failure brings none.
-    falha: /^(Falha no servidor|Ocorreu um erro inesperado\. Tente novamente\.)$/m,
+    falha: /^Alerta: (Falha no servidor|Ocorreu um erro inesperado\. Tente novamente\.)$/m,
     controle: () => document.getElementById('btnEnviar'),
   },
   {

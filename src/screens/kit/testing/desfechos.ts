@@ -14,8 +14,8 @@ export interface CasoDeTela {
   nome: string;
   /** Files of markup, from the project's root. */
   markup: readonly string[];
-  /** Shows the screen; for a form, fills it and presses its control. */
-  abrir(fake: FakePlatform): void;
+  /** Shows the screen; for a form, fills it and presses its control (awaited when it returns a promise). */
+  abrir(fake: FakePlatform): void | Promise<void>;
   /** The operation awaited: the last segment of the request's path. */
   operacao: string;
   respostaValida: unknown;
@@ -24,8 +24,10 @@ export interface CasoDeTela {
   /** What the screen shows of its data: it must change on success and only then. */
   estado(): unknown;
   /**
-   * A text of the failure's message (alert or toast) when the request fails or its time runs out; a
-   * pattern where the message is the service's own text when there is one, and a fixed one otherwise.
+   * A text of the failure's message when the request fails or its time runs out: of a toast, or of
+   * an alert read as its title, ": " and its text (for a failure that shows the service's text
+   * alone); a pattern where the message is the service's own text when there is one, and a fixed
+   * one otherwise.
    */
   falha: string | RegExp;
   /** A text of what success says, where it says something (a toast, an alert). */
@@ -36,6 +38,11 @@ export interface CasoDeTela {
   sessao?: SessaoEntity | null;
   /** Replies to other requests the screen sends, by operation. */
   outras?: Readonly<Record<string, unknown>>;
+  /**
+   * The request goes through an envelope of its own, without the connection test: without a
+   * connection it is sent, the network refuses it, and the screen takes its failure path.
+   */
+  semTesteDeConexao?: boolean;
 }
 
 interface Pedido {
@@ -59,6 +66,8 @@ function stubFetch(caso: CasoDeTela): void {
   pedidos = [];
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     const operacao = new URL(url).pathname.split('/').pop() ?? '';
+    // As on a phone: without a connection whatever is sent fails at once, with no reply.
+    if (fake.connection === 'none') return Promise.reject(new TypeError('Failed to fetch'));
     return new Promise<Response>((resolve, reject) => {
       init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       const outra = caso.outras?.[operacao];
@@ -73,7 +82,7 @@ function stubFetch(caso: CasoDeTela): void {
 
 const pedidosDe = (caso: CasoDeTela) => pedidos.filter((pedido) => pedido.operacao === caso.operacao);
 const mensagens = () => [
-  ...fake.alerts.map((alert) => alert.message),
+  ...fake.alerts.map((alert) => `${alert.title}: ${alert.message}`),
   ...fake.toasts.map((toast) => toast.text),
 ];
 
@@ -121,7 +130,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
     });
 
     test('a reply fills the screen', async () => {
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await responder(caso, 0, 200, JSON.stringify(caso.respostaValida));
       if (caso.sucesso) expect(mensagens().join('\n')).toContain(caso.sucesso);
       else expect(caso.estado()).not.toEqual(vazio);
@@ -137,7 +146,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
       falhas.push(['a reply of the wrong shape', 200, () => JSON.stringify(caso.respostaInvalida)]);
     }
     test.each(falhas)('%s takes the failure path and changes nothing', async (_name, status, body) => {
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await responder(caso, 0, status, body());
       expect(mensagens().join('\n')).toMatch(caso.falha);
       expect(caso.estado()).toEqual(vazio);
@@ -146,7 +155,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
 
     test('a call unanswered at the deadline takes the failure path', async () => {
       settings.requestTimeoutMs = 30;
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await settle();
       expect(pedidosDe(caso)).toHaveLength(1);
       await new Promise((resolve) => setTimeout(resolve, 60));
@@ -158,15 +167,18 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
 
     test('without a connection nothing is sent and the control is free again', async () => {
       fake.connection = 'none';
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await settle(40);
       expect(pedidosDe(caso)).toEqual([]);
+      // The common call drops the request silently; an envelope without the test fails like any other.
+      if (caso.semTesteDeConexao) expect(mensagens().join('\n')).toMatch(caso.falha);
+      else expect(mensagens().join('\n')).not.toMatch(caso.falha);
       expect(caso.estado()).toEqual(vazio);
       expectLivre(caso);
     });
 
     test('a reply that arrives after sign-out touches nothing', async () => {
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await settle();
       encerrarSessao();
       await responder(caso, 0, 200, JSON.stringify(caso.respostaValida));
@@ -176,9 +188,9 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
     });
 
     test('a reply to an earlier showing touches nothing', async () => {
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await settle();
-      caso.abrir(fake);
+      await caso.abrir(fake);
       await responder(caso, 0, 200, JSON.stringify(caso.respostaValida));
       expect(caso.estado()).toEqual(vazio);
       expect(mensagens()).toEqual([]);

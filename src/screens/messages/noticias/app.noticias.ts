@@ -1,11 +1,11 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
+import { ListDataBinding } from '../../../binding/binding';
 import { platform } from '../../../platform';
-import type { FailedRequest, JsonValue } from '../../../service/client';
 import { chamadaNoticias } from '../../../service/envelopes';
 import { isRecordList, type Noticia } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
 import { showToast } from '../../../ui/funcoes';
+import { Exibicao, type FailedRequest, type JsonValue, respostaInvalida } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record says nothing; a failed load
@@ -19,14 +19,8 @@ const mensagens = {
 /** The first page of the network's news; there is no paging control. */
 const parametros = { tipoNoticia: 1, skip: 0, take: 10 } as const;
 
-const pagina = () => document.getElementById('noticiasPage');
-const elemento = (id: string) => pagina()?.querySelector<HTMLElement>(`#${id}`) ?? null;
-
-/**
- * Each showing asks again; only the reply to the latest request may fill the screen, so a slow reply
- * of an earlier showing (perhaps of a patient who has signed out since) never replaces a newer one.
- */
-let pedidoAtual = 0;
+const pageId = 'noticiasPage';
+let exibicao = Exibicao.iniciar(pageId);
 
 /** The titles in capitals, in the text itself, so that what is read out is what is shown. */
 function tituloEmMaiusculas(lista: HTMLElement): void {
@@ -39,8 +33,8 @@ function tituloEmMaiusculas(lista: HTMLElement): void {
 }
 
 function exibirNoticias(noticias: readonly Noticia[]): void {
-  const lista = elemento('listaNoticia');
-  const vazio = elemento('noticiasVazio');
+  const lista = exibicao.elemento('listaNoticia');
+  const vazio = exibicao.elemento('noticiasVazio');
   if (noticias.length === 0) {
     if (lista) lista.hidden = true;
     if (vazio) vazio.hidden = false;
@@ -48,7 +42,7 @@ function exibirNoticias(noticias: readonly Noticia[]): void {
   }
   if (vazio) vazio.hidden = true;
   if (lista) lista.hidden = false;
-  AppDefault.ListDataBinding('#listaNoticia', noticias);
+  ListDataBinding('#listaNoticia', noticias);
   if (lista) tituloEmMaiusculas(lista);
 }
 
@@ -57,28 +51,44 @@ function erroCarregarNoticias(request: FailedRequest): void {
   platform().log.info(`Erro ao recuperar as notícias: ${request.status} ${request.statusText}`.trimEnd());
 }
 
-function carregarNoticias(): void {
-  // Without a patient the news has nothing to say, and says nothing.
-  AppDefault.comPaciente((idPaciente) => {
-    const pedido = ++pedidoAtual;
+/**
+ * The news call for this showing. Its envelope is its own (no connection test, no common call), so
+ * its callbacks are guarded here: a reply of an earlier showing, or of a patient who has signed out
+ * since, touches nothing. Settles once the reply has been handled, whatever it was.
+ */
+function pedirNoticias(daExibicao: Exibicao, idPaciente: number): Promise<void> {
+  return new Promise<void>((concluir) => {
+    const tratar =
+      <Args extends unknown[]>(fn: (...args: Args) => void) =>
+      (...args: Args) => {
+        try {
+          daExibicao.daqui(fn)(...args);
+        } finally {
+          concluir();
+        }
+      };
     chamadaNoticias<JsonValue>(
       { ...parametros, idPaciente },
-      (reply) => {
-        if (pedido !== pedidoAtual) return;
+      tratar((reply) => {
         // Anything but a list of items is no answer: "no news" would be a false statement.
         if (isRecordList(reply)) exibirNoticias(reply as Noticia[]);
-        else erroCarregarNoticias({ status: 200, responseText: '', statusText: 'resposta inválida' });
-      },
-      (request) => {
-        if (pedido === pedidoAtual) erroCarregarNoticias(request);
-      },
+        else erroCarregarNoticias(respostaInvalida);
+      }),
+      tratar(erroCarregarNoticias),
     );
   });
+}
+
+function carregarNoticias(): Promise<void> {
+  const daExibicao = exibicao;
+  // Without a patient the news has nothing to say, and says nothing.
+  return daExibicao.comPaciente((idPaciente) => pedirNoticias(daExibicao, idPaciente));
 }
 
 /** The news screen: the network's latest news for the patient, newest first. */
 export const AppNoticia = {
   iniciaModulo(): void {
-    carregarNoticias();
+    exibicao = Exibicao.iniciar(pageId);
+    void carregarNoticias();
   },
 };

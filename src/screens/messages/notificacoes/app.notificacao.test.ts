@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { esvaziarVinculos } from '../../../binding/binding';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
 import { Database, DbDefault } from '../../../storage/database';
+import { encerrarSessao } from '../../kit';
 import { DbNotificacao } from './app.notificacao';
 
 /** Requests held at the HTTP boundary until the test answers them, in the order they were sent. */
@@ -14,6 +16,8 @@ const notificacoes = (count: number, from: number) =>
     DataEnvioFormatada: '01/12/2026 10:00',
     MENSAGEM: `Mensagem ${from + index}`,
   }));
+
+const shown = (id: string) => document.getElementById(id)?.hidden === false;
 
 const messages = () =>
   Array.from(document.querySelectorAll('#notificacoes > li .notificacao-balao'), (row) => row.textContent);
@@ -66,4 +70,62 @@ test('a page that arrives after the screen was shown again neither appends nor m
   await settle();
   expect(sent.map((request) => request.skip)).toEqual(['0', '10', '0', '10']);
   expect(fake.alerts).toEqual([]);
+});
+
+/** What sign-out does to the screens: the session ends, the record goes, bound lists lose their rows. */
+async function signOut(): Promise<void> {
+  encerrarSessao();
+  DbDefault.apagarSessao();
+  esvaziarVinculos(document);
+  await settle();
+}
+
+test("after sign-out, the next patient without notifications sees the empty message, and the earlier patient's late page nothing", async () => {
+  showScreen();
+  await settle();
+  sent[0]?.answer(notificacoes(10, 1));
+  await settle();
+  DbNotificacao.verMaisNotificacoes();
+  await settle();
+
+  await signOut();
+  DbDefault.registrarSessao({ Paciente: 1010, Senha: '193847', IdPaciente: 52110, Nome: 'Ana' });
+  await settle();
+  showScreen();
+  await settle();
+  expect(sent.map((request) => request.skip)).toEqual(['0', '10', '0']);
+  sent[2]?.answer([]);
+  sent[1]?.answer(notificacoes(10, 11));
+  await settle();
+
+  expect(messages()).toEqual([]);
+  expect(shown('notificacoesVazio')).toBe(true);
+  expect(shown('notificacoes')).toBe(false);
+  expect(shown('btnCarregarMais')).toBe(false);
+  expect(fake.alerts).toEqual([]);
+});
+
+test('"Carregar Mais" stays busy while its page is on its way, and a page of an earlier showing does not free it', async () => {
+  const carregarMais = () => document.getElementById('btnCarregarMais') as HTMLButtonElement;
+  expect(carregarMais().disabled).toBe(true);
+  showScreen();
+  await settle();
+  expect(carregarMais().disabled).toBe(true);
+  sent[0]?.answer(notificacoes(10, 1));
+  await settle();
+  expect(carregarMais().disabled).toBe(false);
+
+  carregarMais().click();
+  carregarMais().click();
+  await settle();
+  expect(sent.map((request) => request.skip)).toEqual(['0', '10']);
+  showScreen();
+  await settle();
+  sent[1]?.answer(notificacoes(10, 11));
+  await settle();
+  expect(carregarMais().disabled).toBe(true);
+  sent[2]?.answer(notificacoes(10, 1));
+  await settle();
+  expect(carregarMais().disabled).toBe(false);
+  expect(messages()).toHaveLength(10);
 });

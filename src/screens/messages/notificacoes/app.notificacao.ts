@@ -1,12 +1,11 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
+import { ListDataBinding } from '../../../binding/binding';
 import { platform } from '../../../platform';
-import type { FailedRequest, JsonValue } from '../../../service/client';
 import { isRecordList, type Notificacao } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
-import { DbDefault, type SessaoRow } from '../../../storage/database';
-import { mostrarAlerta, verificarConexao } from '../../../ui/funcoes';
+import { mostrarAlerta } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
+import { Exibicao, type FailedRequest, Ocupacao, respostaInvalida } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. A patient id of 0 or less and no connection
@@ -24,26 +23,35 @@ const mensagens = {
 /** The page size. */
 const take = 10;
 
+const pageId = 'notificacoesPage';
+
 /** How many notifications the list holds from the service; 0 again at each showing. */
 let skip = 0;
-/**
- * The showing that pages belong to: a page asked for in an earlier showing must neither append to
- * nor replace this showing's rows, nor move its skip.
- */
-let exibicao = 0;
-/** One page at a time: a second press while a page is on its way would fetch the same page again. */
-let carregando = false;
+/** A page asked for in an earlier showing neither appends to nor replaces this one's rows, nor moves skip. */
+let exibicao = Exibicao.iniciar(pageId);
 
-const pagina = () => document.getElementById('notificacoesPage');
-const elemento = (id: string) => pagina()?.querySelector<HTMLElement>(`#${id}`) ?? null;
+/**
+ * One page at a time within a showing: a second press while a page is on its way would fetch the
+ * same page again. Each showing has its own, so that a page still on its way from an earlier one
+ * neither holds up the new first page nor, once it settles, frees the control of the new showing.
+ */
+function novaCarga(daExibicao: Exibicao): Ocupacao {
+  const nova: Ocupacao = new Ocupacao(() => (carga === nova ? daExibicao.elemento('btnCarregarMais') : null));
+  return nova;
+}
+let carga = novaCarga(exibicao);
 
 function exibirPagina(notificacoes: readonly Notificacao[], skipDoPedido: number): void {
-  const lista = elemento('notificacoes');
-  const vazio = elemento('notificacoesVazio');
-  const carregarMais = elemento('btnCarregarMais');
+  const lista = exibicao.elemento('notificacoes');
+  const vazio = exibicao.elemento('notificacoesVazio');
+  const carregarMais = exibicao.elemento('btnCarregarMais');
   if (notificacoes.length === 0) {
-    // Rows already shown stay; only a list that shows nothing gets the empty message.
-    if (lista?.hidden && vazio) vazio.hidden = false;
+    // Rows already shown stay; a list that shows none (hidden, or emptied at a sign-out) gives way
+    // to the empty message.
+    if (!lista || lista.hidden || lista.childElementCount === 0) {
+      if (lista) lista.hidden = true;
+      if (vazio) vazio.hidden = false;
+    }
     if (carregarMais) carregarMais.hidden = true;
     return;
   }
@@ -51,7 +59,7 @@ function exibirPagina(notificacoes: readonly Notificacao[], skipDoPedido: number
   if (lista) lista.hidden = false;
   if (vazio) vazio.hidden = true;
   // Later pages are appended: the rows shown so far are kept as they are.
-  AppDefault.ListDataBinding('#notificacoes', notificacoes, skipDoPedido > 0);
+  ListDataBinding('#notificacoes', notificacoes, skipDoPedido > 0);
   skip = skipDoPedido + take;
 }
 
@@ -61,49 +69,28 @@ function erroCarregarNotificacoes(request: FailedRequest): void {
 }
 
 function carregarPagina(): void {
-  if (carregando) return;
-  carregando = true;
   const daExibicao = exibicao;
-  const liberar = () => {
-    if (daExibicao === exibicao) carregando = false;
-  };
-  DbDefault.retornarSessao(
-    (rows: SessaoRow[]) => {
-      const [sessao] = rows;
-      if (!sessao) {
-        liberar();
-        mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
-        return;
-      }
-      const idPaciente = Number(sessao.IdPaciente);
-      if (!(idPaciente > 0) || daExibicao !== exibicao) {
-        liberar();
-        return;
-      }
-      const skipDoPedido = skip;
-      AppDefault.chamadaAjax<JsonValue>(
-        'GET',
-        'RetornarListaNotificacoesPorPaciente',
-        { skip: skipDoPedido, take, idPaciente },
-        (reply) => {
-          if (daExibicao !== exibicao) return;
-          // Anything but a list of notifications is no page: an empty one would hide "Carregar Mais".
-          if (isRecordList(reply)) exibirPagina(reply as Notificacao[], skipDoPedido);
-          else erroCarregarNotificacoes({ status: 200, responseText: '', statusText: 'resposta inválida' });
-        },
-        liberar,
-        (request) => {
-          if (daExibicao === exibicao) erroCarregarNotificacoes(request);
-        },
-      );
-      // Without a connection the call is dropped and never completes: the control must not stay busy.
-      if (!verificarConexao()) liberar();
-    },
-    // A record that cannot be read is, for this screen, no record: the patient is told.
-    () => {
-      liberar();
-      mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
-    },
+  carga.executar(() =>
+    daExibicao.comPaciente(
+      (idPaciente) => {
+        const skipDoPedido = skip;
+        return daExibicao.chamar(
+          'GET',
+          'RetornarListaNotificacoesPorPaciente',
+          { skip: skipDoPedido, take, idPaciente },
+          {
+            sucesso: (reply) => {
+              // Anything but a list of notifications is no page: an empty one would hide "Carregar Mais".
+              if (isRecordList(reply)) exibirPagina(reply as Notificacao[], skipDoPedido);
+              else erroCarregarNotificacoes(respostaInvalida);
+            },
+            erro: erroCarregarNotificacoes,
+          },
+        );
+      },
+      // A record that cannot be read is, for this screen, no record: the patient is told.
+      { semSessao: () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo) },
+    ),
   );
 }
 
@@ -111,11 +98,12 @@ function carregarPagina(): void {
 export const DbNotificacao = {
   iniciaModulo(): void {
     skip = 0;
-    exibicao++;
-    carregando = false;
-    const carregarMais = elemento('btnCarregarMais');
+    exibicao = Exibicao.iniciar(pageId);
+    carga = novaCarga(exibicao);
+    const carregarMais = exibicao.elemento('btnCarregarMais');
     if (carregarMais)
       listeners.on(carregarMais, 'click', 'verMais', () => DbNotificacao.verMaisNotificacoes());
+    carga.refletir();
   },
   carregarNotificacoes(): void {
     carregarPagina();

@@ -3,14 +3,19 @@ import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
 import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
 import { setMarkup } from '../../../binding/content';
-import type { FailedRequest, JsonValue } from '../../../service/client';
 import { chamadaGravarAvaliacao } from '../../../service/envelopes';
 import { isRecord, type QuestaoSatisfacao } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
-import { DbDefault, type SessaoRow } from '../../../storage/database';
-import { confirmar, mostrarAlerta, showToast, verificarConexao } from '../../../ui/funcoes';
+import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { entradaPerfil } from '../../../ui/navegacao';
+import {
+  customNavigate,
+  Exibicao,
+  entradaPerfil,
+  type FailedRequest,
+  type JsonValue,
+  Ocupacao,
+  respostaInvalida,
+} from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record while loading says nothing;
@@ -86,9 +91,12 @@ export interface CorpoStatusQuestionario {
   IdQuestionarioSatisfacao: number | null;
 }
 
-const pagina = () => document.getElementById('pesquisaSatisfacaoPage');
-const elemento = <T extends HTMLElement = HTMLElement>(id: string) =>
-  pagina()?.querySelector<T>(`#${id}`) ?? null;
+const pageId = 'pesquisaSatisfacaoPage';
+let exibicao = Exibicao.iniciar(pageId);
+const elemento = <T extends HTMLElement = HTMLElement>(id: string) => exibicao.elemento<T>(id);
+/** An element whose id holds a value of the service's, which need not be a valid selector. */
+const elementoPorId = (id: string) =>
+  exibicao.pagina?.querySelector<HTMLElement>(`#${CSS.escape(id)}`) ?? null;
 
 const atributos = {
   questao: 'data-idquestaoavaliacao',
@@ -104,45 +112,49 @@ let slider: SliderApi | undefined;
 let pacienteDoEstado: number | undefined;
 /** The controls act once a load has succeeded. */
 let carregado = false;
-/** Only the reply to the latest load may fill the screen. */
-let carregamentoAtual = 0;
 /**
  * One write at a time, and none after one succeeded until its page has been left: the screen's
  * controls stay busy from the press until the reply (or the dialog that stops the write), so one
- * press sends once. "saindo": the write succeeded and the screen is on its way out.
+ * press sends once.
  */
-let escrita: 'livre' | 'enviando' | 'saindo' = 'livre';
+const escrita = new Ocupacao(() => elemento('btnAvaliar'));
+/** A write that succeeded waits here until the screen has been left. */
+let aoSair: (() => void) | undefined;
 
-function controlesOcupados(ocupados: boolean): void {
-  const botao = elemento<HTMLButtonElement>('btnAvaliar');
-  if (botao) botao.disabled = ocupados;
-  for (const id of ['lnkAvaliarMaisTarde', 'lnkNaoQueroAvaliar']) {
+const links = ['lnkAvaliarMaisTarde', 'lnkNaoQueroAvaliar'] as const;
+
+/** The links say they are busy as the send button does: they share its one write at a time. */
+function linksOcupados(ocupados: boolean): void {
+  for (const id of links) {
     const link = elemento(id);
     if (ocupados) link?.setAttribute('aria-disabled', 'true');
     else link?.removeAttribute('aria-disabled');
   }
 }
 
-/** Starts a write, unless the controls may not act now. */
-function ocupar(): boolean {
-  if (!carregado || escrita !== 'livre') return false;
-  escrita = 'enviando';
-  controlesOcupados(true);
-  return true;
-}
-
-function liberar(): void {
-  escrita = 'livre';
-  controlesOcupados(false);
+/** Runs a write, unless the controls may not act now; the controls are free again when it settles. */
+function escrever(trabalho: () => Promise<void>): void {
+  if (!carregado) return;
+  escrita.executar(async () => {
+    linksOcupados(true);
+    try {
+      await trabalho();
+    } finally {
+      linksOcupados(false);
+    }
+  });
 }
 
 /** After a successful write the controls stay busy until the screen has been left. */
-function sair(): void {
-  escrita = 'saindo';
+function ateSair(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    aoSair = resolve;
+  });
 }
 
 function liberarAoSair(): void {
-  if (escrita === 'saindo') liberar();
+  aoSair?.();
+  aoSair = undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -234,14 +246,14 @@ function camposResposta(): HTMLInputElement[] {
 }
 
 function marcar(model: string, id: string, resposta: string): void {
-  const campo = document.getElementById(model) as HTMLInputElement | null;
+  const campo = elementoPorId(model) as HTMLInputElement | null;
   if (campo) campo.value = resposta;
   const escolhas: [string, boolean][] = [
     [`up_${id}`, resposta === respostaPolegar.cima],
     [`down_${id}`, resposta === respostaPolegar.baixo],
   ];
   for (const [botaoId, escolhido] of escolhas) {
-    const botao = document.getElementById(botaoId);
+    const botao = elementoPorId(botaoId);
     botao?.classList.toggle('escolhido', escolhido);
     botao?.setAttribute('aria-pressed', String(escolhido));
   }
@@ -326,7 +338,7 @@ function exibirQuestionario(linhas: readonly QuestaoSatisfacao[]): void {
       if (alca) pintar([alca], cores.carregado);
     }
   }
-  const modelo = pagina()?.querySelector<HTMLTemplateElement>('#templateItemAvaliacao');
+  const modelo = elemento<HTMLTemplateElement>('templateItemAvaliacao');
   if (!itens || !modelo) return;
   const novos = document.createDocumentFragment();
   for (const linha of linhas) {
@@ -339,33 +351,29 @@ function erroServico(request: FailedRequest): void {
   mostrarAlerta(request.responseText, mensagens.falhaServico.titulo);
 }
 
-function carregarQuestionario(): void {
-  DbDefault.retornarSessao((rows: SessaoRow[]) => {
-    const [sessao] = rows;
-    const idPaciente = Number(sessao?.IdPaciente);
-    if (!sessao || !(idPaciente > 0)) return;
+function carregarQuestionario(): Promise<void> {
+  const daExibicao = exibicao;
+  // Without a patient the survey asks for nothing and says nothing.
+  return daExibicao.comPaciente((idPaciente) => {
     if (pacienteDoEstado !== idPaciente) {
       if (pacienteDoEstado !== undefined) esvaziarEstado();
       pacienteDoEstado = idPaciente;
     }
-    const carregamento = ++carregamentoAtual;
-    AppDefault.chamadaAjax<JsonValue>(
+    return daExibicao.chamar<JsonValue>(
       'GET',
       'RetornarQuestionarioSatisfacao',
       { idPaciente },
-      (reply) => {
-        if (carregamento !== carregamentoAtual || pacienteDoEstado !== idPaciente) return;
-        // Anything but a list is no questionnaire; treating it as an empty one would allow sending.
-        if (!Array.isArray(reply)) {
-          erroServico({ status: 200, responseText: '', statusText: 'resposta inválida' });
-          return;
-        }
-        exibirQuestionario(reply.filter(isRecord) as QuestaoSatisfacao[]);
-        carregado = true;
-      },
-      null,
-      (request) => {
-        if (carregamento === carregamentoAtual) erroServico(request);
+      {
+        sucesso: (reply) => {
+          // Anything but a list is no questionnaire; treating it as an empty one would allow sending.
+          if (!Array.isArray(reply)) {
+            erroServico(respostaInvalida);
+            return;
+          }
+          exibirQuestionario(reply.filter(isRecord) as QuestaoSatisfacao[]);
+          carregado = true;
+        },
+        erro: erroServico,
       },
     );
   });
@@ -374,15 +382,35 @@ function carregarQuestionario(): void {
 // ---------------------------------------------------------------------------------------------
 // Sending
 
-function lerIdPaciente(seguir: (idPaciente: number) => void, semSessao: () => void): void {
-  DbDefault.retornarSessao((rows: SessaoRow[]) => {
-    const idPaciente = Number(rows[0]?.IdPaciente);
-    if (!rows[0] || !(idPaciente > 0)) semSessao();
-    else seguir(idPaciente);
-  }, semSessao);
+/**
+ * The survey answers call for this showing. Its envelope is its own (no connection test, no common
+ * call), so its callbacks are guarded here as the showing guards the common call's. Settles, once
+ * the reply has been handled, with whether it was a success that this showing handled.
+ */
+function gravarAvaliacao(daExibicao: Exibicao, corpo: CorpoAvaliacao, sucesso: () => void): Promise<boolean> {
+  return new Promise<boolean>((concluir) => {
+    let gravada = false;
+    const tratar =
+      <Args extends unknown[]>(fn: (...args: Args) => void) =>
+      (...args: Args) => {
+        try {
+          daExibicao.daqui(fn)(...args);
+        } finally {
+          concluir(gravada);
+        }
+      };
+    chamadaGravarAvaliacao<JsonValue>(
+      JSON.stringify(corpo),
+      tratar(() => {
+        gravada = true;
+        sucesso();
+      }),
+      tratar(erroServico),
+    );
+  });
 }
 
-function enviarAvaliacao(idPaciente: number): void {
+async function enviarAvaliacao(daExibicao: Exibicao, idPaciente: number): Promise<void> {
   const lista: RespostaAvaliacao[] = [];
   let semResposta = false;
   // Every row is gone through, answered or not, in screen order.
@@ -399,7 +427,6 @@ function enviarAvaliacao(idPaciente: number): void {
   }
   if (semResposta) {
     mostrarAlerta(mensagens.itensSemResposta.texto, mensagens.itensSemResposta.titulo);
-    liberar();
     return;
   }
   const raiz = elemento('slider');
@@ -414,81 +441,61 @@ function enviarAvaliacao(idPaciente: number): void {
     IDQUESTIONARIOSATISFACAO: inteiroOuNulo(elemento<HTMLInputElement>('hddIdQuestionarioSatisfacao')?.value),
     LISTAQUESTIONARIO: lista,
   };
-  chamadaGravarAvaliacao(
-    JSON.stringify(corpo),
-    () => {
-      sair();
-      showToast(mensagens.avaliacaoEnviada);
-      const entrada = document.createElement('a');
-      entrada.setAttribute('data-url', 'agredecimentoPesquisaSatisfacaoPage');
-      entrada.setAttribute('data-transition', 'flip');
-      AppDefault.customNavigate(entrada);
-    },
-    (request) => {
-      erroServico(request);
-      liberar();
-    },
-  );
+  const gravada = await gravarAvaliacao(daExibicao, corpo, () => {
+    showToast(mensagens.avaliacaoEnviada);
+    const entrada = document.createElement('a');
+    entrada.setAttribute('data-url', 'agredecimentoPesquisaSatisfacaoPage');
+    entrada.setAttribute('data-transition', 'flip');
+    customNavigate(entrada);
+  });
+  if (gravada) await ateSair();
 }
 
 function avaliar(): void {
-  if (!ocupar()) return;
-  const semSessao = () => {
-    mostrarAlerta(mensagens.idInvalidoEnviar.texto, mensagens.idInvalidoEnviar.titulo);
-    liberar();
-  };
-  lerIdPaciente((idPaciente) => {
-    if (nota() !== 0) {
-      enviarAvaliacao(idPaciente);
-      return;
-    }
-    const { texto: pergunta, botoes, titulo } = mensagens.confirmarNotaZero;
-    confirmar(
-      pergunta,
-      botoes,
-      (resposta) => {
-        // "Dar outra nota", or the dialog closed: the screen stays for another score.
-        if (resposta !== 1) liberar();
-        else lerIdPaciente(enviarAvaliacao, semSessao);
-      },
-      titulo,
-    );
-  }, semSessao);
+  const daExibicao = exibicao;
+  const semSessao = () => mostrarAlerta(mensagens.idInvalidoEnviar.texto, mensagens.idInvalidoEnviar.titulo);
+  const semPaciente = { semSessao, idInvalido: semSessao };
+  escrever(() =>
+    daExibicao.comPaciente(async (idPaciente) => {
+      if (nota() !== 0) return enviarAvaliacao(daExibicao, idPaciente);
+      const { texto: pergunta, botoes, titulo } = mensagens.confirmarNotaZero;
+      const resposta = await new Promise<number>((responder) =>
+        confirmar(pergunta, botoes, responder, titulo),
+      );
+      // "Dar outra nota", or the dialog closed: the screen stays for another score.
+      if (resposta !== 1) return;
+      // The answer may come much later: the session is read again for the patient who sends.
+      await daExibicao.comPaciente((idAgora) => enviarAvaliacao(daExibicao, idAgora), semPaciente);
+    }, semPaciente),
+  );
 }
 
 function alterarStatusQuestionario(status: CorpoStatusQuestionario['StatusAavaliacao']): void {
-  if (!ocupar()) return;
-  lerIdPaciente(
-    (idPaciente) => {
-      const corpo: CorpoStatusQuestionario = {
-        IdPaciente: idPaciente,
-        StatusAavaliacao: status,
-        IdQuestionarioSatisfacao: inteiroOuNulo(
-          elemento<HTMLInputElement>('hddIdQuestionarioSatisfacao')?.value,
-        ),
-      };
-      AppDefault.chamadaAjax(
-        'POST',
-        'AlterarStatusQuestionarioAvaliacao',
-        JSON.stringify(corpo),
-        () => {
-          sair();
-          showToast(mensagens.alteracaoSalva);
-          AppDefault.customNavigate(entradaPerfil());
-        },
-        null,
-        (request) => {
-          erroServico(request);
-          liberar();
-        },
-      );
-      // Without a connection the call is dropped and never completes: the controls must not stay busy.
-      if (!verificarConexao()) liberar();
-    },
-    () => {
-      mostrarAlerta(mensagens.idInvalidoStatus.texto, mensagens.idInvalidoStatus.titulo);
-      liberar();
-    },
+  const daExibicao = exibicao;
+  const semSessao = () => mostrarAlerta(mensagens.idInvalidoStatus.texto, mensagens.idInvalidoStatus.titulo);
+  escrever(() =>
+    daExibicao.comPaciente(
+      async (idPaciente) => {
+        const corpo: CorpoStatusQuestionario = {
+          IdPaciente: idPaciente,
+          StatusAavaliacao: status,
+          IdQuestionarioSatisfacao: inteiroOuNulo(
+            elemento<HTMLInputElement>('hddIdQuestionarioSatisfacao')?.value,
+          ),
+        };
+        let salva = false;
+        await daExibicao.chamar('POST', 'AlterarStatusQuestionarioAvaliacao', JSON.stringify(corpo), {
+          sucesso: () => {
+            salva = true;
+            showToast(mensagens.alteracaoSalva);
+            customNavigate(entradaPerfil());
+          },
+          erro: erroServico,
+        });
+        if (salva) await ateSair();
+      },
+      { semSessao, idInvalido: semSessao },
+    ),
   );
 }
 
@@ -532,11 +539,12 @@ export const PesquisaSatisfacao = {
   /** Opens the survey screen the way a navigation entry naming only that page does. */
   abrirQuestionarioAvaliacao(): void {
     const entrada = document.createElement('a');
-    entrada.setAttribute('data-url', 'pesquisaSatisfacaoPage');
-    AppDefault.customNavigate(entrada);
+    entrada.setAttribute('data-url', pageId);
+    customNavigate(entrada);
   },
 
   iniciaModulo(): void {
+    exibicao = Exibicao.iniciar(pageId);
     liberarAoSair();
     const raiz = elemento('slider');
     if (raiz && !slider) {
@@ -545,7 +553,9 @@ export const PesquisaSatisfacao = {
       listeners.on(raiz, 'click', 'cabecalho', (event) => event.stopPropagation());
     }
     ligarControles();
-    carregarQuestionario();
+    escrita.refletir();
+    linksOcupados(escrita.ocupada);
+    void carregarQuestionario();
   },
 
   alterarStatusQuestionario,
@@ -561,7 +571,7 @@ export const PesquisaSatisfacao = {
   /** The thank-you page, at each showing: when the answers were sent. */
   exibirAgradecimento(): void {
     liberarAoSair();
-    const data = document.getElementById('dataHoraAvaliacao');
+    const data = Exibicao.iniciar('agredecimentoPesquisaSatisfacaoPage').elemento('dataHoraAvaliacao');
     if (data) data.textContent = carimboAvaliacao();
   },
 };
