@@ -94,9 +94,6 @@ export interface CorpoStatusQuestionario {
 const pageId = 'pesquisaSatisfacaoPage';
 let exibicao = Exibicao.iniciar(pageId);
 const elemento = <T extends HTMLElement = HTMLElement>(id: string) => exibicao.elemento<T>(id);
-/** An element whose id holds a value of the service's, which need not be a valid selector. */
-const elementoPorId = (id: string) =>
-  exibicao.pagina?.querySelector<HTMLElement>(`#${CSS.escape(id)}`) ?? null;
 
 const atributos = {
   questao: 'data-idquestaoavaliacao',
@@ -246,14 +243,14 @@ function camposResposta(): HTMLInputElement[] {
 }
 
 function marcar(model: string, id: string, resposta: string): void {
-  const campo = elementoPorId(model) as HTMLInputElement | null;
+  const campo = elemento(model) as HTMLInputElement | null;
   if (campo) campo.value = resposta;
   const escolhas: [string, boolean][] = [
     [`up_${id}`, resposta === respostaPolegar.cima],
     [`down_${id}`, resposta === respostaPolegar.baixo],
   ];
   for (const [botaoId, escolhido] of escolhas) {
-    const botao = elementoPorId(botaoId);
+    const botao = elemento(botaoId);
     botao?.classList.toggle('escolhido', escolhido);
     botao?.setAttribute('aria-pressed', String(escolhido));
   }
