@@ -63,8 +63,8 @@ test('forced at sign-in: checks in order, then the change opens the profile, and
   const calls = new ServiceCalls(page);
   await startApp(page);
   await signInToChange(page, who);
-  // A hidden menu does not open from the header either.
-  await menuIcon(page).click();
+  // A hidden menu cannot be opened: the header shows no menu icon.
+  await expect(menuIcon(page)).toBeHidden();
   await expect(sideMenu(page)).toBeHidden();
 
   const checks = [

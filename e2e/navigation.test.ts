@@ -59,9 +59,18 @@ const allPages: { pageId: string; title: string | null; chat: boolean }[] = [
 const header = (page: Page, pageId: string) => page.locator(`#${pageId} [data-role="header"]`);
 
 /** The displayed page has this header: title, menu icon, and exactly one chat icon or none. */
-async function expectHeader(page: Page, pageId: string, title: string, chat: boolean): Promise<void> {
+async function expectHeader(
+  page: Page,
+  pageId: string,
+  title: string,
+  chat: boolean,
+  { menu = true } = {},
+): Promise<void> {
   await expect(header(page, pageId).getByRole('heading')).toHaveText(title);
-  await expect(header(page, pageId).getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+  // Where the side menu is hidden, so is the icon that would open it.
+  const menuIcon = header(page, pageId).getByRole('button', { name: 'Menu', exact: true });
+  if (menu) await expect(menuIcon).toBeVisible();
+  else await expect(menuIcon).toBeHidden();
   await expect(page.locator(`#${pageId} .icone-chat`)).toHaveCount(chat ? 1 : 0);
   if (chat) {
     await expect(header(page, pageId).locator('.icone-chat')).toBeVisible();
@@ -271,11 +280,13 @@ test.describe('headers of every page', () => {
     });
   }
 
-  test('the password change screen: "Alterar Senha" with one chat icon', async ({ page }) => {
+  test('the password change screen: "Alterar Senha" with one chat icon and no menu icon', async ({
+    page,
+  }) => {
     await startApp(page);
     await signIn(page, patient('password-change'));
     await expectPage(page, 'alterarSenhaPage');
-    await expectHeader(page, 'alterarSenhaPage', 'Alterar Senha', true);
+    await expectHeader(page, 'alterarSenhaPage', 'Alterar Senha', true, { menu: false });
   });
 
   test('the survey screen: "Avalie e Ganhe" with one chat icon', async ({ page }) => {
@@ -301,7 +312,7 @@ test.describe('screen code', () => {
   ];
   const chunkOf = (url: string) => /\/assets\/(app\.[a-z.]+)-[\w-]+\.js$/.exec(new URL(url).pathname)?.[1];
 
-  test('opening the side menu fetches every menu screen, which sign-in did not; a press fetches it no more', async ({
+  test('the login fetches no screen; once the profile is in, every menu screen is fetched, and a press fetches it no more', async ({
     page,
   }) => {
     const fetched: string[] = [];
@@ -309,12 +320,13 @@ test.describe('screen code', () => {
       const chunk = chunkOf(request.url());
       if (chunk) fetched.push(chunk);
     });
-    await signInToProfile(page, ana);
+    await startApp(page);
     await page.waitForLoadState('networkidle');
     expect(fetched.filter((chunk) => menuScreenChunks.includes(chunk))).toEqual([]);
-
-    await openMenu(page);
+    await signInToProfile(page, ana);
+    // Without the menu ever opened.
     await expect.poll(() => menuScreenChunks.filter((chunk) => !fetched.includes(chunk))).toEqual([]);
+    await openMenu(page);
     await page.waitForLoadState('networkidle');
     const before = fetched.length;
     await menuEntry(page, 'Minhas Consultas').click();

@@ -15,7 +15,6 @@ import {
   patientWhere,
   plainPatient,
   ServiceCalls,
-  sideMenu,
   signInToProfile,
   test,
 } from './support';
@@ -156,8 +155,7 @@ test('a second visit with no network at all starts from the stored app and shows
   await expectProfileOf(page, ana);
   await expect(boundValue(page, 'EMAIL')).toHaveText(ana.email ?? '');
   await expect(page.locator('.menu-app')).toBeHidden();
-  await menuIcon(page).click();
-  await expect(sideMenu(page)).toBeHidden();
+  await expect(menuIcon(page)).toBeHidden();
   expect(calls.requests).toHaveLength(0);
 
   // A start from the installed icon opens the manifest's start address, the folder itself.
