@@ -1,4 +1,5 @@
 import { casoConsultas } from '../records/consultas/consultas.desfechos';
+import { casoExtratoPontos } from '../records/extrato-pontos/extrato-pontos.desfechos';
 import { testarDesfechos } from './testing/desfechos';
 
-testarDesfechos([casoConsultas]);
+testarDesfechos([casoConsultas, casoExtratoPontos]);
