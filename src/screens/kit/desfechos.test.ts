@@ -1,5 +1,6 @@
 import { casoConsultas } from '../records/consultas/consultas.desfechos';
 import { casoExtratoPontos } from '../records/extrato-pontos/extrato-pontos.desfechos';
+import { casoFinanceiro } from '../records/financeiro/financeiro.desfechos';
 import { testarDesfechos } from './testing/desfechos';
 
-testarDesfechos([casoConsultas, casoExtratoPontos]);
+testarDesfechos([casoConsultas, casoExtratoPontos, casoFinanceiro]);
