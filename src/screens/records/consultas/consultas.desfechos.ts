@@ -9,7 +9,9 @@ export const casoConsultas: CasoDeTela = {
   markup: ['src/screens/records/consultas/minhasConsultasPage.html'],
   abrir: () => Consultas.init(),
   operacao: 'GetAgendamentoPorPaciente',
-  respostaValida: [{ IDAGENDAMENTO: 7, DATAAGENDAMENTO: '05/01/2027', HORAAGENDAMENTO: '09:00', NOMEAGENDA: 'Centro' }],
+  respostaValida: [
+    { IDAGENDAMENTO: 7, DATAAGENDAMENTO: '05/01/2027', HORAAGENDAMENTO: '09:00', NOMEAGENDA: 'Centro' },
+  ],
   respostaInvalida: { IDAGENDAMENTO: 7 },
   estado: cartoes,
   falha: 'Ocorreu um erro ao carregar as consultas.',
