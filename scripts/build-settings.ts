@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { requestTimeoutVariable, resolveSettings, type Settings, settingVariables } from '../src/settingsForm.ts';
+import {
+  requestTimeoutVariable,
+  resolveSettings,
+  type Settings,
+  settingVariables,
+} from '../src/settingsForm.ts';
 
 const devEnvFile = fileURLToPath(new URL('../devservice/dev.env', import.meta.url));
 
