@@ -137,6 +137,8 @@ function leituraProduto(linha: Element): void {
 async function exibirETickets(etickets: readonly ETicket[]): Promise<void> {
   // Each reply fills the e-ticket page anew: the drawings of an earlier one, still under way, and
   // those that finish after sign-out are dropped, so the area shows the reply that arrived last.
+  // The products' showing whose row was pressed: shown again meanwhile, the press is an earlier one's.
+  const dona = exibicao;
   const enchimento = Exibicao.iniciar(paginaETickets);
   const area = enchimento.elemento('etickets');
   const modelo = enchimento.elemento<HTMLTemplateElement>('modeloETicket');
@@ -147,7 +149,7 @@ async function exibirETickets(etickets: readonly ETicket[]): Promise<void> {
       desenharQrCode(qrcode, { text: codigo, ...qrCodeETicket }).catch(() => false),
     ),
   );
-  if (!enchimento.atual() || !exibicao.atual() || !telaAtual()) return;
+  if (!enchimento.atual() || !dona.atual() || !telaAtual()) return;
   // Without its QR code an e-ticket cannot be read at the counter: a failed load, not a page to show.
   if (desenhados.includes(false)) {
     falhaCarregar('os e-tickets', { status: 0, responseText: '', statusText: 'QR code não desenhado' });
