@@ -8,6 +8,7 @@ import {
   expectPage,
   expectProfileOf,
   expectToast,
+  lateReplyAfterHandOver,
   navigateTo,
   operationGlob,
   patient,
@@ -267,4 +268,26 @@ test('each showing loads once, and after sign-out the next patient sees nothing 
   await expect(rows(page)).toHaveCount(0);
   release();
   await expect(emptyState(page)).toBeVisible();
+});
+
+test("a late reply of the patient who signed out never reaches the next patient's statement", async ({
+  page,
+}) => {
+  const first = patient('points-positive');
+  await lateReplyAfterHandOver(page, {
+    first,
+    next: patient('no-records'),
+    caption: 'Minha Pontuação',
+    pageId: 'extratoPontosPage',
+    operation,
+    nextReply: (route) => route.abort('connectionreset'),
+    answered: () =>
+      expectToast(
+        page,
+        'Ocorreu um erro ao carregar os dados da pontuação. Verifique sua conexão e tente novamente',
+      ),
+  });
+  // The list shows its template row, never filled: no entry of the first patient's.
+  for (const { event } of first.records.points) await expect(list(page)).not.toContainText(event);
+  await expect(balance(page)).toBeEmpty();
 });

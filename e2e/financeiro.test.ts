@@ -5,6 +5,7 @@ import {
   type DemoPatient,
   expect,
   expectToast,
+  lateReplyAfterHandOver,
   navigateTo,
   operationGlob,
   patient,
@@ -244,4 +245,25 @@ test('a stored session without a patient id is refused with an alert and asks no
   await navigateTo(page, 'Financeiro', 'financeiroPage');
   await acknowledgeAlert(page, 'Atenção', 'Dados inválidos. Efetue o Login para continuar');
   expect(calls.count(operation)).toBe(0);
+});
+
+test("a late reply of the patient who signed out never reaches the next patient's list", async ({ page }) => {
+  const first = patient('receivables-paid-unpaid');
+  await lateReplyAfterHandOver(page, {
+    first,
+    next: patient('no-records'),
+    caption: 'Financeiro',
+    pageId: 'financeiroPage',
+    operation,
+    nextReply: (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'Serviço indisponível' }),
+    answered: () =>
+      expectToast(
+        page,
+        'Ocorreu um erro ao carregar os dados do Financeiro. Verifique sua conexão e tente novamente',
+      ),
+  });
+  // The list shows its template row, never filled: no card of the first patient's.
+  for (const { id } of first.records.receivables) await expect(card(page, id)).toHaveCount(0);
+  await expect(alertDialog(page)).toHaveCount(0);
 });

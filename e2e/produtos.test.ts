@@ -7,6 +7,7 @@ import {
   expect,
   expectPage,
   expectToast,
+  lateReplyAfterHandOver,
   navigateTo,
   operationGlob,
   patient,
@@ -357,4 +358,21 @@ test.describe('sign-out', () => {
     await expect(page.locator('#etickets')).toBeEmpty();
     await expect(toast(page)).toHaveCount(0);
   });
+});
+
+test("a late list of the patient who signed out never reaches the next patient's products", async ({
+  page,
+}) => {
+  await lateReplyAfterHandOver(page, {
+    first: comETickets,
+    next: semProdutos,
+    caption: 'Produtos Adquiridos',
+    pageId: 'produtosAdquiridosPage',
+    operation: productsOperation,
+    nextReply: (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'Serviço indisponível' }),
+    answered: () => expectToast(page, failedLoad),
+  });
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.locator('#etickets')).toBeEmpty();
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   acknowledgeAlert,
+  alertDialog,
   boundValue,
   chooseFromMenu,
   type DemoPatient,
@@ -308,4 +309,54 @@ test.describe('sign-out and sign-in of another patient in one run', () => {
       await expect(page.locator('#idPacienteMenu')).toHaveText(String(second.id));
     });
   }
+});
+
+test.describe('a slow reply of a patient who has signed out', () => {
+  test("fills nothing of the next patient's profile, menu header or QR code", async ({ page }) => {
+    const first = patient('complete');
+    const second = patient('only-telephone2');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holding = true;
+    await page.route(operationGlob(profileOperation), async (route) => {
+      if (holding) {
+        holding = false;
+        await held;
+      }
+      await route.fallback();
+    });
+    await startApp(page);
+    const sent = page.waitForRequest(operationGlob(profileOperation));
+    await signIn(page, first);
+    await sent;
+    await expectPage(page, 'indexPage');
+    // The closed menu is out of the accessibility tree: its "Sair" is pressed by its mark.
+    await page.locator('#mainMenu [data-logoff="true"]').dispatchEvent('click');
+    await expectPage(page, 'loginPage');
+
+    // The first patient's call keeps the loading indicator over the login screen: "Entrar" is pressed
+    // by its mark, as the push registration's reply, hiding the indicator first, lets a patient do.
+    await page.locator('#txtCodigo').fill(String(second.code));
+    await page.locator('#txtSenha').fill(second.password);
+    await page.locator('#btnAcessar').dispatchEvent('click');
+    await expectProfileOf(page, second);
+    await expectQrCodeOf(page, second);
+    const late = page.waitForResponse(operationGlob(profileOperation));
+    release();
+    expect((await late).ok()).toBe(true);
+    // Give the late reply's handler and a QR drawing it might start their turn before looking.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    await expectProfileOf(page, second);
+    await expect(boundValue(page, 'EMAIL')).toHaveText(second.email ?? '');
+    await expect(boundValue(page, 'PONTUACAO')).toHaveText(String(second.points));
+    await expect(page.locator('#dados-paciente')).not.toContainText(first.name);
+    await expectQrCodeOf(page, second);
+    await openMenu(page);
+    await expect(page.locator('#nomePacienteMenu')).toHaveText(second.name);
+    await expect(page.locator('#idPacienteMenu')).toHaveText(String(second.id));
+    await expect(alertDialog(page)).toHaveCount(0);
+  });
 });

@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
   type Request,
+  type Route,
 } from '@playwright/test';
 import jsQR from 'jsqr';
 import {
@@ -441,4 +442,64 @@ export async function showAgain(
   await answered;
   await expect.poll(() => calls.count(operation)).toBe(before + 1);
   await expect(page.getByRole('progressbar')).toBeHidden();
+}
+
+// ---------------------------------------------------------------------------------------------
+// A phone handed over
+
+interface HandOver {
+  /** The patient whose reply is late. */
+  first: DemoPatient;
+  /** The patient who signs in after the first one signed out. */
+  next: DemoPatient;
+  /** The screen's side-menu entry and page. */
+  caption: string;
+  pageId: string;
+  operation: string;
+  /** How the next patient's own request is answered (a failure, say, so that nothing replaces what a late reply might put on screen). */
+  nextReply: (route: Route) => Promise<void>;
+  /** What shows once the next patient's own request has been answered. */
+  answered: () => Promise<void>;
+}
+
+/**
+ * The first patient opens the screen and its request stays unanswered; the first patient signs out,
+ * the next one signs in on the same document and opens the screen, whose own request `nextReply`
+ * answers; only then does the first patient's reply arrive. Resolves once that reply has had its
+ * turn, for the caller to look at what the next patient sees.
+ */
+export async function lateReplyAfterHandOver(page: Page, handOver: HandOver): Promise<void> {
+  const { first, next, caption, pageId, operation } = handOver;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let holding = true;
+  await signInToProfile(page, first);
+  await page.route(operationGlob(operation), async (route) => {
+    if (!holding) return handOver.nextReply(route);
+    holding = false;
+    await held;
+    await route.fallback();
+  });
+  const sent = page.waitForRequest(operationGlob(operation));
+  await navigateTo(page, caption, pageId);
+  await sent;
+  // The unanswered call keeps the loading indicator over the screen, but the first of two calls to
+  // complete hides it and a push notification navigates regardless: a patient can act meanwhile.
+  // The closed menu is out of the accessibility tree, so "Sair" and "Entrar" are pressed by their mark.
+  await page.locator('#mainMenu [data-logoff="true"]').dispatchEvent('click');
+  await expectPage(page, 'loginPage');
+  await page.locator('#txtCodigo').fill(String(next.code));
+  await page.locator('#txtSenha').fill(next.password);
+  await page.locator('#btnAcessar').dispatchEvent('click');
+  await expectProfileOf(page, next);
+  await expect(page.getByRole('progressbar')).toBeHidden();
+  await navigateTo(page, caption, pageId);
+  await handOver.answered();
+  const late = page.waitForResponse(operationGlob(operation));
+  release();
+  expect((await late).ok()).toBe(true);
+  // Give the late reply's handler its turn before the caller looks.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }

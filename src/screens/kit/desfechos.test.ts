@@ -12,19 +12,31 @@ import {
 import { casoIndicacao, casoIndicacoes } from '../outreach/indicacao/indicacao.desfechos';
 import { casoSac } from '../outreach/sac/sac.desfechos';
 import { casoConsultas } from '../records/consultas/consultas.desfechos';
+import { casoEvolucao } from '../records/evolucao/evolucao.desfechos';
+import { casoExtratoPontos } from '../records/extrato-pontos/extrato-pontos.desfechos';
+import { casoFinanceiro } from '../records/financeiro/financeiro.desfechos';
+import { casoPerfil } from '../records/perfil/perfil.desfechos';
+import { casoETickets, casoProdutos } from '../records/produtos/produtos.desfechos';
 import { testarDesfechos } from './testing/desfechos';
 
+/** Every screen that reads a list or sends a form, through the same outcomes. */
 testarDesfechos([
+  casoPerfil,
   casoConsultas,
-  ...casosSolicitarAcesso,
-  casoAlterarSenha,
-  ...casosRecuperarSenha,
-  casoCadastroProspect,
+  casoExtratoPontos,
+  casoFinanceiro,
+  casoEvolucao,
+  casoProdutos,
+  casoETickets,
   casoNoticias,
   casoNotificacoes,
   casoPesquisaCarregar,
   casoPesquisaEnviar,
   casoPesquisaStatus,
+  ...casosSolicitarAcesso,
+  casoAlterarSenha,
+  ...casosRecuperarSenha,
+  casoCadastroProspect,
   casoSac,
   casoIndicacao,
   casoIndicacoes,

@@ -1,10 +1,8 @@
 import './evolucao.css';
-import type { FailedRequest, JsonValue } from '../../../service/client';
 import type { ImagemPaciente } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
 import { mostrarAlerta } from '../../../ui/funcoes';
 import { type ImageViewer, parseSize, setUpImageViewer, sizeAttribute } from '../../../ui/imageViewer';
-import { paginas } from '../../../ui/navegacao';
+import { Exibicao, type FailedRequest, type JsonValue, paginas, respostaInvalida } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No connection says nothing; a failed load adds
@@ -24,15 +22,15 @@ const textosVisualizador = {
   loadFailed: 'Não foi possível exibir esta imagem.',
 } as const;
 
-const paginaId = 'evolucaoPage';
+const pageId = 'evolucaoPage';
 const prefixoPng = 'data:image/png;base64,';
 /** The thumbnails' box in CSS pixels; the service draws them to fit it. */
 const ladoMiniatura = 240;
 
 /** The viewer over the current thumbnails; it must go with them, or it would serve stale figures. */
 let visualizador: ImageViewer | undefined;
-/** The showing a reply belongs to: a reply of an earlier one must not add its figures again. */
-let exibicao = 0;
+/** A reply of an earlier showing must not add its figures again. */
+let exibicao = Exibicao.iniciar(pageId);
 
 interface Tela {
   vazio: HTMLElement;
@@ -42,21 +40,19 @@ interface Tela {
 }
 
 function tela(): Tela | null {
-  const pagina = document.getElementById(paginaId);
-  const achar = (id: string) => pagina?.querySelector<HTMLElement>(`#${id}`) ?? null;
-  const vazio = achar('evolucaoVazio');
-  const galeria = achar('evolucaoGaleria');
-  const dica = achar('evolucaoDica');
-  const miniaturas = achar('evolucaoMiniaturas');
+  const vazio = exibicao.elemento('evolucaoVazio');
+  const galeria = exibicao.elemento('evolucaoGaleria');
+  const dica = exibicao.elemento('evolucaoDica');
+  const miniaturas = exibicao.elemento('evolucaoMiniaturas');
   return vazio && galeria && dica && miniaturas ? { vazio, galeria, dica, miniaturas } : null;
 }
 
 /**
- * An answer (the session's or the service's) counts only for the latest showing and while the
- * screen is displayed: one that arrives after sign-out would put a patient's images back into the
- * document.
+ * Besides belonging to the current showing (one after sign-out would put a patient's images back
+ * into the document), an answer counts only while the screen is displayed: an alert about the
+ * gallery would land on another screen.
  */
-const atual = (vez: number) => vez === exibicao && paginas().activePage().id === paginaId;
+const exibida = () => paginas().activePage().id === pageId;
 
 const texto = (valor: JsonValue | undefined): string => (typeof valor === 'string' ? valor : '');
 
@@ -132,30 +128,31 @@ function erroRetornarImagens(request: FailedRequest): void {
   );
 }
 
-function carregarImagens(elementos: Tela, vez: number): void {
-  // Signed out or gone elsewhere meanwhile: an alert about the session would land on another screen.
+function carregarImagens(elementos: Tela): Promise<void> {
+  // Gone elsewhere meanwhile: an alert about the session would land on another screen.
   const semPaciente = () => {
-    if (atual(vez)) mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
+    if (exibida()) mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
   };
-  AppDefault.comPaciente(
+  return exibicao.comPaciente(
     (idPaciente) => {
-      if (!atual(vez)) return;
-      AppDefault.chamadaAjax<JsonValue>(
+      if (!exibida()) return;
+      return exibicao.chamar(
         'GET',
         'RetornarImagensPaciente',
         { idPaciente },
-        (reply) => {
-          if (!atual(vez)) return;
-          // Anything but a list is no gallery: "no images" for it would be false.
-          if (!Array.isArray(reply)) {
-            erroRetornarImagens({ status: 200, responseText: '', statusText: 'resposta inválida' });
-            return;
-          }
-          exibirImagens(elementos, reply.filter(imagemValida) as ImagemPaciente[]);
-        },
-        null,
-        (request: FailedRequest) => {
-          if (atual(vez)) erroRetornarImagens(request);
+        {
+          sucesso: (reply) => {
+            if (!exibida()) return;
+            // Anything but a list is no gallery: "no images" for it would be false.
+            if (!Array.isArray(reply)) {
+              erroRetornarImagens(respostaInvalida);
+              return;
+            }
+            exibirImagens(elementos, reply.filter(imagemValida) as ImagemPaciente[]);
+          },
+          erro: (request) => {
+            if (exibida()) erroRetornarImagens(request);
+          },
         },
       );
     },
@@ -166,13 +163,13 @@ function carregarImagens(elementos: Tela, vez: number): void {
 /** The image gallery: the treatment images as thumbnails, each opening the full-screen viewer. */
 export const AppEvolucao = {
   iniciaModulo(): void {
+    exibicao = Exibicao.iniciar(pageId);
     const elementos = tela();
     if (!elementos) return;
-    const vez = ++exibicao;
     visualizador?.destroy();
     visualizador = undefined;
     elementos.miniaturas.replaceChildren();
     elementos.vazio.hidden = true;
-    carregarImagens(elementos, vez);
+    void carregarImagens(elementos);
   },
 };

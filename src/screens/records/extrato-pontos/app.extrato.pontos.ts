@@ -1,10 +1,10 @@
 import './extrato-pontos.css';
+import { ListDataBinding } from '../../../binding/binding';
 import { plainDecimal } from '../../../binding/content';
 import { platform } from '../../../platform';
-import type { FailedRequest, JsonValue } from '../../../service/client';
 import { isRecordList, type PontuacaoExtrato } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
 import { mostrarAlerta, showToast, sum } from '../../../ui/funcoes';
+import { Exibicao, type FailedRequest, respostaInvalida } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -17,8 +17,8 @@ const mensagens = {
 
 const classes = { positivo: 'texto-verde', negativo: 'texto-vermelho' } as const;
 
-const pagina = () => document.getElementById('extratoPontosPage');
-const elemento = (id: string) => pagina()?.querySelector<HTMLElement>(`#${id}`) ?? null;
+const pageId = 'extratoPontosPage';
+let exibicao = Exibicao.iniciar(pageId);
 
 /**
  * Adding decimals in binary leaves traces (0.1 + 0.2 is 0.30000000000000004) that would show in the
@@ -27,7 +27,7 @@ const elemento = (id: string) => pagina()?.querySelector<HTMLElement>(`#${id}`) 
 const arredondarSaldo = (valor: number) => Math.round(valor * 1e6) / 1e6 + 0;
 
 function exibirSaldo(entradas: readonly PontuacaoExtrato[]): void {
-  const saldoPontos = elemento('saldoPontos');
+  const saldoPontos = exibicao.elemento('saldoPontos');
   if (!saldoPontos) return;
   const saldo = arredondarSaldo(sum(entradas, 'PONTUACAO'));
   saldoPontos.classList.toggle(classes.positivo, saldo >= 0);
@@ -36,10 +36,10 @@ function exibirSaldo(entradas: readonly PontuacaoExtrato[]): void {
 }
 
 function exibirExtrato(entradas: readonly PontuacaoExtrato[]): void {
-  const lista = elemento('listaExtratoPontos');
-  const vazio = elemento('extratoPontosVazio');
-  const saldoPontos = elemento('saldoPontos');
-  AppDefault.ListDataBinding('#listaExtratoPontos', entradas);
+  const lista = exibicao.elemento('listaExtratoPontos');
+  const vazio = exibicao.elemento('extratoPontosVazio');
+  const saldoPontos = exibicao.elemento('saldoPontos');
+  ListDataBinding('#listaExtratoPontos', entradas);
   if (entradas.length === 0) {
     if (lista) lista.hidden = true;
     if (vazio) vazio.hidden = false;
@@ -62,22 +62,22 @@ function erroCarregarExtrato(request: FailedRequest): void {
   );
 }
 
-function carregarExtrato(): void {
-  AppDefault.comPaciente(
-    (idPaciente) => {
-      AppDefault.chamadaAjax<JsonValue>(
+function carregarExtrato(): Promise<void> {
+  return exibicao.comPaciente(
+    (idPaciente) =>
+      exibicao.chamar(
         'GET',
         'RetornarExtratoPontosPorPaciente',
         { idPaciente },
-        (reply) => {
-          // Anything but a list of entries is no statement: showing "no points" for it would be false.
-          if (isRecordList(reply)) exibirExtrato(reply as PontuacaoExtrato[]);
-          else erroCarregarExtrato({ status: 200, responseText: '', statusText: 'resposta inválida' });
+        {
+          sucesso: (reply) => {
+            // Anything but a list of entries is no statement: showing "no points" for it would be false.
+            if (isRecordList(reply)) exibirExtrato(reply as PontuacaoExtrato[]);
+            else erroCarregarExtrato(respostaInvalida);
+          },
+          erro: erroCarregarExtrato,
         },
-        null,
-        erroCarregarExtrato,
-      );
-    },
+      ),
     { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
   );
 }
@@ -85,6 +85,7 @@ function carregarExtrato(): void {
 /** The points statement screen: the loyalty programme's entries and their balance. */
 export const ExtratoPontos = {
   iniciaModulo(): void {
-    carregarExtrato();
+    exibicao = Exibicao.iniciar(pageId);
+    void carregarExtrato();
   },
 };

@@ -1,9 +1,9 @@
 import './financeiro.css';
+import { ListDataBinding } from '../../../binding/binding';
 import { platform } from '../../../platform';
-import type { FailedRequest, JsonValue } from '../../../service/client';
 import { type ContaReceber, isRecordList } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
+import { Exibicao, type FailedRequest, respostaInvalida } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -15,27 +15,30 @@ const mensagens = {
     'Ocorreu um erro ao carregar os dados do Financeiro. Verifique sua conexão e tente novamente',
 } as const;
 
+const pageId = 'financeiroPage';
+let exibicao = Exibicao.iniciar(pageId);
+
 function erroCarregarFinanceiro(request: FailedRequest): void {
   showToast(mensagens.falhaCarregar);
   platform().log.info(`Erro ao carregar o financeiro: ${request.status} ${request.statusText}`.trimEnd());
 }
 
-function carregarFinanceiro(): void {
-  AppDefault.comPaciente(
-    (idPaciente) => {
-      AppDefault.chamadaAjax<JsonValue>(
+function carregarFinanceiro(): Promise<void> {
+  return exibicao.comPaciente(
+    (idPaciente) =>
+      exibicao.chamar(
         'GET',
         'GetContaReceberPorPaciente',
         { idPaciente },
-        (reply) => {
-          // Anything but a list of instalments is no answer: an empty list would say nothing is owed.
-          if (isRecordList(reply)) AppDefault.ListDataBinding('#listaContaReceber', reply as ContaReceber[]);
-          else erroCarregarFinanceiro({ status: 200, responseText: '', statusText: 'resposta inválida' });
+        {
+          sucesso: (reply) => {
+            // Anything but a list of instalments is no answer: an empty list would say nothing is owed.
+            if (isRecordList(reply)) ListDataBinding('#listaContaReceber', reply as ContaReceber[]);
+            else erroCarregarFinanceiro(respostaInvalida);
+          },
+          erro: erroCarregarFinanceiro,
         },
-        null,
-        erroCarregarFinanceiro,
-      );
-    },
+      ),
     { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
   );
 }
@@ -43,6 +46,7 @@ function carregarFinanceiro(): void {
 /** The financial screen: the patient's instalments, paid ones marked green. */
 export const Financeiro = {
   iniciaModulo(): void {
-    carregarFinanceiro();
+    exibicao = Exibicao.iniciar(pageId);
+    void carregarFinanceiro();
   },
 };

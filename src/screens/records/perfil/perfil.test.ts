@@ -1,8 +1,18 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fakePlatform';
+import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
 import { Database, DbDefault } from '../../../storage/database';
+import { desenharQrCode } from '../../../ui/qrcode';
+import { encerrarSessao } from '../../kit';
+import { sessaoDeTeste } from '../../kit/testing/desfechos';
 import { exibirDadosPaciente, mensagemSemSessao } from './perfil';
+
+// The drawing is held until a test lets it finish, so that a sign-out can come first.
+vi.mock('../../../ui/qrcode', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../../ui/qrcode')>();
+  return { ...original, desenharQrCode: vi.fn(original.desenharQrCode) };
+});
 
 let fake: FakePlatform;
 
@@ -39,5 +49,63 @@ describe('the profile when the session cannot be read', () => {
     });
     expect(document.querySelector('[data-column-bind="NOME"]')?.textContent).toBe('');
     expect(fake.loadingShown).toBe(false);
+  });
+});
+
+describe("the profile's QR code, drawn after the reply", () => {
+  let terminarDesenho: () => void;
+
+  beforeEach(async () => {
+    document.body.innerHTML = ['pages/partials/menu.html', 'src/screens/records/perfil/indexPage.html']
+      .map((path) => readFileSync(path, 'utf8'))
+      .join('');
+    DbDefault.init();
+    DbDefault.apagarSessao();
+    DbDefault.registrarSessao(sessaoDeTeste);
+    await settle();
+    const resposta = {
+      IDPACIENTE: sessaoDeTeste.IdPaciente,
+      NOME: sessaoDeTeste.Nome,
+      EMAIL: sessaoDeTeste.Email,
+      TELEFONE1: '21991827364',
+      StatusQuestionario: 0,
+    };
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify(resposta), { status: 200 }));
+    vi.mocked(desenharQrCode).mockImplementationOnce(
+      (container) =>
+        new Promise<boolean>((resolve) => {
+          terminarDesenho = () => {
+            container.replaceChildren(document.createElement('canvas'));
+            resolve(true);
+          };
+        }),
+    );
+    exibirDadosPaciente();
+    await vi.waitFor(() => expect(desenharQrCode).toHaveBeenCalled());
+    expect(document.querySelector('[data-column-bind="NOME"]')?.textContent).toBe(sessaoDeTeste.Nome);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.mocked(desenharQrCode).mockClear();
+  });
+
+  test.each([
+    ['shows while the patient is still signed in', () => {}, 1],
+    ['shows nothing once the patient has signed out meanwhile', encerrarSessao, 0],
+    [
+      'shows nothing once the profile is shown again meanwhile, offline',
+      () => {
+        fake.connection = 'none';
+        exibirDadosPaciente();
+      },
+      0,
+    ],
+  ])('%s', async (_, antes, canvases) => {
+    antes();
+    await settle();
+    terminarDesenho();
+    await settle();
+    expect(document.querySelectorAll('#qrcode canvas')).toHaveLength(canvases);
   });
 });

@@ -1,32 +1,50 @@
 import { objectDataBinding } from '../../../binding/binding';
 import { setMarkup } from '../../../binding/content';
 import { platform } from '../../../platform';
-import type { FailedRequest, JsonValue } from '../../../service/client';
 import { isRecord, type PacienteView } from '../../../service/replies';
-import { mostrarAlerta, possuiValor, verificarConexao } from '../../../shell/funcoes';
-import { DbDefault, type SessaoRow } from '../../../storage/database';
+import type { SessaoRow } from '../../../storage/database';
+import { mostrarAlerta, possuiValor, verificarConexao } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { carregarModulo } from '../../../ui/modulos';
-import { aoMudarPara, exibirMenu } from '../../../ui/navegacao';
+import { aoMudarPara } from '../../../ui/navegacao';
 import {
   carregarCodificadorQrCode,
   desenharQrCode,
   prepararQrCode,
   type QrCodeOptions,
 } from '../../../ui/qrcode';
-import { chamadaAjax } from '../../kit/chamadaAjax';
+import { Exibicao, exibirMenu, type FailedRequest, type JsonValue } from '../../kit';
 
-export const mensagemSemSessao = 'Dados inválidos. Efetue o login novamente para continuar.';
-export const mensagemIdInvalido = 'Ocorreu um erro retornar seus dados. Tente novamente.';
-export const mensagemFalhaDados = 'Ocorreu um erro ao retornar seus dados. Tente novamente.';
+/**
+ * What the patient is told, situation by situation, every alert titled "Atenção". A failed load adds
+ * the service's text after "Detalhes: "; a reply without the patient says the sentence alone, and
+ * the profile keeps what it showed. No connection says nothing: the profile fills from the session
+ * record.
+ */
+const mensagens = {
+  titulo: 'Atenção',
+  semSessao: 'Dados inválidos. Efetue o login novamente para continuar.',
+  idInvalido: 'Ocorreu um erro retornar seus dados. Tente novamente.',
+  falhaDados: 'Ocorreu um erro ao retornar seus dados. Tente novamente.',
+} as const;
 
-const alerta = (message: string) => mostrarAlerta(message, 'Atenção');
-const elemento = (id: string) => document.getElementById(id);
+export const {
+  semSessao: mensagemSemSessao,
+  idInvalido: mensagemIdInvalido,
+  falhaDados: mensagemFalhaDados,
+} = mensagens;
+
+const alerta = (message: string) => mostrarAlerta(message, mensagens.titulo);
+
+const pageId = 'indexPage';
+/**
+ * The profile's showing owns what its reply writes: the profile, the QR code and the menu header. A
+ * slow reply of a patient who has signed out since must not fill the next patient's.
+ */
+let exibicao = Exibicao.iniciar(pageId);
 
 /** The unit telephone of the latest online fill; the session record has none. */
 let numeroUnidade: string | undefined;
-/** Each fill's QR drawing is dropped when a later fill has begun. */
-let geracaoQrCode = 0;
 
 const opcoesQrCode = (idPaciente: string | number): QrCodeOptions => ({
   text: String(idPaciente),
@@ -51,45 +69,37 @@ export function anteciparQrCode(sessao?: SessaoRow, naTransicao = false): void {
   )
     return;
   const preparar = () => prepararQrCode(document, opcoesQrCode(idPaciente));
-  if (naTransicao) aoMudarPara('indexPage', preparar);
+  if (naTransicao) aoMudarPara(pageId, preparar);
   else preparar();
 }
 
 /** Shows the profile: online from the service, offline from the session record. */
 export function exibirDadosPaciente(): void {
-  // A record that cannot be read is, for this screen, no record: the patient is told, not left blank.
-  DbDefault.retornarSessao(exibirComSessao, () => alerta(mensagemSemSessao));
+  exibicao = Exibicao.iniciar(pageId);
+  void exibicao.comPaciente(exibirComSessao, {
+    // A record that cannot be read is, for this screen, no record: the patient is told, not left blank.
+    semSessao: () => alerta(mensagens.semSessao),
+    idInvalido: () => alerta(mensagens.idInvalido),
+  });
 }
 
-function exibirComSessao(rows: SessaoRow[]): void {
-  const [sessao] = rows;
-  if (!sessao) {
-    alerta(mensagemSemSessao);
-    return;
-  }
-  const idPaciente = Number(sessao.IdPaciente);
-  if (!(idPaciente > 0)) {
-    alerta(mensagemIdInvalido);
-    return;
-  }
+function exibirComSessao(idPaciente: number, sessao: SessaoRow): Promise<unknown> | undefined {
   if (verificarConexao()) {
     exibirMenu(true);
     anteciparQrCode(sessao);
-    chamadaAjax<JsonValue>(
+    return exibicao.chamar(
       'GET',
       'RetornarDadosPaciente',
       { idPaciente },
-      sucessoExibirDadosPaciente,
-      null,
-      errorExibirDadosPaciente,
+      { sucesso: sucessoExibirDadosPaciente, erro: errorExibirDadosPaciente },
     );
-  } else {
-    exibirMenu(false);
-    preencherInformacoesPaciente(visaoOffline(sessao));
-    // Dialling needs no data connection, but offline there is a number only from an earlier fill.
-    const botao = elemento('btnLigarUnidade');
-    if (botao && numeroUnidade === undefined) botao.hidden = true;
   }
+  exibirMenu(false);
+  preencherInformacoesPaciente(visaoOffline(sessao));
+  // Dialling needs no data connection, but offline there is a number only from an earlier fill.
+  const botao = exibicao.elemento('btnLigarUnidade');
+  if (botao && numeroUnidade === undefined) botao.hidden = true;
+  return undefined;
 }
 
 const valorGuardado = (value: SessaoRow[keyof SessaoRow]): string =>
@@ -108,16 +118,17 @@ function visaoOffline(sessao: SessaoRow): PacienteView {
 
 /** The fill of both paths: the bound values, then the QR code when the patient can be reached. */
 export function preencherInformacoesPaciente(view: PacienteView): void {
-  const container = elemento('dados-paciente');
+  const container = exibicao.elemento('dados-paciente');
   if (container) objectDataBinding(container, view);
-  const area = elemento('qrcode');
+  const area = exibicao.elemento('qrcode');
   if (!area) return;
   area.replaceChildren();
-  const geracao = ++geracaoQrCode;
   if (possuiValor(view.EMAIL) && (possuiValor(view.TELEFONE1) || possuiValor(view.TELEFONE2))) {
+    // The drawing takes a while: it shows only while the showing that asked for it is current.
+    const poeQrCode = exibicao.daqui((destino: Element) => area.replaceChildren(...destino.childNodes));
     const destino = document.createElement('div');
     void desenharQrCode(destino, opcoesQrCode(String(view.IDPACIENTE))).then((desenhado) => {
-      if (desenhado && geracao === geracaoQrCode) area.replaceChildren(...destino.childNodes);
+      if (desenhado) poeQrCode(destino);
     });
   }
 }
@@ -125,13 +136,14 @@ export function preencherInformacoesPaciente(view: PacienteView): void {
 function sucessoExibirDadosPaciente(reply: JsonValue): void {
   // A reply without the patient would blank the profile; the patient keeps what was shown.
   if (!isRecord(reply) || !(Number(reply.IDPACIENTE) > 0)) {
-    alerta(mensagemFalhaDados);
+    alerta(mensagens.falhaDados);
     return;
   }
   const view = reply as PacienteView;
   preencherInformacoesPaciente(view);
-  const nome = elemento('nomePacienteMenu');
-  const id = elemento('idPacienteMenu');
+  // The side menu's header sits outside the page; it is this showing's to write all the same.
+  const nome = document.getElementById('nomePacienteMenu');
+  const id = document.getElementById('idPacienteMenu');
   if (nome) setMarkup(nome, textoDe(view.NOME));
   if (id) setMarkup(id, textoDe(view.IDPACIENTE));
   configurarLigacao(view.TelefoneUnidadeFormatado);
@@ -142,7 +154,7 @@ const textoDe = (value: string | number | null | undefined) =>
   value === null || value === undefined ? '' : String(value);
 
 function configurarLigacao(telefone: string | null | undefined): void {
-  const botao = elemento('btnLigarUnidade');
+  const botao = exibicao.elemento('btnLigarUnidade');
   if (!botao) return;
   if (telefone === undefined || telefone === null || telefone === '') {
     botao.hidden = true;
@@ -162,7 +174,7 @@ function configurarLigacao(telefone: string | null | undefined): void {
 }
 
 function configurarQuestionario(status: PacienteView['StatusQuestionario']): void {
-  const icone = elemento('iconeQuestionario');
+  const icone = exibicao.elemento('iconeQuestionario');
   if (!icone) return;
   listeners.on(icone, 'click', 'questionario', abrirQuestionario);
   const estado = Number(status);
@@ -178,5 +190,5 @@ function abrirQuestionario(): void {
 }
 
 function errorExibirDadosPaciente(request: FailedRequest): void {
-  alerta(`${mensagemFalhaDados}\nDetalhes: ${request.responseText}`);
+  alerta(`${mensagens.falhaDados}\nDetalhes: ${request.responseText}`);
 }

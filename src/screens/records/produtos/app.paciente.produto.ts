@@ -1,13 +1,18 @@
 import './produtos.css';
 import { setMarkup } from '../../../binding/content';
 import { platform } from '../../../platform';
-import type { FailedRequest, JsonValue } from '../../../service/client';
 import { type ETicket, isRecordList, type ProdutoAdquirido } from '../../../service/replies';
-import { AppDefault } from '../../../shell/app.default';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { paginas } from '../../../ui/navegacao';
 import { desenharQrCode } from '../../../ui/qrcode';
+import {
+  customNavigate,
+  Exibicao,
+  type FailedRequest,
+  type JsonValue,
+  paginas,
+  respostaInvalida,
+} from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say nothing;
@@ -25,11 +30,8 @@ const paginaETickets = 'leituraProdutoPage';
 /** The e-ticket's QR code, as the reader at the counter expects it. */
 const qrCodeETicket = { size: 200, dark: '#000000', light: '#ffffff' } as const;
 
-const dentro = <T extends Element>(pageId: string, selector: string) =>
-  document.getElementById(pageId)?.querySelector<T>(selector) ?? null;
-
-/** Each reply of the e-tickets bumps it, so the area shows the reply that arrived last. */
-let geracaoETickets = 0;
+/** The products screen's showing: both of its loads, the list and a row's e-tickets, belong to it. */
+let exibicao = Exibicao.iniciar(paginaProdutos);
 
 /** Both loads fail alike: a toast, a log line, and the products screen as it was. */
 function falhaCarregar(operacao: string, request: FailedRequest): void {
@@ -37,14 +39,13 @@ function falhaCarregar(operacao: string, request: FailedRequest): void {
   platform().log.info(`Erro ao carregar ${operacao}: ${request.status} ${request.statusText}`.trimEnd());
 }
 
-const respostaInvalida: FailedRequest = { status: 200, responseText: '', statusText: 'resposta inválida' };
-
 const textoDe = (value: JsonValue | undefined): string =>
   value === null || value === undefined ? '' : String(value);
 
 /**
- * A reply for the screens of this module lands only while one of them is displayed: one that arrives
- * after sign-out or after the patient has gone elsewhere must neither fill nor pull the patient back.
+ * Besides belonging to the current showing, a reply for the screens of this module lands only while
+ * one of them is displayed: one that arrives after the patient has gone elsewhere must neither fill
+ * nor pull the patient back.
  */
 function telaAtual(): boolean {
   const id = paginas().activePage().id;
@@ -60,31 +61,31 @@ function entradaDoMenu(seletor: string, pageId: string): Element {
   return avulsa;
 }
 
-function carregarProdutos(): void {
-  AppDefault.comPaciente(
-    (idPaciente) => {
-      AppDefault.chamadaAjax<JsonValue>(
+function carregarProdutos(): Promise<void> {
+  return exibicao.comPaciente(
+    (idPaciente) =>
+      exibicao.chamar(
         'GET',
         'RetornarProdutoPorIdPaciente',
         { idPaciente },
-        (reply) => {
-          if (!telaAtual()) return;
-          // Anything but a list of purchases is no answer: "Nenhum Produto encontrado" for it would be false.
-          if (isRecordList(reply)) exibirProdutos(reply as ProdutoAdquirido[]);
-          else falhaCarregar('os produtos', respostaInvalida);
+        {
+          sucesso: (reply) => {
+            if (!telaAtual()) return;
+            // Anything but a list of purchases is no answer: "Nenhum Produto encontrado" for it would be false.
+            if (isRecordList(reply)) exibirProdutos(reply as ProdutoAdquirido[]);
+            else falhaCarregar('os produtos', respostaInvalida);
+          },
+          erro: (request) => falhaCarregar('os produtos', request),
         },
-        null,
-        (request: FailedRequest) => falhaCarregar('os produtos', request),
-      );
-    },
+      ),
     { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
   );
 }
 
 function exibirProdutos(produtos: readonly ProdutoAdquirido[]): void {
-  const lista = dentro<HTMLElement>(paginaProdutos, '#produtosAdquiridos');
-  const vazio = dentro<HTMLElement>(paginaProdutos, '#nenhumProduto');
-  const modelo = dentro<HTMLTemplateElement>(paginaProdutos, '#modeloProdutoAdquirido');
+  const lista = exibicao.elemento('produtosAdquiridos');
+  const vazio = exibicao.elemento('nenhumProduto');
+  const modelo = exibicao.elemento<HTMLTemplateElement>('modeloProdutoAdquirido');
   if (!lista || !vazio || !modelo) return;
   lista.hidden = produtos.length === 0;
   vazio.hidden = produtos.length > 0;
@@ -104,27 +105,28 @@ function linhaDoProduto(modelo: HTMLTemplateElement, produto: ProdutoAdquirido):
 
 function leituraProduto(linha: Element): void {
   const codigoCompra = linha.getAttribute('data-pk') ?? '';
-  AppDefault.chamadaAjax<JsonValue>(
+  void exibicao.chamar(
     'GET',
     'RetornarProdutoPorCodigoCompra',
     { codigoCompra },
-    (reply) => {
-      if (!telaAtual()) return;
-      if (reply === null || reply === '' || (Array.isArray(reply) && reply.length === 0)) {
-        showToast(mensagens.semETickets);
-        return;
-      }
-      if (!isRecordList(reply)) {
-        falhaCarregar('os e-tickets', respostaInvalida);
-        return;
-      }
-      // An item without a code is nothing a reader could check.
-      const etickets = (reply as ETicket[]).filter((item) => textoDe(item.QRCODE) !== '');
-      if (etickets.length === 0) showToast(mensagens.semETickets);
-      else void exibirETickets(etickets);
+    {
+      sucesso: (reply) => {
+        if (!telaAtual()) return;
+        if (reply === null || reply === '' || (Array.isArray(reply) && reply.length === 0)) {
+          showToast(mensagens.semETickets);
+          return;
+        }
+        if (!isRecordList(reply)) {
+          falhaCarregar('os e-tickets', respostaInvalida);
+          return;
+        }
+        // An item without a code is nothing a reader could check.
+        const etickets = (reply as ETicket[]).filter((item) => textoDe(item.QRCODE) !== '');
+        if (etickets.length === 0) showToast(mensagens.semETickets);
+        else void exibirETickets(etickets);
+      },
+      erro: (request) => falhaCarregar('os e-tickets', request),
     },
-    null,
-    (request: FailedRequest) => falhaCarregar('os e-tickets', request),
   );
 }
 
@@ -133,9 +135,13 @@ function leituraProduto(linha: Element): void {
  * page: the screen never shows a half-filled or an earlier purchase's area.
  */
 async function exibirETickets(etickets: readonly ETicket[]): Promise<void> {
-  const geracao = ++geracaoETickets;
-  const area = dentro<HTMLElement>(paginaETickets, '#etickets');
-  const modelo = dentro<HTMLTemplateElement>(paginaETickets, '#modeloETicket');
+  // Each reply fills the e-ticket page anew: the drawings of an earlier one, still under way, and
+  // those that finish after sign-out are dropped, so the area shows the reply that arrived last.
+  // The products' showing whose row was pressed: shown again meanwhile, the press is an earlier one's.
+  const dona = exibicao;
+  const enchimento = Exibicao.iniciar(paginaETickets);
+  const area = enchimento.elemento('etickets');
+  const modelo = enchimento.elemento<HTMLTemplateElement>('modeloETicket');
   if (!area || !modelo) return;
   const blocos = etickets.map((eticket) => blocoDoETicket(modelo, eticket));
   const desenhados = await Promise.all(
@@ -143,14 +149,14 @@ async function exibirETickets(etickets: readonly ETicket[]): Promise<void> {
       desenharQrCode(qrcode, { text: codigo, ...qrCodeETicket }).catch(() => false),
     ),
   );
-  if (geracao !== geracaoETickets || !telaAtual()) return;
+  if (!enchimento.atual() || !dona.atual() || !telaAtual()) return;
   // Without its QR code an e-ticket cannot be read at the counter: a failed load, not a page to show.
   if (desenhados.includes(false)) {
     falhaCarregar('os e-tickets', { status: 0, responseText: '', statusText: 'QR code não desenhado' });
     return;
   }
   area.replaceChildren(...blocos.map(({ bloco }) => bloco));
-  AppDefault.customNavigate(entradaDoMenu('#menuLeituraProduto', paginaETickets));
+  customNavigate(entradaDoMenu('#menuLeituraProduto', paginaETickets));
 }
 
 function blocoDoETicket(
@@ -171,13 +177,14 @@ function blocoDoETicket(
 }
 
 function voltarProdutosAdquiridos(): void {
-  AppDefault.customNavigate(entradaDoMenu('[data-url="produtosAdquiridosPage"]', paginaProdutos));
+  customNavigate(entradaDoMenu('[data-url="produtosAdquiridosPage"]', paginaProdutos));
 }
 
 /** Purchased products and their e-tickets: a list of purchases, and each purchase's QR codes. */
 export const PacienteProduto = {
   iniciaModulo(): void {
-    const lista = dentro(paginaProdutos, '#produtosAdquiridos');
+    exibicao = Exibicao.iniciar(paginaProdutos);
+    const lista = exibicao.elemento('produtosAdquiridos');
     // One listener on the list serves every row, however often the list is rebuilt.
     if (lista) {
       listeners.on(lista, 'click', 'leituraProduto', (event) => {
@@ -185,9 +192,9 @@ export const PacienteProduto = {
         if (linha && lista.contains(linha)) PacienteProduto.leituraProduto(linha);
       });
     }
-    const voltar = dentro(paginaETickets, '#btnVoltarProdutos');
+    const voltar = document.getElementById(paginaETickets)?.querySelector('#btnVoltarProdutos');
     if (voltar) listeners.on(voltar, 'click', 'voltar', () => PacienteProduto.voltarProdutosAdquiridos());
-    carregarProdutos();
+    void carregarProdutos();
   },
   leituraProduto,
   voltarProdutosAdquiridos,
