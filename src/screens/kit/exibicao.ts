@@ -56,7 +56,11 @@ export class Exibicao {
    * escaped: some come from the service and need not be valid in a selector.
    */
   elemento<T extends Element = HTMLElement>(id: string): T | null {
-    return this.pagina?.querySelector<T>(`[id="${id.replace(/["\\]/g, '\\$&')}"]`) ?? null;
+    const seletor =
+      typeof CSS !== 'undefined' && typeof CSS.escape === 'function'
+        ? `#${CSS.escape(id)}`
+        : `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
+    return this.pagina?.querySelector<T>(seletor) ?? null;
   }
 
   /** `fn` as a handler that does nothing once this showing is no longer current. */
