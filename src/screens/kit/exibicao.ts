@@ -52,15 +52,13 @@ export class Exibicao {
   }
 
   /**
-   * An element of this page (ids repeat across the document's pages: the header's, say). The id is
-   * escaped: some come from the service and need not be valid in a selector.
+   * An element of this page (ids repeat across the document's pages: the header's, say). Compared,
+   * not put in a selector: some ids come from the service and need not be valid in one.
    */
   elemento<T extends Element = HTMLElement>(id: string): T | null {
-    const seletor =
-      typeof CSS !== 'undefined' && typeof CSS.escape === 'function'
-        ? `#${CSS.escape(id)}`
-        : `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
-    return this.pagina?.querySelector<T>(seletor) ?? null;
+    for (const elemento of this.pagina?.querySelectorAll<T>('[id]') ?? [])
+      if (elemento.id === id) return elemento;
+    return null;
   }
 
   /** `fn` as a handler that does nothing once this showing is no longer current. */
