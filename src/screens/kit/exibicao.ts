@@ -56,8 +56,12 @@ export class Exibicao {
    * not put in a selector: some ids come from the service and need not be valid in one.
    */
   elemento<T extends Element = HTMLElement>(id: string): T | null {
-    for (const elemento of this.pagina?.querySelectorAll<T>('[id]') ?? [])
-      if (elemento.id === id) return elemento;
+    const pagina = this.pagina;
+    if (!pagina) return null;
+    // Most ids are the document's only one: the first found is then the page's own.
+    const primeiro = document.getElementById(id);
+    if (primeiro && pagina.contains(primeiro)) return primeiro as Element as T;
+    for (const elemento of pagina.querySelectorAll<T>('[id]')) if (elemento.id === id) return elemento;
     return null;
   }
 
