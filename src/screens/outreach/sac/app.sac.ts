@@ -20,14 +20,17 @@ let exibicao = Exibicao.iniciar(pageId);
 /** A message in flight: a second press would send it twice. */
 const envio = new Ocupacao(() => exibicao.elemento('btnEnviarMensagemSAC'));
 
-function enviarMensagem(idPaciente: number): Promise<unknown> | undefined {
-  const tipo = exibicao.elemento<HTMLSelectElement>('ddlTipoSAC');
-  const mensagem = exibicao.elemento<HTMLTextAreaElement>('txtMensagemSAC');
-  if (!tipo || !mensagem) return;
+/** What the patient sends is what the form held at the press, not what is typed while the session is read. */
+function enviarMensagem(
+  idPaciente: number,
+  tipo: HTMLSelectElement,
+  mensagem: HTMLTextAreaElement,
+  texto: { tipoMensagem: number; mensagem: string },
+): Promise<unknown> {
   return exibicao.chamar(
     'GET',
     'GravarMensagemSAC',
-    { idPaciente, tipoMensagem: Number(tipo.value), mensagem: mensagem.value },
+    { idPaciente, ...texto },
     {
       sucesso: () => {
         showToast(mensagens.enviada);
@@ -52,7 +55,16 @@ export const AppSAC = {
     listeners.on(form, 'submit', 'enviar', (event) => {
       event.preventDefault();
       const semSessao = () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
-      envio.executar(() => exibicao.comPaciente(enviarMensagem, { semSessao, idInvalido: semSessao }));
+      const tipo = exibicao.elemento<HTMLSelectElement>('ddlTipoSAC');
+      const mensagem = exibicao.elemento<HTMLTextAreaElement>('txtMensagemSAC');
+      if (!tipo || !mensagem) return;
+      const texto = { tipoMensagem: Number(tipo.value), mensagem: mensagem.value };
+      envio.executar(() =>
+        exibicao.comPaciente((idPaciente) => enviarMensagem(idPaciente, tipo, mensagem, texto), {
+          semSessao,
+          idInvalido: semSessao,
+        }),
+      );
     });
     // The button comes disabled in the markup, so that nothing submits before this wiring.
     envio.refletir();
