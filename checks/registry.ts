@@ -67,6 +67,22 @@ export const checks: Check[] = [
       };
     },
   },
+  {
+    name: 'layout',
+    fast: true,
+    cases: 'layout.check.ts',
+    figure: (name) => {
+      // Lighthouse's "good" is below 0.1; the figure is the worst flow's.
+      const rows = readRows<{ flow: string; cls: number }>(name);
+      const worst = rows.reduce((most, row) => (row.cls > most.cls ? row : most), { flow: '', cls: 0 });
+      return {
+        text: rows.length
+          ? `largest layout shift ${worst.cls.toFixed(3)} on ${rows.length} flows${worst.flow ? ` (${worst.flow})` : ''}`
+          : 'largest layout shift not measured',
+        met: rows.length > 0 && worst.cls < 0.1,
+      };
+    },
+  },
   { name: 'at-rest', fast: true, cases: 'at-rest.check.ts', figure: countFound('clear-text secrets found') },
   {
     name: 'containment',
