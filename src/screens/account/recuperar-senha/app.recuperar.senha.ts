@@ -6,6 +6,7 @@ import { AppDefault } from '../../../shell/app.default';
 import { mudarPagina } from '../../../shell/navegacao';
 import { mostrarAlerta, possuiValor, showToast, verificarConexao } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
+import { mascararEmail } from './mascararEmail';
 
 /**
  * What the patient is told, situation by situation. Checks say "Atenção" and send nothing; every
@@ -98,7 +99,7 @@ function mostrarEntrega(paciente: PacienteView): void {
   const celularAviso = elemento('lblCelularRecuperarSenha');
   const emailAviso = elemento('lblEmailRecuperarSenha');
   if (celularAviso) celularAviso.textContent = textoDe(paciente.TelefoneRecurarSenha);
-  if (emailAviso) emailAviso.textContent = textoDe(paciente.EMAIL);
+  if (emailAviso) emailAviso.textContent = mascararEmail(textoDe(paciente.EMAIL));
   // A new patient starts from the first way again, so the mobile part and the active choice agree.
   escolhaEsqueceuSenha(celular);
   trocarPasso(passoBusca(), passoEntrega());
