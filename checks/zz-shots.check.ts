@@ -1,0 +1,35 @@
+import { expect, navigateTo, patient, signInToProfile, startApp, test } from '../e2e/support.ts';
+const dir = '/tmp/wt21-shots';
+test('shots', async ({ page }) => {
+  await signInToProfile(page, patient('complete'));
+  await expect(page.locator('#qrcode canvas')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/perfil.png` });
+  await navigateTo(page, 'Financeiro', 'financeiroPage');
+  await expect(page.locator('#listaContaReceber > li:not([data-pk="IDCONTARECEBER"])').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/financeiro.png`, fullPage: true });
+  await page.emulateMedia({ contrast: 'more' });
+  await page.screenshot({ path: `${dir}/financeiro-hc.png`, fullPage: true });
+  await page.emulateMedia({ contrast: null, forcedColors: 'active' });
+  await page.screenshot({ path: `${dir}/financeiro-fc.png`, fullPage: true });
+  await page.emulateMedia({ contrast: 'more', forcedColors: null });
+  await navigateTo(page, 'Notícias Sorrivia', 'noticiasPage');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${dir}/noticias-hc.png` });
+  await navigateTo(page, 'Produtos Adquiridos', 'produtosAdquiridosPage');
+  await page.locator('#produtosAdquiridos > li').first().click();
+  await expect(page.locator('#etickets canvas').first()).toBeVisible();
+  await page.screenshot({ path: `${dir}/etickets-hc.png`, fullPage: true });
+});
+test('profile before fill', async ({ page }) => {
+  await startApp(page);
+  await page.route('**/api/AppSorriVia/ConectarPacienteApp*', async (r) => { await new Promise((f) => setTimeout(f, 100)); await r.continue(); });
+  const p = patient('complete');
+  await page.locator('#txtCodigo').fill(String(p.code));
+  await page.locator('#txtSenha').fill(p.password);
+  await page.route('**/api/AppSorriVia/RetornarDadosPaciente*', async () => {});
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `${dir}/perfil-vazio.png` });
+});
