@@ -96,7 +96,13 @@ export class DropDownList<Item> {
       this.valuesByKey.set(key, value);
       // Tom Select numbers the options it reads from the select apart from those added later, so
       // without a place of their own the first entry would share the prompt's (and its element id).
-      entries.push({ value: key, text: native.textContent, item, $option: native, $order: entries.length + 2 });
+      entries.push({
+        value: key,
+        text: native.textContent,
+        item,
+        $option: native,
+        $order: entries.length + 2,
+      });
     }
     this.fill(entries);
   }
