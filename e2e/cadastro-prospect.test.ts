@@ -387,7 +387,8 @@ test.describe("under the document's content security policy", () => {
     await startApp(page);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toMatch(/require-trusted-types-for 'script'/);
-    expect(policy).toMatch(/style-src 'self';/);
+    // The app's style sheets, and the document's own inlined one by its hash: no other inline style.
+    expect(policy).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?(;|$)/);
     const violations = await watchViolations(page);
     await openRegistration(page);
     // Tom Select's combobox, not the native select it falls back to.
