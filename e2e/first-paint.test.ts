@@ -26,7 +26,9 @@ test.describe('the login screen paints from the document alone', () => {
       'rgb(11, 110, 105)',
     );
     expect(
-      await page.locator('#loginPage .login-logo').evaluate((element) => element.getBoundingClientRect().width),
+      await page
+        .locator('#loginPage .login-logo')
+        .evaluate((element) => element.getBoundingClientRect().width),
     ).toBe(220);
     expect(
       requested.filter((request) => request.resourceType() === 'stylesheet').map((request) => request.url()),
