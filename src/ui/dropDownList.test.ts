@@ -203,6 +203,8 @@ describe('values that are names an object inherits', () => {
     expect(document.querySelector('.ts-wrapper')).toBeNull();
     expect(select.hasAttribute('aria-hidden')).toBe(false);
     expect(select.classList.contains('ts-hidden-accessible')).toBe(false);
+    // Back in the tab order, where Tom Select had taken it out.
+    expect(select.hasAttribute('tabindex')).toBe(false);
     expect([...select.options].map((option) => option.value)).toEqual(['', '12', '13']);
     expect(list.value()).toBe('');
     select.value = '13';

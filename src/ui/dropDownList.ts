@@ -52,6 +52,8 @@ export class DropDownList<Item> {
    * object's own methods or its prototype. So it only ever sees keys of this list's own making.
    */
   private readonly valuesByKey = new Map<string, string>([['', '']]);
+  /** The select's own place in the tab order, which Tom Select takes away while it stands in. */
+  private readonly tabIndex: string | null;
 
   constructor(
     private readonly select: HTMLSelectElement,
@@ -62,6 +64,7 @@ export class DropDownList<Item> {
     prompt.value = '';
     prompt.textContent = options.prompt;
     select.replaceChildren(prompt);
+    this.tabIndex = select.getAttribute('tabindex');
     this.tomSelect = this.start(doc);
   }
 
@@ -131,7 +134,8 @@ export class DropDownList<Item> {
     if (wrapper?.classList.contains('ts-wrapper')) wrapper.remove();
     this.select.classList.remove('tomselected', 'ts-hidden-accessible');
     this.select.removeAttribute('aria-hidden');
-    this.select.removeAttribute('tabindex');
+    if (this.tabIndex === null) this.select.removeAttribute('tabindex');
+    else this.select.setAttribute('tabindex', this.tabIndex);
   }
 
   private start(doc: Document): TomSelect | undefined {
