@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { buildSettings } from './scripts/build-settings.ts';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
 import { htmlPartials } from './scripts/html-partials.ts';
+import { inlineDocumentStyles } from './scripts/inline-styles.ts';
 import { installableApp } from './scripts/installable-app.ts';
 import { loginEarlyPresses } from './scripts/login-early-presses.ts';
 import { sqliteEarlyStart } from './scripts/sqlite-early-start.ts';
@@ -35,11 +36,13 @@ export default defineConfig(() => {
       __DEVELOPMENT_BUILD__: JSON.stringify(developmentHosts.has(new URL(settings.baseURL).hostname)),
     },
     // The worker's precache list is read from dist/ once it is written, pictures copied in included.
-    // The early inline scripts come before the policy, which admits them by their hashes.
+    // The early inline scripts and the inlined style sheet come before the policy, which admits
+    // them by their hashes.
     plugins: [
       htmlPartials(),
       sqliteEarlyStart(),
       loginEarlyPresses(),
+      inlineDocumentStyles(),
       contentSecurityPolicyMeta(settings),
       copyContent(),
       installableApp(),

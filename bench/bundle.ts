@@ -12,6 +12,7 @@ import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/chromium.ts';
 import { inlineScripts } from '../scripts/content-security-policy.ts';
+import { inlineStyles } from '../scripts/inline-styles.ts';
 import { reportFigure } from './figures.ts';
 import { machineLine, table, writeSection } from './report.ts';
 import { serveFolder } from './serve.ts';
@@ -84,13 +85,13 @@ function documentLinks(): string[] {
 }
 
 /**
- * The scripts written into index.html itself: their bytes, and what they add to the document's gzip
- * (they travel inside it, compressed with the rest).
+ * The scripts or the style sheet written into index.html itself: their bytes, and what they add to
+ * the document's gzip (they travel inside it, compressed with the rest).
  */
-function inlineScriptSizes(): { bytes: number; gzip: number } {
+function inlineSizes(kind: 'script' | 'style'): { bytes: number; gzip: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const texts = inlineScripts(html);
-  const without = texts.reduce((rest, text) => rest.replace(`<script>${text}</script>`, ''), html);
+  const texts = kind === 'script' ? inlineScripts(html) : inlineStyles(html);
+  const without = texts.reduce((rest, text) => rest.replace(`<${kind}>${text}</${kind}>`, ''), html);
   return {
     bytes: texts.reduce((total, text) => total + Buffer.byteLength(text), 0),
     gzip: gzip(html) - gzip(without),
@@ -166,7 +167,8 @@ async function main(): Promise<void> {
   // beside it, like the engine, and is shown apart. The document's inline scripts count as login
   // JavaScript.
   const loginFiles = [
-    { path: 'index.html, its inline scripts', kind: '.js', ...inlineScriptSizes() },
+    { path: 'index.html, its inline scripts', kind: '.js', ...inlineSizes('script') },
+    { path: 'index.html, its inline style sheet', kind: '.css', ...inlineSizes('style') },
     ...scripts.filter((path) => links.includes(path)).map(fileSizes),
   ];
   const besideFiles = scripts.filter((path) => !links.includes(path)).map(fileSizes);
@@ -201,13 +203,14 @@ async function main(): Promise<void> {
     'every request of a cold start in Chromium (390x844) until `data-app-ready` is set and the network',
     'has been quiet for 500 ms. The login figure is the gzip (level 9) of the JavaScript and CSS that',
     '`index.html` names (its scripts, module preloads and style sheets), plus what its inline scripts',
-    "add to the document's gzip, without the SQLite engine. What start-up fetches on its own once the",
-    "screen is wired (the screens' table and the telephone masks' wiring, the password's storage, the",
-    "service worker's registration) is listed apart.",
+    "and its inlined style sheet add to the document's gzip, without the SQLite engine. What start-up",
+    "fetches on its own once the screen is wired (the screens' table and the telephone masks' wiring,",
+    "the password's storage, the service worker's registration) is listed apart.",
     '(Until 2026-12-24 the rule was "requested before `data-app-ready`"; the mark now comes from an',
     'inline script at the top of the document, before any file arrives. Both rules take the same files;',
     'the inline scripts are new to the figure: the SQLite early start was in the document, uncounted,',
-    'since 2026-12-24.)',
+    'since 2026-12-24. Since 2027-01-02 the style sheet is written into the document, so that the',
+    "first paint waits for no file; its link stays, disabled, so that no screen's code loads it again.)",
     '',
     `Measured ${new Date().toISOString().slice(0, 10)} on ${machineLine(browserVersion)}.`,
     '',

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { inlineStyles } from '../scripts/inline-styles.ts';
 import { reportFigure } from './figures.ts';
 import { firstPaint, markAppReady } from './marks.ts';
 import { median, serveFolder } from './serve.ts';
@@ -99,6 +100,14 @@ async function loginBytes(browser: Browser, url: string) {
     }
     const gzip = gzipSync(content, { level: 9 }).length;
     const kind = extname(file);
+    if (path === '/') {
+      // The document carries its style sheet: counted as CSS, by what it adds to the document's gzip.
+      const html = content.toString('utf8');
+      const styles = inlineStyles(html);
+      const without = styles.reduce((rest, text) => rest.replace(`<style>${text}</style>`, ''), html);
+      sizes.css += styles.reduce((total, text) => total + Buffer.byteLength(text), 0);
+      sizes.cssGzip += gzip - gzipSync(without, { level: 9 }).length;
+    }
     if (kind === '.js' || kind === '.css') {
       const text = content.toString('utf8');
       for (const library of screenLibraries) if (text.includes(library.mark)) libraries.add(library.name);

@@ -1,7 +1,8 @@
 /**
  * Accessibility of every view: axe-core's WCAG 2.2 A/AA rules on each screen, dialog and the open
  * side menu, then the same view at 200 % text (WCAG 1.4.4) and at 320 px width (WCAG 1.4.10): no
- * sideways scrolling of the page and no text cut off. One case per view; each records its counts.
+ * sideways scrolling of the page and no text cut off. Then all of it once more under
+ * `prefers-contrast: more`, where nothing is kept apart. One case per view; each records its counts.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
@@ -23,6 +24,9 @@ import {
 import { record } from './support.ts';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+const phoneScreen = { width: 360, height: 740 };
+const narrowScreen = { width: 320, height: 640 };
 
 const ana = patient('complete');
 
@@ -282,7 +286,7 @@ const cutOnPurpose = ['.noticia-texto', '.financeiro-tipo'];
  * outside the screen's width, and text that its own box, an ellipsis or a clipping box around it
  * cuts off.
  */
-function reflowFindings(page: Page): Promise<{ findings: string[]; kept: string[] }> {
+function reflowFindings(page: Page, onPurpose: string[]): Promise<{ findings: string[]; kept: string[] }> {
   return page.evaluate((onPurpose) => {
     // The viewer lays its neighbouring slides beside the open one, off screen, to swipe to.
     const sidewaysOnPurpose = '.pswp__item[aria-hidden="true"]';
@@ -311,7 +315,7 @@ function reflowFindings(page: Page): Promise<{ findings: string[]; kept: string[
       const box = element.getBoundingClientRect();
       // Text kept for screen readers only, in a one-pixel box.
       if (box.width <= 1 || box.height <= 1) continue;
-      const found = element.closest(onPurpose.join(',')) ? kept : findings;
+      const found = onPurpose.length && element.closest(onPurpose.join(',')) ? kept : findings;
       const style = getComputedStyle(element);
       if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1)
         found.add(`text cut off by an ellipsis: ${name(element)}`);
@@ -355,7 +359,7 @@ function reflowFindings(page: Page): Promise<{ findings: string[]; kept: string[
       }
     }
     return { findings: [...findings], kept: [...kept] };
-  }, cutOnPurpose);
+  }, onPurpose);
 }
 
 async function withLargeText(page: Page, large: boolean): Promise<void> {
@@ -365,47 +369,58 @@ async function withLargeText(page: Page, large: boolean): Promise<void> {
   await settled(page);
 }
 
+/** Axe, then reflow at 200 % text and at 320 px; `exempt` keeps the system's own colours and cuts apart. */
+async function audit(page: Page, exempt: boolean) {
+  const results = await new AxeBuilder({ page }).withTags(tags).analyze();
+  const kept: string[] = [];
+  const axe = [];
+  for (const violation of results.violations) {
+    const nodes: string[] = [];
+    for (const node of violation.nodes) {
+      const text = `${violation.id} ${node.target.join(' ')}: ${node.failureSummary ?? ''}`;
+      const fixed =
+        exempt &&
+        violation.id === 'color-contrast' &&
+        (await page
+          .locator(String(node.target.at(-1)))
+          .first()
+          .evaluate((element, selectors) => element.matches(selectors.join(',')), fixedColours));
+      (fixed ? kept : nodes).push(text);
+    }
+    if (nodes.length) axe.push({ rule: violation.id, nodes });
+  }
+
+  await withLargeText(page, true);
+  const largeText = await reflowFindings(page, exempt ? cutOnPurpose : []);
+  await withLargeText(page, false);
+  await page.setViewportSize(narrowScreen);
+  await settled(page);
+  const narrow = await reflowFindings(page, exempt ? cutOnPurpose : []);
+
+  const both = (pick: (found: Awaited<ReturnType<typeof reflowFindings>>) => string[]) => [
+    ...pick(largeText).map((finding) => `200 % text: ${finding}`),
+    ...pick(narrow).map((finding) => `320 px: ${finding}`),
+  ];
+  const findings = both((found) => found.findings);
+  return {
+    axe: axe.reduce((sum, violation) => sum + violation.nodes.length, 0),
+    reflow: findings.length,
+    rules: axe,
+    findings,
+    kept: [...kept, ...both((found) => found.kept)],
+  };
+}
+
 for (const { view, reach } of views) {
   test(view, async ({ page }) => {
     await reach(page);
     await settled(page);
-    const results = await new AxeBuilder({ page }).withTags(tags).analyze();
-    const kept: string[] = [];
-    const axe = [];
-    for (const violation of results.violations) {
-      const nodes: string[] = [];
-      for (const node of violation.nodes) {
-        const text = `${violation.id} ${node.target.join(' ')}: ${node.failureSummary ?? ''}`;
-        const fixed =
-          violation.id === 'color-contrast' &&
-          (await page
-            .locator(String(node.target.at(-1)))
-            .first()
-            .evaluate((element, selectors) => element.matches(selectors.join(',')), fixedColours));
-        (fixed ? kept : nodes).push(text);
-      }
-      if (nodes.length) axe.push({ rule: violation.id, nodes });
-    }
-
-    await withLargeText(page, true);
-    const largeText = await reflowFindings(page);
-    await withLargeText(page, false);
-    await page.setViewportSize({ width: 320, height: 640 });
+    record('a11y', { view, mode: 'default', ...(await audit(page, true)) });
+    // Once more as a patient who asked the system for more contrast: the pale colours and the cut
+    // texts give way there, so nothing is kept apart.
+    await page.setViewportSize(phoneScreen);
+    await page.emulateMedia({ contrast: 'more' });
     await settled(page);
-    const narrow = await reflowFindings(page);
-
-    const both = (pick: (found: Awaited<ReturnType<typeof reflowFindings>>) => string[]) => [
-      ...pick(largeText).map((finding) => `200 % text: ${finding}`),
-      ...pick(narrow).map((finding) => `320 px: ${finding}`),
-    ];
-    const findings = both((found) => found.findings);
-    record('a11y', {
-      view,
-      axe: axe.reduce((sum, violation) => sum + violation.nodes.length, 0),
-      reflow: findings.length,
-      rules: axe,
-      findings,
-      kept: [...kept, ...both((found) => found.kept)],
-    });
+    record('a11y', { view, mode: 'high contrast', ...(await audit(page, false)) });
   });
 }

@@ -59,11 +59,31 @@ export const checks: Check[] = [
     cases: 'a11y.check.ts',
     figure: (name) => {
       // Axe counts each element that breaks a rule; reflow counts each finding at 200 % text or 320 px.
-      const rows = readRows<{ view: string; axe: number; reflow: number }>(name);
+      // Each view is audited twice: as it is, and in the high-contrast mode.
+      const rows = readRows<{ view: string; mode: string; axe: number; reflow: number }>(name);
       const violations = rows.reduce((sum, row) => sum + row.axe + row.reflow, 0);
+      const highContrast = rows.filter((row) => row.mode === 'high contrast');
+      const inHighContrast = highContrast.reduce((sum, row) => sum + row.axe + row.reflow, 0);
+      const views = new Set(rows.map((row) => row.view)).size;
       return {
-        text: `violations ${violations} on ${rows.length} views`,
-        met: violations === 0 && rows.length > 0,
+        text: `violations ${violations} on ${views} views (${inHighContrast} of them in high contrast, ${highContrast.length} views)`,
+        met: violations === 0 && rows.length > 0 && highContrast.length === views,
+      };
+    },
+  },
+  {
+    name: 'layout',
+    fast: true,
+    cases: 'layout.check.ts',
+    figure: (name) => {
+      // Lighthouse's "good" is below 0.1; the figure is the worst flow's.
+      const rows = readRows<{ flow: string; cls: number }>(name);
+      const worst = rows.reduce((most, row) => (row.cls > most.cls ? row : most), { flow: '', cls: 0 });
+      return {
+        text: rows.length
+          ? `largest layout shift ${worst.cls.toFixed(3)} on ${rows.length} flows${worst.flow ? ` (${worst.flow})` : ''}`
+          : 'largest layout shift not measured',
+        met: rows.length > 0 && worst.cls < 0.1,
       };
     },
   },

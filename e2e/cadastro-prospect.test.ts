@@ -332,6 +332,40 @@ test.describe('service text in the drop-down', () => {
   });
 });
 
+test.describe('unit ids that are names an object inherits', () => {
+  test('"hasOwnProperty", "__proto__" and "constructor" are listed and chosen like any unit, and sent as they came', async ({
+    page,
+  }) => {
+    const named = (IDEMPRESA: string) => ({
+      IDEMPRESA,
+      NOMEFANTASIA: `SorriVia ${IDEMPRESA}`,
+      ENDERECO: 'Rua A',
+      NUMERO: '1',
+      BAIRROEMPRESA: 'Centro',
+      CIDADEEMPRESA: 'Campinas',
+    });
+    const units = ['12', 'hasOwnProperty', '__proto__', 'constructor'].map(named);
+    await page.route(unitListGlob, (route) => route.fulfill({ json: units }));
+    const sent: string[] = [];
+    await page.route(operationGlob(save), async (route) => {
+      sent.push(JSON.parse(route.request().postData() ?? '{}').IdEmpresa);
+      await route.fulfill({ json: true });
+    });
+    await startApp(page);
+    await openRegistration(page);
+    // Tom Select's combobox, not the native select it falls back to.
+    await expect(unitDropDown(page)).toHaveJSProperty('tagName', 'DIV');
+    await unitDropDown(page).click();
+    await expect(entries(page).locator('strong')).toHaveText(units.map((each) => each.NOMEFANTASIA));
+    await page.keyboard.press('Escape');
+    await fillVisitor(page);
+    await chooseUnit(page, 'SorriVia hasOwnProperty');
+    await saveButton(page).click();
+    await acknowledgeAlert(page, 'Sucesso', texts.registered);
+    expect(sent).toEqual(['hasOwnProperty']);
+  });
+});
+
 test.describe("under the document's content security policy", () => {
   /** Violations from the moment the screen opens: start-up is not this screen's business. */
   async function watchViolations(page: Page): Promise<string[]> {
@@ -353,7 +387,8 @@ test.describe("under the document's content security policy", () => {
     await startApp(page);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toMatch(/require-trusted-types-for 'script'/);
-    expect(policy).toMatch(/style-src 'self';/);
+    // The app's style sheets, and the document's own inlined one by its hash: no other inline style.
+    expect(policy).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?(;|$)/);
     const violations = await watchViolations(page);
     await openRegistration(page);
     // Tom Select's combobox, not the native select it falls back to.

@@ -446,7 +446,8 @@ test("the viewer works under the document's policy: Trusted Types demanded, no i
   await signInToProfile(page, withImages);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("require-trusted-types-for 'script'");
-  expect(policy).toMatch(/style-src 'self'(;|$)/);
+  // The app's style sheets, and the document's own inlined one by its hash: no other inline style.
+  expect(policy).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?(;|$)/);
 
   const records = await showGallery(page);
   await thumbnails(page).nth(1).click();

@@ -267,3 +267,48 @@ test("a late reply of the patient who signed out never reaches the next patient'
   for (const { id } of first.records.receivables) await expect(card(page, id)).toHaveCount(0);
   await expect(alertDialog(page)).toHaveCount(0);
 });
+
+test.describe('the state of each instalment in words, and the high-contrast mode', () => {
+  const longKind = 'Carnê - parcela mensal do tratamento ortodôntico com aparelho autoligado e manutenções';
+  const words = (scope: Locator, text: string) => paymentLine(scope).getByText(text, { exact: true });
+
+  test('a screen reader hears "Paga" or "Em aberto"; the look stays as it is', async ({ page }) => {
+    const replies = await receivableReplies(page);
+    replies.answer([paga(1), aberta(2)]);
+    await openFinancial(page, patient('receivables-paid-unpaid'));
+    // Visible to the browser (a box of one pixel), so in the accessibility tree; display:none is not.
+    await expect(words(card(page, 1), 'Paga')).toBeVisible();
+    await expect(words(card(page, 1), 'Em aberto')).toBeHidden();
+    await expect(words(card(page, 2), 'Em aberto')).toBeVisible();
+    await expect(words(card(page, 2), 'Paga')).toBeHidden();
+    // Heard, not seen: the words take no room beside the check.
+    for (const [id, text] of [
+      [1, 'Paga'],
+      [2, 'Em aberto'],
+    ] as const) {
+      const box = await words(card(page, id), text).boundingBox();
+      expect(box?.width ?? 0).toBeLessThanOrEqual(1);
+    }
+    await expect(checkIcon(card(page, 2))).toBeVisible();
+  });
+
+  test('more contrast: readable colours, the whole kind of payment, and an unpaid mark that is no check', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    const replies = await receivableReplies(page);
+    replies.answer([paga(1), { ...aberta(2), TIPOPAGAMENTO: longKind }]);
+    await openFinancial(page, patient('receivables-paid-unpaid'));
+    await expect(words(card(page, 2), 'Em aberto')).toBeVisible();
+    expect((await words(card(page, 2), 'Em aberto').boundingBox())?.width).toBeGreaterThan(40);
+    await expect(checkIcon(card(page, 2))).toBeHidden();
+    await expect(checkIcon(card(page, 1))).toBeVisible();
+    expect(await colourOf(field(card(page, 1), 'DataPagtoFormatada'))).toBe('rgb(89, 89, 89)');
+    expect(await colourOf(field(card(page, 1), 'VALORPAGO'))).toBe('rgb(23, 112, 58)');
+    expect(await colourOf(checkIcon(card(page, 1)))).toBe('rgb(23, 112, 58)');
+    const kind = field(card(page, 2), 'TIPOPAGAMENTO');
+    await expect(kind).toHaveText(longKind);
+    expect(await kind.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+    await expect(kind).toBeInViewport({ ratio: 1 });
+  });
+});

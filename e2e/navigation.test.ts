@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { buildSettings } from '../scripts/build-settings.ts';
 import {
   chooseFromMenu,
   expect,
@@ -211,25 +212,27 @@ test.describe('one press, one navigation', () => {
 });
 
 test.describe('the live chat on the web', () => {
-  test('the menu\'s "Chat" does nothing: same page, menu still open, no new window', async ({ page }) => {
-    const windows = await recordNewWindows(page);
+  const chatAddress = buildSettings().urlZendesk;
+
+  test('the menu\'s "Chat" opens the chat page in a new tab; the app stays, menu open', async ({ page }) => {
     await signInToProfile(page, ana);
     const calls = new ServiceCalls(page);
     const address = page.url();
     await openMenu(page);
+    const tab = page.context().waitForEvent('page');
     await menuEntry(page, 'Chat').click();
+    expect((await tab).url()).toBe(chatAddress);
     await expect(sideMenu(page)).toBeVisible();
     await expectPage(page, 'indexPage');
-    // The menu still works after it, and the chat had no effect meanwhile.
+    // The menu still works after it, and the chat sent nothing to the service.
     await menuEntry(page, 'Minhas Consultas').click();
     await expectPage(page, 'minhasConsultasPage');
     expect(page.url()).toBe(address);
-    expect(await windows()).toEqual([]);
     await expect.poll(() => calls.count(consultasOperation)).toBe(1);
     expect(calls.requests).toHaveLength(1);
   });
 
-  test("a header's chat icon does nothing either", async ({ page }) => {
+  test("a header's chat icon opens the chat page once per press", async ({ page }) => {
     const windows = await recordNewWindows(page);
     await signInToProfile(page, ana);
     await navigateTo(page, 'Minhas Consultas', 'minhasConsultasPage');
@@ -241,7 +244,7 @@ test.describe('the live chat on the web', () => {
     await expect(sideMenu(page)).toBeHidden();
     await navigateTo(page, 'Minhas Imagens', 'evolucaoPage');
     expect(page.url()).toBe(address);
-    expect(await windows()).toEqual([]);
+    expect(await windows()).toEqual([chatAddress, chatAddress]);
   });
 });
 

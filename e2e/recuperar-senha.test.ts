@@ -31,6 +31,15 @@ const texts = {
 };
 
 const complete = patient('complete');
+
+/**
+ * The e-mail notice as a stranger who typed the code may see it: the name's first two characters
+ * and the domain ("an•••••@example.com").
+ */
+function maskedEmail(who: DemoPatient): string {
+  const [name = '', domain = ''] = (who.email ?? '').split('@');
+  return `${name.slice(0, 2)}•••••@${domain}`;
+}
 const lastDigits = (who: DemoPatient) => (who.telephone1 ?? '').slice(-4);
 
 /** The requests of the lookup and of the recovery, in order. */
@@ -153,7 +162,9 @@ test.describe('recovery by e-mail', () => {
     await choice(page, 'E-mail').click();
     await expect(choice(page, 'E-mail')).toHaveClass(/\blink-ativo\b/);
     await expect(choice(page, 'Celular')).not.toHaveClass(/\blink-ativo\b/);
-    await expect(deliveryStep(page)).toContainText(`O e-mail para envio será: ${who.email}`);
+    await expect(deliveryStep(page)).toContainText(`O e-mail para envio será: ${maskedEmail(who)}`);
+    // The whole address is the patient's own: a stranger who typed a code never sees it.
+    expect(await page.locator('#recuperarSenhaPage').textContent()).not.toContain(String(who.email));
     await expect(digitsField(page)).toBeHidden();
     await expect(page.locator('#lblCelularRecuperarSenha')).toBeHidden();
 
@@ -295,7 +306,7 @@ test.describe('one send per press, for the latest search', () => {
     await search(page, String(second.code));
     await expect(deliveryStep(page)).toBeVisible();
     expect(seen.lookups).toHaveLength(2);
-    await expect(page.locator('#lblEmailRecuperarSenha')).toHaveText(second.email ?? '');
+    await expect(page.locator('#lblEmailRecuperarSenha')).toHaveText(maskedEmail(second));
 
     // The send waits at the service while the patient presses again.
     let release: () => void = () => {};
@@ -358,11 +369,11 @@ test.describe('one send per press, for the latest search', () => {
     // The loading indicator covers the screen meanwhile; the keyboard's go key still searches.
     await page.locator('#txtIdPacienteSenha').fill(String(late.code));
     await page.locator('#txtIdPacienteSenha').press('Enter');
-    await expect(page.locator('#lblEmailRecuperarSenha')).toHaveText(late.email ?? '');
+    await expect(page.locator('#lblEmailRecuperarSenha')).toHaveText(maskedEmail(late));
     releaseEarly();
     await earlyAnswered;
     await choice(page, 'E-mail').click();
-    await expect(page.locator('#lblEmailRecuperarSenha')).toHaveText(late.email ?? '');
+    await expect(page.locator('#lblEmailRecuperarSenha')).toHaveText(maskedEmail(late));
     await expect(alertDialog(page)).toHaveCount(0);
     const sent = page.waitForRequest(recoveryGlob);
     await send(page);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { buildSettings } from '../scripts/build-settings.ts';
 import {
   chooseFromMenu,
   expect,
@@ -122,7 +123,8 @@ test('hostile markup in the patient name runs nothing, loads nothing and wires n
   await expect(page.locator('[id="txtSenha"]')).toHaveCount(1);
   await expect(page.locator('[name="txtSenha"], #mainMenu form, form#mainMenu')).toHaveCount(0);
   const { violations, opened, pwned } = await watched();
-  expect([opened, pwned]).toEqual([['https://sorrivia.example/'], undefined]);
+  // The markup's own link, and the chat page that the menu's "Chat" opens; nothing else.
+  expect([opened, pwned]).toEqual([['https://sorrivia.example/', buildSettings().urlZendesk], undefined]);
   // Chromium checks the policy already while the hostile markup is parsed for sanitising, and refuses its
   // inline handlers and styles there; any other violation would be the app itself tripping over it.
   const whileParsing = ['script-src-attr', 'style-src-attr', 'style-src-elem'];

@@ -4,6 +4,7 @@ import { expect, test } from 'vitest';
 import { resolveSettings } from '../src/settingsForm';
 import { developmentEnv } from './build-settings';
 import { contentSecurityPolicy, inlineScripts } from './content-security-policy';
+import { inlineStyles } from './inline-styles';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((directive) => [directive.split(' ')[0], directive]));
@@ -47,4 +48,16 @@ test("the build's own inline scripts are admitted by their hashes, nothing else 
   const policy = directives(contentSecurityPolicy(resolveSettings(developmentEnv()), inlineScripts(html)));
   const expected = createHash('sha256').update('one()').digest('base64');
   expect(policy['script-src']).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${expected}'`);
+});
+
+test("the document's own inlined style sheet is admitted by its hash, no other inline style", () => {
+  const html = '<head><style>:root{--brand:#0b6e69}</style><script>one()</script></head>';
+  const policy = directives(
+    contentSecurityPolicy(resolveSettings(developmentEnv()), inlineScripts(html), inlineStyles(html)),
+  );
+  const expected = createHash('sha256').update(':root{--brand:#0b6e69}').digest('base64');
+  expect(policy['style-src']).toBe(`style-src 'self' 'sha256-${expected}'`);
+  expect(directives(contentSecurityPolicy(resolveSettings(developmentEnv())))['style-src']).toBe(
+    "style-src 'self'",
+  );
 });

@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { trustedTypePolicyNames } from '../src/platform/trustedTypes.ts';
 import { earlyStartPolicyName } from '../src/platform/web/sqliteEarlyStart.ts';
 import type { Settings } from '../src/settingsForm.ts';
+import { inlineStyles } from './inline-styles.ts';
 
 /** The origins the app talks to besides its own: the service, the web site and the push back end. */
 function serviceOrigins(settings: Settings): string[] {
@@ -15,16 +16,21 @@ function serviceOrigins(settings: Settings): string[] {
  * 'wasm-unsafe-eval'; the build's own inline scripts by their hashes, no other inline code, no
  * eval); requests only to the settings' origins;
  * pictures also from any https address and data (news and banners), and in a development build from
- * its loopback http service. Styles come from the app's style sheets and the CSS object model only.
+ * its loopback http service. Styles come from the app's style sheets (the document's own inlined,
+ * by its hash) and the CSS object model only: no other inline style.
  */
-export function contentSecurityPolicy(settings: Settings, inlineScripts: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  settings: Settings,
+  inlineScripts: readonly string[] = [],
+  inlineStyles: readonly string[] = [],
+): string {
   const origins = serviceOrigins(settings);
   // The settings check admits plain http only for loopback hosts, so these are development builds.
   const loopbackHttp = origins.filter((origin) => origin.startsWith('http:'));
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'", ...inlineScripts.map(scriptHash)],
-    ['style-src', "'self'"],
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...inlineScripts.map(sourceHash)],
+    ['style-src', "'self'", ...inlineStyles.map(sourceHash)],
     ['img-src', "'self'", 'data:', 'https:', ...loopbackHttp],
     ['connect-src', "'self'", ...origins],
     // The SQLite worker and the service worker are both the app's own scripts.
@@ -40,7 +46,7 @@ export function contentSecurityPolicy(settings: Settings, inlineScripts: readonl
   return directives.map((directive) => directive.join(' ')).join('; ');
 }
 
-const scriptHash = (source: string) =>
+const sourceHash = (source: string) =>
   `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
 
 /** The text of every inline script of a document. */
@@ -63,7 +69,7 @@ export function contentSecurityPolicyMeta(settings: Settings): Plugin {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(settings, inlineScripts(html)),
+            content: contentSecurityPolicy(settings, inlineScripts(html), inlineStyles(html)),
           },
           injectTo: 'head-prepend',
         },

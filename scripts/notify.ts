@@ -9,8 +9,8 @@ const usage = 'usage: npm run notify -- <patient code> <kind> [text]   (kinds 1 
 
 /** What each kind says when no text is given (invented demo texts). */
 const defaultTexts: Record<string, string> = {
-  '1': 'Nova notícia da Sorrivia',
-  '2': 'Notícia da Sorrivia',
+  '1': 'Nova notícia da SorriVia',
+  '2': 'Notícia da SorriVia',
   '3': 'Você tem uma nova mensagem',
   '4': 'Você tem uma nova mensagem',
   '5': 'Você tem uma nova mensagem',

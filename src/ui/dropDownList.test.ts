@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import TomSelect from 'tom-select/base';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { DropDownList, entryLines } from './dropDownList';
@@ -122,4 +123,96 @@ test('where the document admits no policy for its markup, the native select is t
   } finally {
     Reflect.deleteProperty(window, 'trustedTypes');
   }
+});
+
+describe('values that are names an object inherits', () => {
+  interface NamedUnit {
+    id: string;
+    name: string;
+  }
+  const byId = {
+    prompt: 'Selecione uma Unidade',
+    value: (unit: NamedUnit) => unit.id,
+    text: (unit: NamedUnit) => unit.name,
+    entry: (unit: NamedUnit, doc: Document) => entryLines(doc, unit.name),
+  };
+  const inherited = [
+    'hasOwnProperty',
+    '__proto__',
+    'constructor',
+    'toString',
+    'valueOf',
+    'isPrototypeOf',
+    'propertyIsEnumerable',
+    '__defineGetter__',
+    '__lookupGetter__',
+  ];
+  // Each alone, after an ordinary unit (the second entry is where a replaced method is called),
+  // and all of them together.
+  const cases: [string, NamedUnit[]][] = [
+    ...inherited.map((id): [string, NamedUnit[]] => [
+      id,
+      [
+        { id: '12', name: 'Centro' },
+        { id, name: `Unidade ${id}` },
+        { id: '13', name: 'Norte' },
+      ],
+    ]),
+    ['all of them', inherited.map((id) => ({ id, name: `Unidade ${id}` }))],
+  ];
+
+  test.each(cases)('%s: Tom Select lists every unit, and each chosen gives its own value', (_case, given) => {
+    const list = new DropDownList(select, byId);
+    list.setItems(given);
+    expect(fake.logLines.filter((line) => line.startsWith('Lista suspensa nativa'))).toEqual([]);
+    open();
+    expect(entries().map((entry) => entry.textContent)).toEqual([
+      'Selecione uma Unidade',
+      ...given.map((unit) => unit.name),
+    ]);
+    for (const [place, unit] of given.entries()) {
+      open();
+      entries()[place + 1]?.click();
+      expect(list.value()).toBe(unit.id);
+      expect(select.value).toBe(unit.id);
+      expect(combobox()?.textContent).toBe(unit.name);
+    }
+    // A new list forgets the old one's values.
+    list.setItems([{ id: 'constructor', name: 'Sul' }]);
+    expect(list.value()).toBe('');
+    open();
+    entries()[1]?.click();
+    expect(list.value()).toBe('constructor');
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+  });
+
+  test('a unit that Tom Select still fails on leaves the native select, with every unit, as the drop-down', () => {
+    const list = new DropDownList(select, byId);
+    const given = [
+      { id: '12', name: 'Centro' },
+      { id: '13', name: 'Norte' },
+    ];
+    const failing = vi.spyOn(TomSelect.prototype, 'addOption').mockImplementation(() => {
+      throw new TypeError('n.options.hasOwnProperty is not a function');
+    });
+    try {
+      list.setItems(given);
+    } finally {
+      failing.mockRestore();
+    }
+    expect(document.querySelector('.ts-wrapper')).toBeNull();
+    expect(select.hasAttribute('aria-hidden')).toBe(false);
+    expect(select.classList.contains('ts-hidden-accessible')).toBe(false);
+    // Back in the tab order, where Tom Select had taken it out.
+    expect(select.hasAttribute('tabindex')).toBe(false);
+    expect([...select.options].map((option) => option.value)).toEqual(['', '12', '13']);
+    expect(list.value()).toBe('');
+    select.value = '13';
+    expect(list.value()).toBe('13');
+    expect(fake.logLines).toContain('Lista suspensa nativa: n.options.hasOwnProperty is not a function');
+    // Later lists go to the native select alone.
+    list.setItems([{ id: '14', name: 'Sul' }]);
+    expect([...select.options].map((option) => option.value)).toEqual(['', '14']);
+    expect(list.value()).toBe('');
+  });
 });

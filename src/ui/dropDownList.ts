@@ -45,7 +45,15 @@ function textElement(doc: Document, tag: 'strong' | 'span', className: string, t
  * Select cannot start (a document whose policy refuses it), the native `select` is the drop-down.
  */
 export class DropDownList<Item> {
-  private readonly tomSelect: TomSelect | undefined;
+  private tomSelect: TomSelect | undefined;
+  /**
+   * The service's value of each key that Tom Select keeps. Tom Select holds its options in a plain
+   * object, keyed by value: a value such as "hasOwnProperty" or "__proto__" would replace the
+   * object's own methods or its prototype. So it only ever sees keys of this list's own making.
+   */
+  private readonly valuesByKey = new Map<string, string>([['', '']]);
+  /** The select's own place in the tab order, which Tom Select takes away while it stands in. */
+  private readonly tabIndex: string | null;
 
   constructor(
     private readonly select: HTMLSelectElement,
@@ -56,23 +64,26 @@ export class DropDownList<Item> {
     prompt.value = '';
     prompt.textContent = options.prompt;
     select.replaceChildren(prompt);
+    this.tabIndex = select.getAttribute('tabindex');
     this.tomSelect = this.start(doc);
   }
 
   /** The chosen entry's value; "" for the prompt. */
   value(): string {
-    const chosen = this.tomSelect ? this.tomSelect.getValue() : this.select.value;
-    return Array.isArray(chosen) ? (chosen[0] ?? '') : chosen;
+    if (!this.tomSelect) return this.select.value;
+    const chosen = this.tomSelect.getValue();
+    return this.valuesByKey.get(Array.isArray(chosen) ? (chosen[0] ?? '') : chosen) ?? '';
   }
 
   /** Replaces the entries, in the order given, and chooses the prompt again. */
   setItems(items: readonly Item[]): void {
     const doc = this.select.ownerDocument;
-    const { tomSelect, options } = this;
-    tomSelect?.setValue('', true);
-    tomSelect?.clearOptions((_option, key) => key === '');
+    const { options } = this;
     for (const option of [...this.select.options]) if (option.value !== '') option.remove();
     this.select.value = '';
+    this.valuesByKey.clear();
+    this.valuesByKey.set('', '');
+    const entries: Entry<Item>[] = [];
     const seen = new Set<string>(['']);
     for (const item of items) {
       const value = options.value(item);
@@ -83,18 +94,48 @@ export class DropDownList<Item> {
       native.value = value;
       native.textContent = options.text(item);
       this.select.append(native);
+      // No key of this form is the name of anything an object inherits.
+      const key = `entrada-${entries.length + 1}`;
+      this.valuesByKey.set(key, value);
       // Tom Select numbers the options it reads from the select apart from those added later, so
       // without a place of their own the first entry would share the prompt's (and its element id).
-      const entry: Entry<Item> = {
-        value,
+      entries.push({
+        value: key,
         text: native.textContent,
         item,
         $option: native,
-        $order: seen.size + 1,
-      };
-      tomSelect?.addOption(entry);
+        $order: entries.length + 2,
+      });
     }
-    tomSelect?.refreshOptions(false);
+    this.fill(entries);
+  }
+
+  /** Gives Tom Select the entries; should it fail on any of them, the native select takes over. */
+  private fill(entries: Entry<Item>[]): void {
+    const { tomSelect } = this;
+    if (!tomSelect) return;
+    try {
+      tomSelect.setValue('', true);
+      tomSelect.clearOptions((_option, key) => key === '');
+      for (const entry of entries) tomSelect.addOption(entry);
+      tomSelect.refreshOptions(false);
+    } catch (error) {
+      platform().log.info(`Lista suspensa nativa: ${error instanceof Error ? error.message : String(error)}`);
+      this.tomSelect = undefined;
+      this.toNative();
+      this.select.value = '';
+    }
+  }
+
+  /** Leaves the native select alone on the page, as it was before Tom Select wrapped it. */
+  private toNative(): void {
+    // A wrapper made before the failure would stand beside the native drop-down.
+    const wrapper = this.select.nextElementSibling;
+    if (wrapper?.classList.contains('ts-wrapper')) wrapper.remove();
+    this.select.classList.remove('tomselected', 'ts-hidden-accessible');
+    this.select.removeAttribute('aria-hidden');
+    if (this.tabIndex === null) this.select.removeAttribute('tabindex');
+    else this.select.setAttribute('tabindex', this.tabIndex);
   }
 
   private start(doc: Document): TomSelect | undefined {
@@ -151,10 +192,7 @@ export class DropDownList<Item> {
       return tomSelect;
     } catch (error) {
       platform().log.info(`Lista suspensa nativa: ${error instanceof Error ? error.message : String(error)}`);
-      // A wrapper made before the failure would stand beside the native drop-down.
-      const wrapper = this.select.nextElementSibling;
-      if (wrapper?.classList.contains('ts-wrapper')) wrapper.remove();
-      this.select.classList.remove('tomselected', 'ts-hidden-accessible');
+      this.toNative();
       return undefined;
     }
   }

@@ -146,7 +146,7 @@ describe('live chat', () => {
   test.each([
     ['android', 1],
     ['ios', 1],
-    ['web', 0],
+    ['web', 1],
   ] as const)('on %s opens the chat page %i times', (name, times) => {
     fake.platform = name;
     abrirChat();

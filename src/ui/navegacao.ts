@@ -182,11 +182,12 @@ export function entradaPerfil(): Element {
   return avulsa;
 }
 
-/** Opens the live chat outside the app, on the phones only. */
+/**
+ * Opens the live chat outside the app: the system browser on a phone, a new tab on the web (each
+ * platform's browser port), so that a press of "Chat" never does nothing.
+ */
 export function abrirChat(): void {
-  const { device, browser } = platform();
-  const nome = device.platformName().toUpperCase();
-  if (nome === 'ANDROID' || nome === 'IOS') browser.open(settings.urlZendesk);
+  platform().browser.open(settings.urlZendesk);
 }
 
 /** Wires the side menu, the menu icons and the chat icons; wiring again replaces, never adds. */

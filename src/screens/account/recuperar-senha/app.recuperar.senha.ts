@@ -11,6 +11,7 @@ import {
   Ocupacao,
   respostaInvalida,
 } from '../../kit';
+import { mascararEmail } from './mascararEmail';
 
 /**
  * What the patient is told, situation by situation. Checks say "Atenção" and send nothing; every
@@ -110,7 +111,7 @@ function mostrarEntrega(paciente: PacienteView): void {
   const celularAviso = elemento('lblCelularRecuperarSenha');
   const emailAviso = elemento('lblEmailRecuperarSenha');
   if (celularAviso) celularAviso.textContent = textoDe(paciente.TelefoneRecurarSenha);
-  if (emailAviso) emailAviso.textContent = textoDe(paciente.EMAIL);
+  if (emailAviso) emailAviso.textContent = mascararEmail(textoDe(paciente.EMAIL));
   // A new patient starts from the first way again, so the mobile part and the active choice agree.
   escolhaEsqueceuSenha(celular);
   trocarPasso(passoBusca(), passoEntrega());
