@@ -198,10 +198,8 @@ test('from the profile to the thank-you page: the answers in the order and types
   await expect(thanks.getByRole('heading', { name: 'Obrigado!' })).toBeVisible();
   await expect(thanks).toContainText('Sua opinião é muito importante para nós e você ainda ganha pontos!');
   await expect(thanks).toContainText('Caso tenha relatado algum problema, entraremos em contato em breve.');
-  // Every part with its two digits, the hour too.
-  await expect(thanks.locator('.agradecimento-data')).toHaveText(
-    'Avaliação realizada em 05/03/2026 09:07:03',
-  );
+  // The hour without a leading zero; day, month, minutes and seconds with two digits.
+  await expect(thanks.locator('.agradecimento-data')).toHaveText('Avaliação realizada em 05/03/2026 9:07:03');
 
   // Answered: the profile neither opens the survey nor shows its icon any more.
   await chooseFromMenu(page, 'Meu Perfil');

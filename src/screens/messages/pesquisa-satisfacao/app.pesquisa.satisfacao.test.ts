@@ -12,9 +12,9 @@ const markup = [
 ];
 
 test.each([
-  [new Date(2026, 2, 5, 9, 7, 3), '05/03/2026 09:07:03'],
+  [new Date(2026, 2, 5, 9, 7, 3), '05/03/2026 9:07:03'],
   [new Date(2026, 11, 31, 23, 59, 59), '31/12/2026 23:59:59'],
-  [new Date(2027, 0, 1, 0, 0, 0), '01/01/2027 00:00:00'],
+  [new Date(2027, 0, 1, 0, 0, 0), '01/01/2027 0:00:00'],
 ])('the thank-you time stamp of %s is %s', (when, stamp) => {
   expect(carimboAvaliacao(when)).toBe(stamp);
 });

@@ -54,11 +54,11 @@ export function corDaNota(nota: number): 'red' | 'yellow' | 'green' {
 
 const doisDigitos = (valor: number) => String(valor).padStart(2, '0');
 
-/** The thank-you page's time stamp, dd/MM/yyyy HH:mm:ss: every part with its two digits. */
+/** The thank-you page's time stamp, dd/MM/yyyy H:mm:ss: the hour without a leading zero. */
 export function carimboAvaliacao(agora: Date = new Date()): string {
   return (
     `${doisDigitos(agora.getDate())}/${doisDigitos(agora.getMonth() + 1)}/${agora.getFullYear()} ` +
-    `${doisDigitos(agora.getHours())}:${doisDigitos(agora.getMinutes())}:${doisDigitos(agora.getSeconds())}`
+    `${agora.getHours()}:${doisDigitos(agora.getMinutes())}:${doisDigitos(agora.getSeconds())}`
   );
 }
 
