@@ -13,6 +13,9 @@ import { createNativeSecureStorage } from './secureStorage';
 import { createNativeSqlite } from './sqlite';
 import { NativeToast } from './toast';
 
+/** Whether the build found android/app/google-services.json (set by the build). */
+declare const __ANDROID_FIREBASE__: boolean;
+
 /** Android 13, the first that hides the recent-apps card without forbidding screenshots. */
 const recentsWithoutSecureFlag = 33;
 
@@ -23,6 +26,7 @@ const recentsWithoutSecureFlag = 33;
  */
 export async function createNativePlatform(): Promise<Platform> {
   const [facts, network] = await Promise.all([readDeviceFacts(), new NativeNetwork().start()]);
+  const log = new WebLog();
   const oldAndroid = facts.platform === 'android' && (facts.androidSdk ?? 0) < recentsWithoutSecureFlag;
   return {
     device: new NativeDevice(facts, document),
@@ -35,8 +39,12 @@ export async function createNativePlatform(): Promise<Platform> {
     browser: new NativeExternalBrowser(),
     phone: new NativePhone(),
     facebook: new NativeFacebook(),
-    push: new NativePush(),
+    push: new NativePush({
+      platform: facts.platform,
+      androidFirebase: __ANDROID_FIREBASE__,
+      log: (line) => log.info(line),
+    }),
     privacy: new NativePrivacy(oldAndroid),
-    log: new WebLog(),
+    log,
   };
 }
