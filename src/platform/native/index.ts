@@ -38,7 +38,7 @@ export async function createNativePlatform(): Promise<Platform> {
     secureStorage: createNativeSecureStorage(),
     browser: new NativeExternalBrowser(),
     phone: new NativePhone(),
-    facebook: new NativeFacebook(),
+    facebook: new NativeFacebook(facts.platform),
     push: new NativePush({
       platform: facts.platform,
       androidFirebase: __ANDROID_FIREBASE__,
