@@ -5,11 +5,17 @@ import type { CapacitorConfig } from '@capacitor/cli';
  * service over HTTPS only, and uses the web view's own fetch, so the service sees the same requests as
  * from the browser. `npm run lint:config` checks these choices and the generated native projects.
  */
+/**
+ * A store build (`npm run cap:release`) logs nothing of plugin calls: with 'debug' the bridge logs every
+ * call's options and results, the secure storage's password among them.
+ */
+const release = process.env.SORRIVIA_RELEASE === '1';
+
 const config: CapacitorConfig = {
   appId: 'br.com.sorrivia.paciente',
   appName: 'SorriVia Paciente',
   webDir: 'dist',
-  loggingBehavior: 'debug',
+  loggingBehavior: release ? 'none' : 'debug',
   android: {
     allowMixedContent: false,
   },
