@@ -1,6 +1,7 @@
 import type { Platform } from '..';
 import { WebLoading } from '../web/loading';
 import { WebLog } from '../web/small';
+import { NativeBackButton } from './backButton';
 import { NativeExternalBrowser } from './browser';
 import { NativeDevice, readDeviceFacts } from './device';
 import { NativeDialogs } from './dialogs';
@@ -45,6 +46,7 @@ export async function createNativePlatform(): Promise<Platform> {
       log: (line) => log.info(line),
     }),
     privacy: new NativePrivacy(oldAndroid),
+    backButton: new NativeBackButton(),
     log,
   };
 }

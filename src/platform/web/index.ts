@@ -1,6 +1,7 @@
 import type { Platform } from '..';
 import type { FacebookPort } from '../facebook';
 import type { SecureStoragePort } from '../secureStorage';
+import { createWebBackButton } from './backButton';
 import { WebDevice } from './device';
 import { WebDialogs } from './dialogs';
 import { lazyPush } from './lazyPush';
@@ -81,6 +82,7 @@ export function createWebPlatform(): Platform {
     facebook: lazyFacebook(),
     push: lazyPush(logLine),
     privacy: new WebPrivacy(),
+    backButton: createWebBackButton(),
     log,
   };
 }
