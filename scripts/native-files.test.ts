@@ -13,13 +13,19 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { JSDOM } from 'jsdom';
 import { describe, expect, test } from 'vitest';
 import { capacitorPlugins, templateArtProblems, versionCode, versionProblems } from './check-native-projects';
 
+/** jsdom's strict XML parser (the package ships no types of its own). */
+interface XmlWindow {
+  window: { DOMParser: typeof DOMParser };
+}
+const jsdom = 'jsdom';
+const { JSDOM } = (await import(jsdom)) as { JSDOM: new (html: string) => XmlWindow };
+const { DOMParser: XmlParser } = new JSDOM('').window;
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const templates = join(root, 'node_modules/@capacitor/cli/assets');
-const { DOMParser } = new JSDOM('').window;
 
 function filesUnder(folder: string, pattern: RegExp): string[] {
   return readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
@@ -38,7 +44,7 @@ const nativeXml = [
 
 describe('the native files that can be checked here', () => {
   test.each(nativeXml)('%s is well-formed XML', (path) => {
-    const parsed = new DOMParser().parseFromString(readFileSync(join(root, path), 'utf8'), 'application/xml');
+    const parsed = new XmlParser().parseFromString(readFileSync(join(root, path), 'utf8'), 'application/xml');
     expect(parsed.getElementsByTagName('parsererror')).toHaveLength(0);
   });
 
@@ -63,7 +69,7 @@ describe('the native files that can be checked here', () => {
     ];
     const permissions = new Set<string>();
     for (const path of manifests) {
-      const manifest = new DOMParser().parseFromString(
+      const manifest = new XmlParser().parseFromString(
         readFileSync(join(root, path), 'utf8'),
         'application/xml',
       );
