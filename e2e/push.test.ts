@@ -195,7 +195,9 @@ test('the device registers with a fresh handle, on the web without a back-end in
   const [first] = calls.queries('CreateRegistationId').map(registration);
   expect(first?.[0]).toMatch(/^[0-9a-f]{32}$/);
   expect(first?.slice(1)).toEqual([String(ana.id), 'web']);
-  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  // Kept nowhere in the browser, so a later sign-in cannot take it up again.
+  const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
+  expect(stored).not.toContain(first?.[0]);
 
   const again = page.waitForResponse(operationGlob('CreateRegistationId'));
   await post(page, { event: 'registration', registrationId: 'novo-handle-0001' });

@@ -23,7 +23,8 @@ export function backSteps(doc: Document = document): BackSteps {
       };
     },
     () => {
-      const close = doc.querySelector<HTMLElement>('.pswp .pswp__button--close');
+      // By the end of its class name: the viewer's own names stay out of the start-up bundle.
+      const close = doc.querySelector<HTMLElement>('.pswp [class*="button--close"]');
       return close ? () => close.click() : undefined;
     },
     () => {
