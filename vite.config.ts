@@ -1,7 +1,7 @@
 import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { buildSettings } from './scripts/build-settings.ts';
+import { buildSettings, pushBuildFacts } from './scripts/build-settings.ts';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.ts';
 import { htmlPartials } from './scripts/html-partials.ts';
 import { inlineDocumentStyles } from './scripts/inline-styles.ts';
@@ -26,6 +26,8 @@ function copyContent(): Plugin {
 
 export default defineConfig(() => {
   const settings = buildSettings();
+  const development = developmentHosts.has(new URL(settings.baseURL).hostname);
+  const push = pushBuildFacts(root('.'), settings, development);
   return {
     root: root('./pages'),
     base: './',
@@ -33,7 +35,9 @@ export default defineConfig(() => {
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       // A build against a service on this machine: development aids may come along, never elsewhere.
-      __DEVELOPMENT_BUILD__: JSON.stringify(developmentHosts.has(new URL(settings.baseURL).hostname)),
+      __DEVELOPMENT_BUILD__: JSON.stringify(development),
+      __ANDROID_FIREBASE__: JSON.stringify(push.androidFirebase),
+      __WEB_PUSH_EVENTS__: JSON.stringify(push.webPushEvents),
     },
     // The worker's precache list is read from dist/ once it is written, pictures copied in included.
     // The early inline scripts and the inlined style sheet come before the policy, which admits

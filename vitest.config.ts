@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config';
-import { buildSettings } from './scripts/build-settings.ts';
+import { buildSettings, pushBuildFacts } from './scripts/build-settings.ts';
 
 export default defineConfig({
-  define: { __APP_SETTINGS__: JSON.stringify(buildSettings({})), __DEVELOPMENT_BUILD__: 'true' },
+  define: {
+    __APP_SETTINGS__: JSON.stringify(buildSettings({})),
+    __DEVELOPMENT_BUILD__: 'true',
+    __ANDROID_FIREBASE__: 'false',
+    __WEB_PUSH_EVENTS__: JSON.stringify(pushBuildFacts('.', buildSettings({}), true).webPushEvents),
+  },
   test: {
     include: ['src/**/*.test.ts', 'devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',

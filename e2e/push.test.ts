@@ -178,7 +178,7 @@ test('kind 2 in a browser whose database has no news table: the failed write is 
   await expectPage(page, 'noticiasPage');
 });
 
-test('the device registers with its kept handle, on the web without a back-end installation; a new handle registers again', async ({
+test('the device registers with a fresh handle, on the web without a back-end installation; a new handle registers again', async ({
   page,
 }) => {
   const installations: string[] = [];
@@ -187,14 +187,17 @@ test('the device registers with its kept handle, on the web without a back-end i
   });
   const calls = new ServiceCalls(page);
   await signInInstrumented(page);
-  const handle = await page.evaluate(() => localStorage.getItem('sorrivia-push-handle'));
-  expect(handle).toMatch(/^[0-9a-f]{32}$/);
   const registration = (query: URLSearchParams) => [
     query.get('handle'),
     query.get('idPaciente'),
     query.get('platform'),
   ];
-  expect(calls.queries('CreateRegistationId').map(registration)).toEqual([[handle, String(ana.id), 'web']]);
+  const [first] = calls.queries('CreateRegistationId').map(registration);
+  expect(first?.[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(first?.slice(1)).toEqual([String(ana.id), 'web']);
+  // Kept nowhere in the browser, so a later sign-in cannot take it up again.
+  const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
+  expect(stored).not.toContain(first?.[0]);
 
   const again = page.waitForResponse(operationGlob('CreateRegistationId'));
   await post(page, { event: 'registration', registrationId: 'novo-handle-0001' });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
   requestTimeoutVariable,
@@ -35,4 +35,23 @@ export function buildSettings(env: Record<string, string | undefined> = process.
   return resolveSettings(
     given ? env : { ...developmentEnv(), [requestTimeoutVariable]: env[requestTimeoutVariable] },
   );
+}
+
+/** What a build knows of push beyond the settings: which back ends it can reach. */
+export interface PushBuildFacts {
+  /** android/app/google-services.json is there with content, so Gradle applies the Firebase plugin. */
+  androidFirebase: boolean;
+  /**
+   * The web build's notification stream, or '' for none. Only the development service offers one
+   * (the Azure back end of a real deployment serves phones only), so only a development build has it.
+   */
+  webPushEvents: string;
+}
+
+export function pushBuildFacts(root: string, settings: Settings, development: boolean): PushBuildFacts {
+  const firebase = `${root}/android/app/google-services.json`;
+  return {
+    androidFirebase: existsSync(firebase) && readFileSync(firebase, 'utf8').trim() !== '',
+    webPushEvents: development ? `${settings.urlMobileService}push/events` : '',
+  };
 }

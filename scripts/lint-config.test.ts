@@ -1,6 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { lintConfig } from './lint-config';
+import { lintConfig, lintPhoneBundles } from './lint-config';
 
 const folder = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -31,5 +34,52 @@ describe('configuration lint', () => {
 
   test("the project's own shell has no finding", async () => {
     expect(await lintConfig(folder('..'))).toEqual([]);
+  });
+});
+
+describe('configuration lint: the settings compiled into the phone bundles', () => {
+  /** A project whose Android bundle was synced as given. */
+  function projectWithBundle(loggingBehavior: string, script: string): string {
+    const root = mkdtempSync(join(tmpdir(), 'lint-bundle-'));
+    const assets = join(root, 'android/app/src/main/assets');
+    mkdirSync(join(assets, 'public/assets'), { recursive: true });
+    writeFileSync(join(assets, 'capacitor.config.json'), JSON.stringify({ appId: 'x', loggingBehavior }));
+    writeFileSync(join(assets, 'public/assets/index-abc123.js'), script);
+    return root;
+  }
+  const development = 'const s={baseURL:"http://127.0.0.1:8787/api/",applicationKey:"f9"};';
+  const production = 'const s={baseURL:"https://servicos.sorrivia.com.br/api/"};';
+
+  test.each([
+    ['a development sync with the development service', 'debug', development, false, []],
+    ['a store sync with a real service', 'none', production, true, []],
+    ['a store sync with the development service', 'none', development, false, ['development settings']],
+    [
+      'any sync linted as a store build, development service',
+      'debug',
+      development,
+      true,
+      ["loggingBehavior 'debug'", 'development settings'],
+    ],
+    [
+      'logging plugin calls in release builds',
+      'production',
+      production,
+      false,
+      ["loggingBehavior 'production'"],
+    ],
+  ])('%s', async (_, logging, script, release, expected) => {
+    const root = projectWithBundle(logging, script);
+    try {
+      const findings = lintPhoneBundles(root, release);
+      const messages = findings.map(({ file, message }) => `${file}: ${message}`);
+      expect(messages.length).toBe(expected.length);
+      for (const [index, part] of expected.entries()) {
+        expect(messages[index]).toContain('android/app/src/main/assets/capacitor.config.json');
+        expect(messages[index]).toContain(part);
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -255,19 +255,104 @@ function lintIos(root: string, report: Report): void {
   }
 }
 
-/** Every finding of the shell's configuration under `root` (the project's folder). */
-export async function lintConfig(root: string): Promise<Finding[]> {
+/** The copies of the app that a sync put into the native projects, and the configuration beside each. */
+const phoneBundles = [
+  { web: 'android/app/src/main/assets/public', config: 'android/app/src/main/assets/capacitor.config.json' },
+  { web: 'ios/App/App/public', config: 'ios/App/App/capacitor.config.json' },
+];
+
+/** A service address on this machine or its network, as a development build compiles it in. */
+const developmentAddress = /https?:\/\/(?:127\.\d+\.\d+\.\d+|localhost|\[::1\]|0\.0\.0\.0)[:/][^"'`\s]*/gi;
+
+function scripts(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => join(folder, name));
+}
+
+/** What a phone bundle is: its bridge logging and the development addresses compiled into it. */
+export interface PhoneBundle {
+  path: string;
+  loggingBehavior: string | undefined;
+  developmentAddresses: string[];
+}
+
+export function readPhoneBundles(root: string): PhoneBundle[] {
+  const found: PhoneBundle[] = [];
+  for (const bundle of phoneBundles) {
+    const configText = read(join(root, bundle.config));
+    if (configText === undefined) continue;
+    let loggingBehavior: string | undefined;
+    try {
+      const parsed: unknown = JSON.parse(configText);
+      const value = (parsed as { loggingBehavior?: unknown }).loggingBehavior;
+      loggingBehavior = typeof value === 'string' ? value : undefined;
+    } catch {
+      loggingBehavior = undefined;
+    }
+    const addresses = new Set<string>();
+    for (const script of scripts(join(root, bundle.web)))
+      for (const match of readFileSync(script, 'utf8').matchAll(developmentAddress)) addresses.add(match[0]);
+    found.push({ path: bundle.config, loggingBehavior, developmentAddresses: [...addresses].sort() });
+  }
+  return found;
+}
+
+/**
+ * The settings compiled into the phone bundles, not only the configuration files. A store build's
+ * bundle (the bridge's logging 'none', as `cap:release` syncs it, or any bundle with `release`) must
+ * name no development address; no bundle may log plugin calls in release builds ('production').
+ */
+export function lintPhoneBundles(
+  root: string,
+  release: boolean,
+  report: Report = new Report(root),
+): Finding[] {
+  for (const bundle of readPhoneBundles(root)) {
+    const path = join(root, bundle.path);
+    const storeBuild = release || bundle.loggingBehavior === 'none';
+    if (bundle.loggingBehavior === 'production')
+      report.add(path, 1, "loggingBehavior 'production' logs every plugin call in release builds");
+    else if (release && bundle.loggingBehavior !== 'none')
+      report.add(
+        path,
+        1,
+        `loggingBehavior '${bundle.loggingBehavior}' in a store build: the sync must set 'none'`,
+      );
+    if (storeBuild && bundle.developmentAddresses.length > 0)
+      report.add(
+        path,
+        1,
+        `the store build's bundle carries development settings: ${bundle.developmentAddresses.join(', ')}`,
+      );
+  }
+  return report.findings;
+}
+
+/**
+ * Every finding of the shell's configuration under `root` (the project's folder). With `release`, the
+ * phone bundles are held to a store build's rules whatever their configuration says.
+ */
+export async function lintConfig(root: string, options: { release?: boolean } = {}): Promise<Finding[]> {
   const report = new Report(root);
   await lintCapacitorConfig(root, report);
   lintAndroid(root, report);
   lintIos(root, report);
+  lintPhoneBundles(root, options.release === true, report);
   return report.findings;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  const findings = await lintConfig(root);
+  const findings = await lintConfig(root, { release: process.argv.includes('--release') });
   for (const finding of findings) console.error(`${finding.file}:${finding.line}: ${finding.message}`);
+  // A development sync may carry the development service: said, so that nobody takes it for a store build.
+  for (const bundle of readPhoneBundles(root))
+    if (bundle.loggingBehavior !== 'none' && bundle.developmentAddresses.length > 0)
+      console.info(
+        `${bundle.path}: a development bundle (${bundle.developmentAddresses[0]}); not for the stores, see npm run cap:release`,
+      );
   if (findings.length > 0) process.exitCode = 1;
   else console.info('Shell configuration: no findings');
 }

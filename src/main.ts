@@ -2,6 +2,7 @@ import { type Platform, platform, setPlatform } from './platform';
 import { installUncaughtErrorLog } from './platform/uncaughtErrors';
 import { createWebPlatform } from './platform/web';
 import { AppLogin } from './shell/app.login';
+import { backSteps } from './ui/backButton';
 import { whenElementParsed, whenParsed } from './ui/documentParse';
 
 declare const __DEVELOPMENT_BUILD__: boolean;
@@ -61,6 +62,7 @@ function instalarServiceWorker(): void {
 
 void escolherPlataforma().then((escolhida) => {
   setPlatform(escolhida);
+  escolhida.backButton.install(backSteps(document));
   // The constant drops the development aids from every build that is not for this machine's service.
   if (__DEVELOPMENT_BUILD__ && window.location.search.includes('facebook')) {
     import('./desenvolvimento')

@@ -27,9 +27,15 @@ vi.mock('@capacitor-community/facebook-login', () => ({
     login: async (options: { permissions: string[]; tracking?: string }) => {
       sdk.logins.push(options);
       if (sdk.account.login === 'fails') throw new Error('LoginManager.logIn failed');
-      // A closed log-in answers without a token.
+      // A closed log-in answers without a token. A Limited Login on iOS brings the Profile's name and
+      // e-mail address beside it, where the account has a profile to give.
+      const limited = options.tracking === 'limited' && sdk.account.profile !== 'fails';
+      const fromProfile = limited && typeof sdk.account.profile === 'object' ? sdk.account.profile : {};
       return {
-        accessToken: sdk.account.login === 'grants' ? { token: 't', userId: '10000000000001' } : null,
+        accessToken:
+          sdk.account.login === 'grants'
+            ? { token: 't', userId: '10000000000001', name: fromProfile.name, email: fromProfile.email }
+            : null,
       };
     },
     getProfile: async ({ fields }: { fields: string[] }) => {
@@ -93,13 +99,17 @@ function webHarness(): FacebookHarness {
   return { port: new WebFacebook(), use: (given) => (account = given), asked: () => asked };
 }
 
-function nativeHarness(): FacebookHarness {
+function nativeHarness(platform: 'android' | 'ios' = 'android'): FacebookHarness {
   sdk.logins.length = 0;
   sdk.profiles.length = 0;
+  const port = new NativeFacebook(platform);
   return {
-    port: new NativeFacebook(),
-    use: ({ login, profile }) =>
-      (sdk.account = { login, profile: profile === 'fails' ? profile : { ...profile } }),
+    port,
+    // On iOS the profile comes with the log-in: the account's state at that moment is what counts.
+    use: ({ login, profile }) => {
+      sdk.account = { login, profile: profile === 'fails' ? profile : { ...profile } };
+      if (platform === 'ios') void port.login(permissions).then(() => sdk.logins.pop());
+    },
     asked: () => sdk.logins.map((login) => login.permissions),
   };
 }
@@ -160,16 +170,41 @@ function facebookContract(adapter: string, create: () => FacebookHarness): void 
 
 facebookContract('fake', fakeHarness);
 facebookContract('web (JavaScript SDK)', webHarness);
-facebookContract('native (Facebook plugin)', nativeHarness);
+facebookContract('native (Facebook plugin), Android', () => nativeHarness('android'));
+facebookContract('native (Facebook plugin), iOS', () => nativeHarness('ios'));
 
 describe('FacebookPort: the native adapter', () => {
-  test('the profile comes from the fields of the path; iOS is asked for a Graph token', async () => {
-    const harness = nativeHarness();
+  test('Android: the profile is a Graph request for the fields of the path, after a classic log-in', async () => {
+    const harness = nativeHarness('android');
     sdk.account = { login: 'grants', profile: { ...profile, picture: { url: 'x' } } };
     await harness.port.login(permissions);
     expect(await harness.port.api(`${userID}/?fields=id,email`, [])).toEqual({ ok: true, value: profile });
     expect(sdk.profiles).toEqual([['id', 'email']]);
     expect(sdk.logins[0]?.tracking).toBe('enabled');
+  });
+
+  test('iOS: Limited Login, and the profile from it without any Graph request or tracking prompt', async () => {
+    const harness = nativeHarness('ios');
+    sdk.account = { login: 'grants', profile };
+    await harness.port.login(permissions);
+    expect(sdk.logins[0]?.tracking).toBe('limited');
+    expect(await harness.port.api(`${userID}/?fields=id,email`, [])).toEqual({
+      ok: true,
+      value: { id: userID, email: profile.email },
+    });
+    expect(sdk.profiles).toEqual([]);
+  });
+
+  test('iOS: a log-in that brought no e-mail address, or a cancelled one, leaves no profile to give', async () => {
+    const harness = nativeHarness('ios');
+    sdk.account = { login: 'grants', profile: { id: userID, name: 'Ana Souza' } };
+    await harness.port.login(permissions);
+    expect(await harness.port.api(`${userID}/?fields=id,email,name`, [])).toMatchObject({ ok: false });
+    sdk.account = { login: 'grants', profile };
+    await harness.port.login(permissions);
+    sdk.account = { login: 'cancels', profile };
+    await harness.port.login(permissions);
+    expect(await harness.port.api(`${userID}/?fields=id,email,name`, [])).toMatchObject({ ok: false });
   });
 
   test('a graph path other than the profile is refused without asking Facebook', async () => {

@@ -1,3 +1,4 @@
+import type { BackButtonPort } from './backButton';
 import type { ExternalBrowserPort } from './browser';
 import type { DevicePort } from './device';
 import type { DialogsPort } from './dialogs';
@@ -26,6 +27,7 @@ export interface Platform {
   facebook: FacebookPort;
   push: PushPort;
   privacy: PrivacyPort;
+  backButton: BackButtonPort;
   log: LogPort;
 }
 

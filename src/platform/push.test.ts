@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { fromPlugin, NativePush } from './native/push';
+import { fromPlugin, NativePush, type NativePushEnvironment } from './native/push';
 import type { PushEvents, PushNotification, PushOptions, PushPort, PushSession } from './push';
 import { settle } from './testing/fakePlatform';
 import { createFakePush } from './testing/fakePush';
@@ -31,6 +31,7 @@ const options: PushOptions = {
 const phone = vi.hoisted(() => ({
   handle: 'fcm-token-1',
   permission: 'granted',
+  registers: 0,
   listeners: new Map<string, (value: unknown) => void>(),
   report(event: string, value: unknown) {
     setTimeout(() => phone.listeners.get(event)?.(value));
@@ -44,19 +45,12 @@ vi.mock('@capacitor/push-notifications', () => ({
       return { remove: async () => {} };
     },
     requestPermissions: async () => ({ receive: phone.permission }),
-    register: async () => phone.report('registration', { value: phone.handle }),
+    register: async () => {
+      phone.registers += 1;
+      phone.report('registration', { value: phone.handle });
+    },
   },
 }));
-
-function memoryStorage(): Pick<Storage, 'getItem' | 'setItem'> {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => {
-      items.set(key, value);
-    },
-  };
-}
 
 function fakeSubject(): Subject {
   const push = createFakePush();
@@ -72,7 +66,6 @@ function fakeSubject(): Subject {
 function webSubject(): Subject {
   const adapter = new WebPush({
     document: { visibilityState: 'visible', defaultView: null },
-    storage: memoryStorage(),
     openChannel: (name) => new BroadcastChannel(name),
     log: () => {},
   });
@@ -91,11 +84,12 @@ function webSubject(): Subject {
 }
 
 /** Android's form of a notification sent through the app's template: the data message. */
-function nativeSubject(): Subject {
+function nativeSubject(environment: Partial<NativePushEnvironment> = {}): Subject {
   phone.listeners.clear();
   phone.permission = 'granted';
+  phone.registers = 0;
   return {
-    port: new NativePush(),
+    port: new NativePush({ platform: 'android', androidFirebase: true, log: () => {}, ...environment }),
     register: (handle) => phone.report('registration', { value: handle }),
     notify: ({ message, additionalData = {} }) => {
       const { foreground, ...fields } = additionalData;
@@ -132,16 +126,16 @@ describe.each([
   let subject: Subject;
   afterEach(() => subject.dispose());
 
-  test('every start reports the same device handle, after the handlers it returned were attached', async () => {
+  test('every start reports one device handle, after the handlers it returned were attached', async () => {
     subject = make();
     const first = record(subject.port.start(options));
     await settle();
     const second = record(subject.port.start(options));
     await settle();
-    const [handle] = first.registration.map((value) => value.registrationId);
-    expect(handle).toMatch(/\S/);
-    expect(first.registration).toEqual([{ registrationId: handle }]);
-    expect(second.registration).toEqual([{ registrationId: handle }]);
+    for (const heard of [first, second]) {
+      expect(heard.registration).toHaveLength(1);
+      expect(heard.registration[0]?.registrationId).toMatch(/\S/);
+    }
   });
 
   test('a notification reaches the newest start alone, once, with its message and additional data', async () => {
@@ -219,17 +213,47 @@ describe('the push port: the native adapter', () => {
     },
   );
 
-  test('a refused permission is an error event, and nothing registers', async () => {
+  test('the phone keeps its handle: every start reports the same one', async () => {
     const subject = nativeSubject();
+    const first = record(subject.port.start(options));
+    await settle();
+    const starts = [first, record(subject.port.start(options))];
+    await settle();
+    expect(starts.map((heard) => heard.registration)).toEqual([
+      [{ registrationId: 'fcm-token-1' }],
+      [{ registrationId: 'fcm-token-1' }],
+    ]);
+  });
+
+  const silent = { registration: [], notification: [], error: [] };
+
+  test('a refused permission is logged, not reported: nothing registers and no error reaches the app', async () => {
+    const logLines: string[] = [];
+    const subject = nativeSubject({ log: (line) => logLines.push(line) });
     phone.permission = 'denied';
     const heard = record(subject.port.start(options));
     await settle();
-    expect(heard).toEqual({
-      registration: [],
-      notification: [],
-      error: [{ message: 'permissão para notificações negada' }],
-    });
+    expect(heard).toEqual(silent);
+    expect(phone.registers).toBe(0);
+    expect(logLines).toEqual(['Push: permissão para notificações negada; o aparelho não se registra']);
   });
+
+  test.each([
+    ['Android without a Firebase configuration', 'android', false, 0, 1],
+    ['Android with one', 'android', true, 2, 0],
+    ['iOS, which needs none', 'ios', false, 2, 0],
+  ] as const)(
+    '%s: register() runs %i times over two starts; push-off lines: %i',
+    async (_, platform, androidFirebase, registers, offLines) => {
+      const logLines: string[] = [];
+      const subject = nativeSubject({ platform, androidFirebase, log: (line) => logLines.push(line) });
+      const heard = [record(subject.port.start(options)), record(subject.port.start(options))];
+      await settle();
+      expect(phone.registers).toBe(registers);
+      expect(logLines.filter((line) => line.startsWith('Push: desligado'))).toHaveLength(offLines);
+      if (registers === 0) expect(heard).toEqual([silent, silent]);
+    },
+  );
 
   test('before the first start the app hears nothing of the plugin', async () => {
     nativeSubject();

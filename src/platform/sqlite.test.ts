@@ -52,7 +52,12 @@ vi.mock('@capacitor-community/sqlite', async () => {
   };
   return {
     CapacitorSQLite: {
-      isDBExists: async ({ database }: { database: string }) => ({ result: files.has(database) }),
+      // As the plugin: only a database it holds a connection to can be asked about.
+      isDBExists: async ({ database }: { database: string }) => {
+        phone.calls.push(`exists? ${database}`);
+        if (!connections.has(database)) throw new Error(`No available connection for database ${database}`);
+        return { result: files.has(database) };
+      },
       moveDatabasesAndAddSuffix: async ({
         folderPath,
         dbNameList,
@@ -80,10 +85,11 @@ vi.mock('@capacitor-community/sqlite', async () => {
         phone.calls.push(`connect ${database}`);
         if (connections.has(database)) throw new Error(`Connection ${database} already exists`);
         connections.add(database);
-        file(database);
       },
+      // The file comes with the first opening, not with the connection.
       open: async ({ database }: { database: string }) => {
         if (!connections.has(database)) throw new Error(`Open: No available connection for ${database}`);
+        file(database);
       },
       query: async ({
         database,
@@ -270,7 +276,8 @@ describe('SqlitePort: the native adapter', () => {
         rows: [{ n: 0 }],
         rowsAffected: 0,
       });
-      expect(phone.calls).toEqual([`move ${folder} Paciente.db`, 'connect Paciente']);
+      // Asked once connected, as the plugin demands; not found, so the earlier file is moved in first.
+      expect(phone.calls).toEqual(['connect Paciente', 'exists? Paciente', `move ${folder} Paciente.db`]);
     },
   );
 
@@ -281,7 +288,8 @@ describe('SqlitePort: the native adapter', () => {
     const again = createNativeSqlite('ios');
     await again.open({ name: 'Paciente.db' }).execute('select * from Sessao');
     await again.open({ name: 'Paciente.db' }).execute('select * from Sessao');
-    expect(phone.calls).toEqual(['connect Paciente']);
+    // The file is there: nothing is moved over it.
+    expect(phone.calls).toEqual(['connect Paciente', 'exists? Paciente']);
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import 'photoswipe/style.css';
+import './imageViewer.css';
 import PhotoSwipe, { type PhotoSwipeEventsMap } from 'photoswipe';
 import PhotoSwipeLightbox from 'photoswipe/lightbox';
 

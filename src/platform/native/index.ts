@@ -1,6 +1,7 @@
 import type { Platform } from '..';
 import { WebLoading } from '../web/loading';
 import { WebLog } from '../web/small';
+import { NativeBackButton } from './backButton';
 import { NativeExternalBrowser } from './browser';
 import { NativeDevice, readDeviceFacts } from './device';
 import { NativeDialogs } from './dialogs';
@@ -13,6 +14,9 @@ import { createNativeSecureStorage } from './secureStorage';
 import { createNativeSqlite } from './sqlite';
 import { NativeToast } from './toast';
 
+/** Whether the build found android/app/google-services.json (set by the build). */
+declare const __ANDROID_FIREBASE__: boolean;
+
 /** Android 13, the first that hides the recent-apps card without forbidding screenshots. */
 const recentsWithoutSecureFlag = 33;
 
@@ -23,6 +27,7 @@ const recentsWithoutSecureFlag = 33;
  */
 export async function createNativePlatform(): Promise<Platform> {
   const [facts, network] = await Promise.all([readDeviceFacts(), new NativeNetwork().start()]);
+  const log = new WebLog();
   const oldAndroid = facts.platform === 'android' && (facts.androidSdk ?? 0) < recentsWithoutSecureFlag;
   return {
     device: new NativeDevice(facts, document),
@@ -34,9 +39,14 @@ export async function createNativePlatform(): Promise<Platform> {
     secureStorage: createNativeSecureStorage(),
     browser: new NativeExternalBrowser(),
     phone: new NativePhone(),
-    facebook: new NativeFacebook(),
-    push: new NativePush(),
+    facebook: new NativeFacebook(facts.platform),
+    push: new NativePush({
+      platform: facts.platform,
+      androidFirebase: __ANDROID_FIREBASE__,
+      log: (line) => log.info(line),
+    }),
     privacy: new NativePrivacy(oldAndroid),
-    log: new WebLog(),
+    backButton: new NativeBackButton(),
+    log,
   };
 }

@@ -1,4 +1,5 @@
 import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
+import type { PlatformName } from '../device';
 import type { PushNotification, PushOptions, PushPort, PushSession } from '../push';
 import { PushSessions } from '../pushSessions';
 import { fromTemplate } from '../web/push';
@@ -28,10 +29,22 @@ export function fromPlugin(notification: PushNotificationSchema, foreground: boo
   return delivered;
 }
 
+/** What the build and the device say about push on this phone. */
+export interface NativePushEnvironment {
+  platform: PlatformName;
+  /**
+   * Whether the Android build carries a Firebase configuration (google-services.json). Without one
+   * the plugin's register() throws "Default FirebaseApp is not initialized", and the bridge rethrows
+   * a plugin's exception, which ends the app: so the adapter never calls it.
+   */
+  androidFirebase: boolean;
+  log: (line: string) => void;
+}
+
 /**
  * Push through the phone's system (Firebase Cloud Messaging on Android, APNs on iOS). Each start asks
- * for permission (only the first time does the system ask the user) and registers again, so that it
- * reports the device handle; only the newest start hears what arrives.
+ * for permission (only the first time does the system ask the user; Android asks from 13 on) and
+ * registers again, so that it reports the device handle; only the newest start hears what arrives.
  *
  * The start options do not reach the plugin: on Android the sender comes with the Firebase
  * configuration of the build (google-services.json), on iOS alert, badge and sound are what the
@@ -40,14 +53,25 @@ export function fromPlugin(notification: PushNotificationSchema, foreground: boo
 export class NativePush implements PushPort {
   private readonly sessions = new PushSessions();
   private listening: Promise<unknown> | undefined;
+  private toldOff = false;
+
+  constructor(private readonly environment: NativePushEnvironment) {}
 
   start(_options: PushOptions): PushSession {
     const session = this.sessions.begin();
+    const { platform, androidFirebase, log } = this.environment;
+    if (platform === 'android' && !androidFirebase) {
+      if (!this.toldOff)
+        log('Push: desligado, esta versão não tem a configuração do Firebase (google-services.json)');
+      this.toldOff = true;
+      return session;
+    }
     void this.listen()
       .then(() => PushNotifications.requestPermissions())
       .then(({ receive }) => {
+        // A refusal is the patient's choice, not a fault to show: the app goes on without push.
         if (receive !== 'granted') {
-          this.sessions.emit('error', { message: 'permissão para notificações negada' });
+          log('Push: permissão para notificações negada; o aparelho não se registra');
           return;
         }
         return PushNotifications.register();

@@ -75,16 +75,6 @@ export function createNativeSqlite(platform: PlatformName): SqlitePort {
 
   async function openFile(file: string): Promise<void> {
     const database = pluginName(file);
-    const { result: exists } = await CapacitorSQLite.isDBExists({ database, readonly: false }).catch(() => ({
-      result: false,
-    }));
-    if (!exists) {
-      // Nothing to move on a fresh installation: the plugin then reports a missing folder.
-      await CapacitorSQLite.moveDatabasesAndAddSuffix({
-        folderPath: earlierFolder[platform],
-        dbNameList: [file],
-      }).catch(() => undefined);
-    }
     // After a reload of the web view the native side may still hold a connection from before; keeping
     // only this run's own connections lets the new one be made.
     const others = [...opened.keys()].filter((other) => other !== file).map(pluginName);
@@ -99,6 +89,18 @@ export function createNativeSqlite(platform: PlatformName): SqlitePort {
       mode: 'no-encryption',
       readonly: false,
     });
+    // The plugin answers isDBExists only for a database it holds a connection to (it refuses before
+    // createConnection); the connection itself does not create the file, opening does.
+    const { result: exists } = await CapacitorSQLite.isDBExists({ database, readonly: false }).catch(() => ({
+      result: false,
+    }));
+    if (!exists) {
+      // Nothing to move on a fresh installation: the plugin then reports a missing folder.
+      await CapacitorSQLite.moveDatabasesAndAddSuffix({
+        folderPath: earlierFolder[platform],
+        dbNameList: [file],
+      }).catch(() => undefined);
+    }
     await CapacitorSQLite.open({ database, readonly: false });
   }
 

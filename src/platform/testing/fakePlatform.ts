@@ -127,6 +127,7 @@ export function createFakePlatform(): FakePlatform {
     },
     push,
     privacy: { protectScreen: (protect) => fake.privacyRequests.push(protect) },
+    backButton: { install: () => {} },
     log: { info: (line) => fake.logLines.push(line) },
   };
   return fake;

@@ -1,11 +1,10 @@
-import { settings } from '../../settings';
 import type { Platform } from '..';
 import type { FacebookPort } from '../facebook';
-import type { PushPort } from '../push';
-import { PushSessions } from '../pushSessions';
 import type { SecureStoragePort } from '../secureStorage';
+import { createWebBackButton } from './backButton';
 import { WebDevice } from './device';
 import { WebDialogs } from './dialogs';
+import { lazyPush } from './lazyPush';
 import { WebLoading } from './loading';
 import { WebNetwork } from './network';
 import { WebExternalBrowser, WebLog, WebPhone, WebPrivacy } from './small';
@@ -29,37 +28,6 @@ function lazyFacebook(): FacebookPort {
     login: (permissions) => load().then((facebook) => facebook.login(permissions), failed),
     api: (path, permissions) => load().then((facebook) => facebook.api(path, permissions), failed),
     logout: () => load().then((facebook) => facebook.logout(), failed),
-  };
-}
-
-/**
- * The push adapter's code comes with the first start, after a sign-in. Each start hands the
- * adapter's events on to a session of its own, so the newest start alone hears them, as the port says.
- */
-function lazyPush(log: (line: string) => void): PushPort {
-  let loaded: Promise<PushPort> | undefined;
-  const sessions = new PushSessions();
-  return {
-    start(options) {
-      const session = sessions.begin();
-      loaded ??= import('./push').then(({ createWebPush }) =>
-        createWebPush(`${settings.urlMobileService}push/events`, log),
-      );
-      loaded.then(
-        (adapter) => {
-          const started = adapter.start(options);
-          started.on('registration', (value) => sessions.emit('registration', value));
-          started.on('notification', (value) => sessions.emit('notification', value));
-          started.on('error', (value) => sessions.emit('error', value));
-        },
-        () => {
-          // A dropped download is tried again at the next start.
-          loaded = undefined;
-          sessions.emit('error', { message: 'o módulo de notificações não carregou' });
-        },
-      );
-      return session;
-    },
   };
 }
 
@@ -114,6 +82,7 @@ export function createWebPlatform(): Platform {
     facebook: lazyFacebook(),
     push: lazyPush(logLine),
     privacy: new WebPrivacy(),
+    backButton: createWebBackButton(),
     log,
   };
 }

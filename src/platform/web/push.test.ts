@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { PushEvents, PushOptions } from '../push';
 import { settle } from '../testing/fakePlatform';
-import {
-  pushHandleKey,
-  type SystemNotifications,
-  streamUnavailable,
-  WebPush,
-  type WebPushEnvironment,
-} from './push';
+import { lazyPush } from './lazyPush';
+import { type SystemNotifications, streamUnavailable, WebPush, type WebPushEnvironment } from './push';
 
 const options: PushOptions = {
   android: { senderID: '100000000001' },
@@ -75,16 +70,6 @@ function systemNotifications(permission: NotificationPermission) {
   return { api: Shown as unknown as SystemNotifications, shown, requested };
 }
 
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-}
-
 let adapters: WebPush[] = [];
 afterEach(() => {
   for (const adapter of adapters) adapter.dispose();
@@ -96,7 +81,6 @@ function adapter(environment: Partial<WebPushEnvironment> = {}) {
   const logLines: string[] = [];
   const made = new WebPush({
     document: { visibilityState: 'visible', defaultView: null },
-    storage: new MemoryStorage(),
     streamAddress,
     EventSource: FakeEventSource as unknown as new (address: string) => EventSource,
     log: (line) => logLines.push(line),
@@ -124,46 +108,57 @@ const latestStream = () => {
 };
 
 describe('the device handle', () => {
-  test('is made once and kept in the browser: a later run reports it again; another profile gets another', async () => {
-    const storage = new MemoryStorage();
-    const first = adapter({ storage });
-    first.start();
-    const second = adapter({ storage });
-    second.start();
-    const other = adapter();
-    other.start();
+  test('is fresh at every start, and the stream follows it: what was kept for the earlier handle never arrives', async () => {
+    const { heard, start } = adapter();
+    start();
     await settle();
-    const [handle] = first.heard.registration.map((value) => value.registrationId);
-    expect(handle).toMatch(/^[0-9a-f]{32}$/);
-    expect(storage.items.get(pushHandleKey)).toBe(handle);
-    expect(second.heard.registration).toEqual([{ registrationId: handle }]);
-    expect(other.heard.registration[0]?.registrationId).not.toBe(handle);
+    const first = latestStream();
+    start();
+    await settle();
+    const [one, two] = heard.registration.map((value) => value.registrationId);
+    expect(one).toMatch(/^[0-9a-f]{32}$/);
+    expect(two).toMatch(/^[0-9a-f]{32}$/);
+    expect(two).not.toBe(one);
+    expect(FakeEventSource.opened.map((stream) => new URL(stream.url).searchParams.get('handle'))).toEqual([
+      one,
+      two,
+    ]);
+    expect(first.readyState).toBe(first.CLOSED);
+    first.send(JSON.stringify({ data: { message: 'para o paciente anterior', tiponotificacao: '3' } }));
+    expect(heard.notification).toEqual([]);
   });
 
-  test('without usable storage it lasts for the run, and the device log says so', async () => {
-    const refusing = {
-      getItem: () => {
-        throw new Error('SecurityError');
-      },
-      setItem: () => {
-        throw new Error('SecurityError');
-      },
-    };
-    const { heard, start, logLines } = adapter({ storage: refusing });
-    start();
+  test('is kept in no browser storage', async () => {
+    const { start } = adapter();
+    localStorage.clear();
     start();
     await settle();
-    const [first, second] = heard.registration.map((value) => value.registrationId);
-    expect(first).toMatch(/^[0-9a-f]{32}$/);
-    expect(second).toBe(first);
-    expect(logLines).toEqual(['Push: o identificador do aparelho fica só na memória nesta execução']);
+    expect(localStorage.length).toBe(0);
+  });
+});
+
+describe('a build without a notification stream for browsers', () => {
+  test('has push unavailable: one log line however many starts, no registration, no error to toast', async () => {
+    const logLines: string[] = [];
+    const port = lazyPush((line) => logLines.push(line), '');
+    const heard: string[] = [];
+    for (const _ of [1, 2, 3]) {
+      const session = port.start(options);
+      session.on('registration', () => heard.push('registration'));
+      session.on('error', () => heard.push('error'));
+    }
+    await settle();
+    expect(heard).toEqual([]);
+    expect(logLines).toEqual([
+      'Push: indisponível no navegador, esta versão não tem serviço de notificações para ele',
+    ]);
+    expect(FakeEventSource.opened).toEqual([]);
   });
 });
 
 describe('the event stream', () => {
-  test('is opened once for the handle; Android and iOS payloads arrive with the message apart', async () => {
+  test("is opened for the start's handle; Android and iOS payloads arrive with the message apart", async () => {
     const { heard, start } = adapter();
-    start();
     start();
     await settle();
     expect(FakeEventSource.opened).toHaveLength(1);

@@ -3,8 +3,6 @@ import { PushSessions } from '../pushSessions';
 
 /** Where a test page or another tab of the app hands the adapter what a push plugin would report. */
 export const pushChannelName = 'sorrivia-push';
-/** The device handle is no secret: it only names this browser profile to the push back end. */
-export const pushHandleKey = 'sorrivia-push-handle';
 /** What the error event says when the event stream is refused for good (it retries a dropped one itself). */
 export const streamUnavailable = 'o canal de notificações não está disponível';
 /** The title of a system notification, which shows the message text as its body. */
@@ -25,8 +23,6 @@ export interface WebPushEnvironment {
     readonly visibilityState: DocumentVisibilityState;
     readonly defaultView: Pick<Window, 'focus'> | null;
   };
-  /** Keeps the device handle; absent (or throwing) where the browser offers no storage. */
-  storage?: Pick<Storage, 'getItem' | 'setItem'> | undefined;
   /** The push back end's event stream for this build; the handle is added as a query parameter. */
   streamAddress?: string | undefined;
   openChannel?: ((name: string) => BroadcastChannel) | undefined;
@@ -44,9 +40,6 @@ function randomHandle(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
-
-/** A handle that this adapter could have made; anything else in the store is made anew. */
-const handlePattern = /^[0-9a-f]{32}$/;
 
 /** A notification as a test page or another tab posts it: `{message, additionalData}`. */
 function fromChannel(value: unknown): PushNotification {
@@ -86,23 +79,24 @@ function withForeground(notification: PushNotification, foreground: boolean): Pu
 }
 
 /**
- * Push on the web. The device handle is a random id made once and kept in the browser; every start
- * reports it. Notifications come from the BroadcastChannel "sorrivia-push" and from the push back
- * end's event stream for that handle. `foreground` is whether the page is visible; a hidden page
- * shows a system notification when the browser allows it, and its click delivers the notification
- * as one opened from the notification area.
+ * Push on the web. Every start makes a fresh random device handle and reports it: the back end keeps
+ * what it could not deliver for a handle, and a handle kept for the browser would hand what was
+ * meant for a patient who signed out to the next one to sign in here. Notifications come from the
+ * BroadcastChannel "sorrivia-push" and from the push back end's event stream for the newest handle.
+ * `foreground` is whether the page is visible; a hidden page shows a system notification when the
+ * browser allows it, and its click delivers the notification as one opened from the notification area.
  */
 export class WebPush implements PushPort {
   private readonly sessions = new PushSessions();
-  private handle: string | undefined;
   private channel: BroadcastChannel | undefined;
   private stream: EventSource | undefined;
+  private streamHandle: string | undefined;
 
   constructor(private readonly environment: WebPushEnvironment) {}
 
   start(_options: PushOptions): PushSession {
     const session = this.sessions.begin();
-    const registrationId = this.deviceHandle();
+    const registrationId = randomHandle();
     this.listen(registrationId);
     this.askForSystemNotifications();
     queueMicrotask(() => this.sessions.emit('registration', { registrationId }));
@@ -117,30 +111,6 @@ export class WebPush implements PushPort {
     this.stream = undefined;
   }
 
-  private deviceHandle(): string {
-    if (this.handle) return this.handle;
-    const { storage, log } = this.environment;
-    let stored: string | null = null;
-    try {
-      stored = storage?.getItem(pushHandleKey) ?? null;
-    } catch {
-      stored = null;
-    }
-    if (stored && handlePattern.test(stored)) {
-      this.handle = stored;
-      return stored;
-    }
-    const made = randomHandle();
-    try {
-      if (!storage) throw new Error('no storage');
-      storage.setItem(pushHandleKey, made);
-    } catch {
-      log('Push: o identificador do aparelho fica só na memória nesta execução');
-    }
-    this.handle = made;
-    return made;
-  }
-
   private listen(handle: string): void {
     const { openChannel, streamAddress, EventSource: Source } = this.environment;
     if (!this.channel && openChannel) {
@@ -151,18 +121,24 @@ export class WebPush implements PushPort {
         this.environment.log('Push: canal de mensagens indisponível neste navegador');
       }
     }
-    if (!this.stream && streamAddress && Source) {
+    if (streamAddress && Source && this.streamHandle !== handle) {
+      // The earlier handle's stream ends: what the back end still holds for it is never shown here.
+      this.stream?.close();
       const address = new URL(streamAddress);
       address.searchParams.set('handle', handle);
       const stream = new Source(address.href);
-      stream.onmessage = (event) => this.fromStreamMessage(event.data);
+      stream.onmessage = (event) => {
+        if (this.stream === stream) this.fromStreamMessage(event.data);
+      };
       stream.onerror = () => {
         // A dropped stream reconnects by itself; only a refused one is closed, and a later start tries again.
-        if (stream.readyState !== stream.CLOSED) return;
-        if (this.stream === stream) this.stream = undefined;
+        if (stream.readyState !== stream.CLOSED || this.stream !== stream) return;
+        this.stream = undefined;
+        this.streamHandle = undefined;
         this.sessions.emit('error', { message: streamUnavailable });
       };
       this.stream = stream;
+      this.streamHandle = handle;
     }
   }
 
@@ -233,18 +209,10 @@ export class WebPush implements PushPort {
   }
 }
 
-/** The browser's own storage, channel, event stream and notifications, each where the browser has it. */
+/** The browser's own channel, event stream and notifications, each where the browser has it. */
 export function createWebPush(streamAddress: string, log: (line: string) => void): WebPush {
-  const view = document.defaultView;
-  let storage: Storage | undefined;
-  try {
-    storage = view?.localStorage;
-  } catch {
-    storage = undefined;
-  }
   return new WebPush({
     document,
-    storage,
     streamAddress,
     openChannel: typeof BroadcastChannel === 'function' ? (name) => new BroadcastChannel(name) : undefined,
     EventSource: typeof EventSource === 'function' ? EventSource : undefined,
