@@ -4,13 +4,25 @@ import { CadastroProspect } from './app.cadastro.prospect';
 
 const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
 
-/** Chooses a unit as the visitor would, through Tom Select where it started. */
+/**
+ * Chooses a unit as the visitor would, through Tom Select where it started; Tom Select keys its
+ * entries by keys of the list's own making, so the entry is found by its unit.
+ */
 function escolherUnidade(valor: string): void {
   const select = document.getElementById('ddlEmpresas') as HTMLSelectElement & {
-    tomselect?: { setValue(value: string): void };
+    tomselect?: {
+      options: Record<string, { item?: { IDEMPRESA?: unknown } }>;
+      setValue(value: string): void;
+    };
   };
-  if (select.tomselect) select.tomselect.setValue(valor);
-  else select.value = valor;
+  const { tomselect } = select;
+  if (!tomselect) {
+    select.value = valor;
+    return;
+  }
+  const [chave] =
+    Object.entries(tomselect.options).find(([, entrada]) => String(entrada.item?.IDEMPRESA) === valor) ?? [];
+  if (chave) tomselect.setValue(chave);
 }
 
 export const casoCadastroProspect: CasoDeTela = {
