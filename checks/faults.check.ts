@@ -705,10 +705,12 @@ const operations: Operation[] = [
     keeps: ['#solicitarAcessoPage main'],
     reach: (page) => openAccessRequest(page),
     trigger: (page) => accessScreen(page).getByRole('button', { name: 'Enviar' }).click(),
+    // The service's text alone; where there is none, an empty alert would tell the patient nothing.
     outcome: (fault) =>
       alertOf(
         'Alerta',
-        failedRequest(fault) ? (fault.responseText ?? '') : 'Ocorreu um erro inesperado. Tente novamente.',
+        (failedRequest(fault) ? fault.responseText : undefined) ||
+          'Ocorreu um erro inesperado. Tente novamente.',
       ),
     stays: async (page) => {
       await expect(page.locator('#etapaIdentificacao')).toBeVisible();

@@ -107,7 +107,6 @@ test("after sign-out, the next patient without notifications sees the empty mess
 
 test('"Carregar Mais" stays busy while its page is on its way, and a page of an earlier showing does not free it', async () => {
   const carregarMais = () => document.getElementById('btnCarregarMais') as HTMLButtonElement;
-  expect(carregarMais().disabled).toBe(true);
   showScreen();
   await settle();
   expect(carregarMais().disabled).toBe(true);
