@@ -39,6 +39,14 @@ export const regras = {
     (campo) =>
       apenasDigitos.test(campo.value) ? null : mensagem,
 
+  /** Digits alone once the signs that may separate them are left out (a CPF's dots and hyphen). */
+  digitosSeparados:
+    (quantidade: number, separadores: RegExp, mensagem: string): Regra =>
+    (campo) => {
+      const digitos = campo.value.replace(separadores, '');
+      return apenasDigitos.test(digitos) && digitos.length === quantidade ? null : mensagem;
+    },
+
   /** Exactly `quantidade` digits: a six-digit password, a six-digit code, four digits of a number. */
   digitosExatos:
     (quantidade: number, mensagem: string): Regra =>
