@@ -25,8 +25,7 @@ function preenche(valor: string, padrao: string): boolean {
  */
 export const telefoneCompleto =
   (mensagem: string): Regra =>
-  (campo) => {
-    const valor = campo.value.trim();
-    if (/^[0-9]{10,11}$/.test(valor)) return null;
-    return padroes.some((padrao) => preenche(valor, padrao)) ? null : mensagem;
+  (valor) => {
+    if (/^[0-9]{10,11}$/.test(valor.trim())) return null;
+    return padroes.some((padrao) => preenche(valor.trim(), padrao)) ? null : mensagem;
   };

@@ -111,7 +111,7 @@ describe('the rules, value by value', () => {
       false,
     ],
   ])('%s: "%s"', (_caso, regra, markup, valor, passa) => {
-    expect(regra(campo(markup, valor))).toBe(passa ? null : erro);
+    expect(regra(valor, campo(markup, valor))).toBe(passa ? null : erro);
   });
 });
 
@@ -122,10 +122,13 @@ describe('a field with its rules', () => {
     ['an empty optional field passes', '', true, null],
     ['a filled optional field is checked', '1', true, 'seis'],
     ['an empty required field is checked', '', false, 'letras'],
-  ])('%s', (_caso, valor, opcional, esperado) => {
+    ['blanks count where the value is sent as typed', ' 123456', false, 'letras'],
+    ['blanks do not where the screen sends it trimmed', ' 123456 ', false, null, true],
+    ['blanks alone leave a trimmed optional field empty', '  ', true, null, true],
+  ])('%s', (_caso, valor, opcional, esperado, aparado = false) => {
     const elemento = campo(texto, valor);
     const lista = [regras.digitos('letras'), regras.digitosExatos(6, 'seis')];
-    expect(verificarCampo({ campo: elemento, regras: lista, opcional })).toBe(esperado);
+    expect(verificarCampo({ campo: elemento, regras: lista, opcional, aparado })).toBe(esperado);
   });
 });
 

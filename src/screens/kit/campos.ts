@@ -4,14 +4,21 @@ import { listeners } from '../../ui/listeners';
 /** A field a patient types into. */
 export type Campo = HTMLInputElement | HTMLTextAreaElement;
 
-/** One rule of a field: the message that says what to mend, or null when the value is right. */
-export type Regra = (campo: Campo) => string | null;
+/**
+ * One rule of a field: the message that says what to mend, or null when the value is right. It
+ * gets the value as the screen sends it, and the field for the limits its markup declares.
+ */
+export type Regra = (valor: string, campo: Campo) => string | null;
 
-/** A field with its rules; an optional field is checked only once something is typed in it. */
+/**
+ * A field with its rules; an optional field is checked only once something is typed in it. A
+ * screen that sends the value without its blanks at either end checks it so (`aparado`).
+ */
 export interface Verificacao {
   campo: Campo | null;
   regras: readonly Regra[];
   opcional?: boolean;
+  aparado?: boolean;
 }
 
 /** The first field that failed, for the screen's alert and the focus. */
@@ -31,27 +38,27 @@ export function hojeLocal(now = new Date()): string {
   return `${now.getFullYear()}-${dois(now.getMonth() + 1)}-${dois(now.getDate())}`;
 }
 
-/** The rules the screens share. Each reads the value as the field holds it: nothing is trimmed away. */
+/** The rules the screens share. */
 export const regras = {
   /** Digits alone: a code the service reads as a number. */
   digitos:
     (mensagem: string): Regra =>
-    (campo) =>
-      apenasDigitos.test(campo.value) ? null : mensagem,
+    (valor) =>
+      apenasDigitos.test(valor) ? null : mensagem,
 
   /** Digits alone once the signs that may separate them are left out (a CPF's dots and hyphen). */
   digitosSeparados:
     (quantidade: number, separadores: RegExp, mensagem: string): Regra =>
-    (campo) => {
-      const digitos = campo.value.replace(separadores, '');
+    (valor) => {
+      const digitos = valor.replace(separadores, '');
       return apenasDigitos.test(digitos) && digitos.length === quantidade ? null : mensagem;
     },
 
   /** Exactly `quantidade` digits: a six-digit password, a six-digit code, four digits of a number. */
   digitosExatos:
     (quantidade: number, mensagem: string): Regra =>
-    (campo) =>
-      apenasDigitos.test(campo.value) && campo.value.length === quantidade ? null : mensagem,
+    (valor) =>
+      apenasDigitos.test(valor) && valor.length === quantidade ? null : mensagem,
 
   /**
    * No longer than the field's `maxlength`, which is what the service accepts. Typing stops there
@@ -59,8 +66,8 @@ export const regras = {
    */
   limite:
     (mensagem: string): Regra =>
-    (campo) =>
-      campo.maxLength >= 0 && campo.value.length > campo.maxLength ? mensagem : null,
+    (valor, campo) =>
+      campo.maxLength >= 0 && valor.length > campo.maxLength ? mensagem : null,
 
   /**
    * An address of a plausible shape: the platform's own test of an e-mail field, and a domain with
@@ -68,11 +75,10 @@ export const regras = {
    */
   email:
     (mensagem: string): Regra =>
-    (campo) => {
-      const valor = campo.value.trim();
+    (valor, campo) => {
       const formaDaPlataforma = campo instanceof HTMLInputElement && campo.type === 'email';
       if (formaDaPlataforma && campo.validity.typeMismatch) return mensagem;
-      return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(valor) ? null : mensagem;
+      return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(valor.trim()) ? null : mensagem;
     },
 
   /**
@@ -81,14 +87,14 @@ export const regras = {
    */
   dataPassada:
     (mensagem: string, hoje: () => string = hojeLocal): Regra =>
-    (campo) => {
-      const partes = formatoData.exec(campo.value);
+    (valor, campo) => {
+      const partes = formatoData.exec(valor);
       if (!partes) return mensagem;
       const [ano, mes, dia] = partes.slice(1).map(Number) as [number, number, number];
       const data = new Date(ano, mes - 1, dia);
       const existe = data.getFullYear() === ano && data.getMonth() === mes - 1 && data.getDate() === dia;
       const minimo = campo instanceof HTMLInputElement && campo.min !== '' ? campo.min : '1900-01-01';
-      return existe && campo.value >= minimo && campo.value <= hoje() ? null : mensagem;
+      return existe && valor >= minimo && valor <= hoje() ? null : mensagem;
     },
 } as const;
 
@@ -136,10 +142,17 @@ export function mostrarMensagem(campo: Campo, mensagem: string): void {
 }
 
 /** The message of the first rule that a field fails; an empty optional field passes. */
-export function verificarCampo({ campo, regras: lista, opcional = false }: Verificacao): string | null {
-  if (!campo || (opcional && campo.value === '')) return null;
+export function verificarCampo({
+  campo,
+  regras: lista,
+  opcional = false,
+  aparado = false,
+}: Verificacao): string | null {
+  if (!campo) return null;
+  const valor = aparado ? campo.value.trim() : campo.value;
+  if (opcional && valor === '') return null;
   for (const regra of lista) {
-    const mensagem = regra(campo);
+    const mensagem = regra(valor, campo);
     if (mensagem !== null) return mensagem;
   }
   return null;

@@ -4,12 +4,15 @@ import { settings } from '../../../settings';
 import { mostrarAlerta, possuiValor, showToast } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
 import {
+  camposRecusados,
   Exibicao,
   type FailedRequest,
   type JsonValue,
   mudarPagina,
   Ocupacao,
+  regras,
   respostaInvalida,
+  type Verificacao,
 } from '../../kit';
 
 /**
@@ -32,6 +35,18 @@ const mensagens = {
   recusa: { titulo: 'Ops' },
   enviada: 'Sua senha foi enviada',
 } as const;
+
+/**
+ * What a field says when what was typed cannot be right, after the step's own checks; the step's
+ * "Atenção" alert says it too. Letters in the code would come back as a failure of the service.
+ */
+export const mensagensDosCampos = {
+  codigo: 'O Código do Paciente tem apenas números.',
+  digitos: 'Digite os 4 últimos dígitos do celular, apenas números.',
+} as const;
+
+const recusados = (verificacoes: Verificacao[]) =>
+  camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.codigoVazio.titulo));
 
 /** The two ways of sending, as the service numbers them. */
 const celular = 1;
@@ -68,6 +83,17 @@ function buscarPaciente(): void {
     alertar(mensagens.codigoVazio);
     return;
   }
+  const campoCodigo = elemento<HTMLInputElement>('txtIdPacienteSenha');
+  if (
+    recusados([
+      {
+        campo: campoCodigo,
+        aparado: true,
+        regras: [regras.digitos(mensagensDosCampos.codigo), regras.limite(mensagensDosCampos.codigo)],
+      },
+    ])
+  )
+    return;
   const busca = ++ultimaBusca;
   const falhaBusca = (_request: FailedRequest) => {
     if (busca === ultimaBusca) alertar(mensagens.falha);
@@ -163,6 +189,13 @@ function enviarSenha(): void {
       alertar(mensagens.digitosVazios);
       return;
     }
+    const campoDigitos = elemento<HTMLInputElement>('txtCelularRecuperarSenha');
+    if (
+      recusados([
+        { campo: campoDigitos, aparado: true, regras: [regras.digitosExatos(4, mensagensDosCampos.digitos)] },
+      ])
+    )
+      return;
   } else if (!possuiValor(paciente.EMAIL)) {
     alertar(mensagens.semEmail);
     return;
