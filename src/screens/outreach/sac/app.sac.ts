@@ -2,7 +2,7 @@ import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/outreach.css';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { Exibicao, type FailedRequest, Ocupacao } from '../../kit';
+import { camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras } from '../../kit';
 
 /**
  * What the patient is told. A failure keeps the reason and the text for another try; without a
@@ -14,6 +14,12 @@ const mensagens = {
   enviada: 'Sua mensagem foi enviada com sucesso!',
 } as const;
 
+/**
+ * What the message box says of a text longer than the service keeps, after the session checks; the
+ * "Atenção" alert says it too. An empty message is still sent as it is.
+ */
+export const mensagensDosCampos = { mensagem: 'A mensagem pode ter até 4000 caracteres.' } as const;
+
 const pageId = 'sacPage';
 let exibicao = Exibicao.iniciar(pageId);
 
@@ -24,6 +30,8 @@ function enviarMensagem(idPaciente: number): Promise<unknown> | undefined {
   const tipo = exibicao.elemento<HTMLSelectElement>('ddlTipoSAC');
   const mensagem = exibicao.elemento<HTMLTextAreaElement>('txtMensagemSAC');
   if (!tipo || !mensagem) return;
+  const limite = { campo: mensagem, regras: [regras.limite(mensagensDosCampos.mensagem)] };
+  if (camposRecusados([limite], (texto) => mostrarAlerta(texto, mensagens.falhaEnvio.titulo))) return;
   return exibicao.chamar(
     'GET',
     'GravarMensagemSAC',
