@@ -63,7 +63,11 @@ function camposDigitadosRecusados(): boolean {
       },
       { campo: campo('txtSenha'), regras: [regras.digitosExatos(6, mensagensDosCampos.senha)] },
     ],
-    (texto) => mostrarAlerta(texto, 'Atenção'),
+    (texto) => {
+      // The login screen loads no form styles of its own: the message's look comes with the first one.
+      void import('../../pages/styles/formularios.css').catch(() => undefined);
+      mostrarAlerta(texto, 'Atenção');
+    },
   );
 }
 

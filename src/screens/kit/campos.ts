@@ -1,5 +1,7 @@
-import '../../../pages/styles/formularios.css';
 import { listeners } from '../../ui/listeners';
+
+// The messages' look is in pages/styles/formularios.css, which every screen with fields loads; the
+// login screen loads it only once it has a message to show, so that start-up waits for no style.
 
 /** A field a patient types into. */
 export type Campo = HTMLInputElement | HTMLTextAreaElement;

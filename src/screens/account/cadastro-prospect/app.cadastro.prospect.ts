@@ -1,3 +1,4 @@
+import '../../../../pages/styles/formularios.css';
 import './cadastro-prospect.css';
 import { chamadaListaEmpresas } from '../../../service/envelopes';
 import type { Empresa } from '../../../service/replies';

@@ -1,3 +1,4 @@
+import '../../../../pages/styles/formularios.css';
 import './recuperar-senha.css';
 import { isRecord, type PacienteView, type RetornoRecuperarSenha } from '../../../service/replies';
 import { settings } from '../../../settings';
