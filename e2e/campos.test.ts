@@ -6,6 +6,7 @@ import {
   expectPage,
   expectToast,
   navigateTo,
+  patient,
   patientWhere,
   plainPatient,
   ServiceCalls,
@@ -19,6 +20,7 @@ import {
  * is sent: never as a failure of the service.
  */
 const ana = patientWhere(plainPatient);
+const comCelular = patient('complete');
 const primeiraUnidade = demoUnits[0]?.name ?? '';
 
 interface Caso {
@@ -132,6 +134,20 @@ const casos: Caso[] = [
     operacao: 'RetornarDadosPaciente',
   },
   {
+    caso: 'password recovery: three of the four last digits',
+    abrir: recuperarSenha,
+    enviar: async (page) => {
+      await page.locator('#txtIdPacienteSenha').fill(String(comCelular.code));
+      await page.getByRole('button', { name: 'Procurar' }).click();
+      await expect(page.locator('#formRecuperarSenhaDados')).toBeVisible();
+      await page.locator('#txtCelularRecuperarSenha').fill((comCelular.telephone1 ?? '').slice(-3));
+      await page.getByRole('button', { name: 'Enviar' }).click();
+    },
+    campo: '#txtCelularRecuperarSenha',
+    mensagem: 'Digite os 4 últimos dígitos do celular, apenas números.',
+    operacao: 'RecuperarSenhaAppPaciente',
+  },
+  {
     caso: 'prospect: a birth date typed past the picker’s limit',
     abrir: prospect,
     enviar: (page) => cadastrar(page, '2099-12-31', '19981234567'),
@@ -170,7 +186,11 @@ test.describe('a field that cannot be right', () => {
     test(`${caso}: the message at the field and in the alert, nothing sent, and typing clears it`, async ({
       page,
     }) => {
-      const calls = new ServiceCalls(page);
+      // The recovery's send goes to the web site, not under the service's operations.
+      const enviados: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.endsWith(`/${operacao}`)) enviados.push(request.url());
+      });
       await abrir(page);
       await enviar(page);
       await acknowledgeAlert(page, 'Atenção', mensagem);
@@ -178,7 +198,7 @@ test.describe('a field that cannot be right', () => {
       await expect(field).toHaveAttribute('aria-invalid', 'true');
       await expect(field).toHaveAccessibleDescription(mensagem);
       await expect(page.locator(`${campo}-mensagem`)).toBeVisible();
-      expect(calls.count(operacao)).toBe(0);
+      expect(enviados).toEqual([]);
       // The patient taps the field to mend it.
       await field.click();
       await field.press('End');

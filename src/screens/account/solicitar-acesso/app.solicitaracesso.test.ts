@@ -195,9 +195,9 @@ describe('the stages', () => {
         mensagensDosCampos.email,
       ],
       [
-        'a mobile number of ten digits not laid out as one',
+        'a mobile number of ten characters, one a letter',
         'formDadosContato',
-        { ...contato, txtTelefonePaciente: '(11) 98456-123' },
+        { ...contato, txtTelefonePaciente: '(11) 9845-612x' },
         'txtTelefonePaciente',
         mensagensDosCampos.celular,
       ],
