@@ -209,6 +209,21 @@ test.describe('a field that cannot be right', () => {
   }
 });
 
+test('the recovery’s digits message goes with the mobile part when the e-mail is chosen', async ({
+  page,
+}) => {
+  await recuperarSenha(page);
+  await page.locator('#txtIdPacienteSenha').fill(String(comCelular.code));
+  await page.getByRole('button', { name: 'Procurar' }).click();
+  await expect(page.locator('#formRecuperarSenhaDados')).toBeVisible();
+  await page.locator('#txtCelularRecuperarSenha').fill('12');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await acknowledgeAlert(page, 'Atenção', 'Digite os 4 últimos dígitos do celular, apenas números.');
+  await expect(page.locator('#txtCelularRecuperarSenha-mensagem')).toBeVisible();
+  await page.getByRole('link', { name: 'E-mail', exact: true }).click();
+  await expect(page.locator('#txtCelularRecuperarSenha-mensagem')).toHaveCount(0);
+});
+
 test.describe('the limits the service accepts', () => {
   test('10,000 characters typed into the customer-service text stop at 4,000, which are sent and kept', async ({
     page,

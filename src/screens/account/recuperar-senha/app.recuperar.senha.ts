@@ -9,6 +9,7 @@ import {
   Exibicao,
   type FailedRequest,
   type JsonValue,
+  limparMensagem,
   mudarPagina,
   Ocupacao,
   regras,
@@ -165,6 +166,9 @@ function escolhaEsqueceuSenha(escolha: number): void {
     parte.hidden = !porCelular;
   for (const parte of pagina()?.querySelectorAll<HTMLElement>('.parte-email') ?? [])
     parte.hidden = porCelular;
+  // The digits' message stands beside their part, not in it: it goes with the part it speaks of.
+  const digitos = elemento<HTMLInputElement>('txtCelularRecuperarSenha');
+  if (!porCelular && digitos) limparMensagem(digitos);
   const marcar = (id: string, ativo: boolean) => {
     const link = elemento(id);
     if (!link) return;
