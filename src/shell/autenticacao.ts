@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { definirIdPacientePendente } from '../screens/account/pacientePendente';
+import { camposRecusados, regras } from '../screens/kit/campos';
 import { chamadaAjax } from '../screens/kit/chamadaAjax';
 import { encerrarSessao } from '../screens/kit/exibicao';
 import type { FailedRequest, JsonValue } from '../service/client';
@@ -12,6 +13,11 @@ import { getCurrentDate, mostrarAlerta, showToast, verificarConexao } from './fu
 export const mensagemSemConexao =
   'Verifique sua conexão com a internet e tente novamente. Para utilizar o aplicativo offline, você precisa autenticar pelo menos uma vez utilizando uma conexão com a internet.';
 export const mensagemCamposVazios = 'Informe o código e a senha corretamente.';
+/** What the login fields say of what cannot be a code or a password, after the screen's own checks. */
+export const mensagensDosCampos = {
+  codigo: 'O Código do Paciente tem apenas números.',
+  senha: 'A senha tem 6 números.',
+} as const;
 export const mensagemFalhaAutenticacao =
   'Ocorreu um erro ao autenticar seu usuário. Entre em contato com a sua unidade Sorrivia';
 
@@ -35,6 +41,9 @@ export function userAuthentication(
     mostrarAlerta(mensagemCamposVazios, 'Atenção');
     return;
   }
+  // The stored code and password were the service's once; only what was typed is checked here, as
+  // the service would refuse it with the same words as a wrong password.
+  if (!automatica && camposDigitadosRecusados()) return;
   chamadaAjax<JsonValue>(
     'GET',
     'ConectarPacienteApp',
@@ -42,6 +51,23 @@ export function userAuthentication(
     (reply) => sucessoConectarPacienteApp(reply, senha, automatica, depoisDeEntrar),
     null,
     erroConectarPacienteApp,
+  );
+}
+
+function camposDigitadosRecusados(): boolean {
+  return camposRecusados(
+    [
+      {
+        campo: campo('txtCodigo'),
+        regras: [regras.digitos(mensagensDosCampos.codigo), regras.limite(mensagensDosCampos.codigo)],
+      },
+      { campo: campo('txtSenha'), regras: [regras.digitosExatos(6, mensagensDosCampos.senha)] },
+    ],
+    (texto) => {
+      // The login screen loads no form styles of its own: the message's look comes with the first one.
+      void import('../../pages/styles/formularios.css').catch(() => undefined);
+      mostrarAlerta(texto, 'Atenção');
+    },
   );
 }
 

@@ -26,3 +26,18 @@ export const respostaInvalida: FailedRequest = {
   responseText: '',
   statusText: 'resposta inválida',
 };
+export {
+  type Campo,
+  camposRecusados,
+  type FalhaDeCampo,
+  hojeLocal,
+  limparMensagem,
+  limparMensagens,
+  mostrarMensagem,
+  type Regra,
+  regras,
+  type Verificacao,
+  verificarCampo,
+  verificarCampos,
+} from './campos';
+export { telefoneCompleto } from './campoTelefone';

@@ -4,8 +4,8 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
 import { Database, DbDefault, type SessaoEntity } from '../../storage/database';
 import { sessaoDeTeste } from '../kit/testing/desfechos';
-import { AppIndicacao } from './indicacao/app.indicacao';
-import { AppSAC } from './sac/app.sac';
+import { AppIndicacao, mensagensDosCampos as camposIndicacao } from './indicacao/app.indicacao';
+import { AppSAC, mensagensDosCampos as camposSac } from './sac/app.sac';
 
 /** A screen that writes once per press: how to show it, fill it and press its control. */
 interface Envio {
@@ -184,4 +184,77 @@ describe('who may send', () => {
       expect(envio.controle()?.disabled).toBe(false);
     },
   );
+});
+
+describe('what the screens’ own checks let through, checked at the field before anything is sent', () => {
+  const valor = (pagina: string, id: string, texto: string) => () => {
+    const campo = naPagina<HTMLInputElement | HTMLTextAreaElement>(pagina, id);
+    if (campo) campo.value = texto;
+  };
+  // A value put in past the field's limit, as autofill or a script could.
+  test.each([
+    {
+      caso: 'a message past the service’s limit',
+      envio: sac,
+      id: 'txtMensagemSAC',
+      antes: valor('sacPage', 'txtMensagemSAC', 'x'.repeat(10_000)),
+      dita: camposSac.mensagem,
+    },
+    {
+      caso: 'a name past the service’s limit',
+      envio: indicacao,
+      id: 'nomeIndicacao',
+      antes: valor('indicacaoPage', 'nomeIndicacao', 'A'.repeat(201)),
+      dita: camposIndicacao.nome,
+    },
+    {
+      caso: 'an e-mail of no plausible shape',
+      envio: indicacao,
+      id: 'emailIndicacao',
+      antes: valor('indicacaoPage', 'emailIndicacao', 'nao-e-email'),
+      dita: camposIndicacao.email,
+    },
+    {
+      caso: 'an unfinished telephone',
+      envio: indicacao,
+      id: 'telefoneIndicacao',
+      antes: valor('indicacaoPage', 'telefoneIndicacao', '(11) 9'),
+      dita: camposIndicacao.telefone,
+    },
+  ])(
+    '$caso on the $envio.nome: the message at the field and in the alert, nothing sent',
+    async ({ envio, id, antes, dita }) => {
+      document.body.innerHTML = readFileSync(envio.markup, 'utf8');
+      await mostrarCom(envio, sessaoDeTeste);
+      antes();
+      envio.pressionar();
+      await settle(40);
+      expect(fake.alerts).toEqual([{ message: dita, title: 'Atenção' }]);
+      expect(enviados(envio)).toEqual([]);
+      expect(document.getElementById(id)?.getAttribute('aria-invalid')).toBe('true');
+      expect(envio.controle()?.disabled).toBe(false);
+    },
+  );
+
+  test.each([
+    {
+      caso: 'an empty message with the prompt reason',
+      envio: sac,
+      antes: valor('sacPage', 'txtMensagemSAC', ''),
+    },
+    {
+      caso: 'a message of exactly the limit',
+      envio: sac,
+      antes: valor('sacPage', 'txtMensagemSAC', 'x'.repeat(4000)),
+    },
+    { caso: 'a name alone, e-mail and telephone empty', envio: indicacao, antes: () => undefined },
+  ])('$caso on the $envio.nome is sent as it is', async ({ envio, antes }) => {
+    document.body.innerHTML = readFileSync(envio.markup, 'utf8');
+    await mostrarCom(envio, sessaoDeTeste);
+    antes();
+    envio.pressionar();
+    await settle(40);
+    expect(enviados(envio)).toHaveLength(1);
+    expect(document.querySelector('.campo-mensagem')).toBeNull();
+  });
 });

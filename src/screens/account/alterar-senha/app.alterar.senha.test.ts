@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
 import { passaTesteNumero } from '../senhas';
-import { AlterarSenha, mensagens, verificarAlteracao } from './app.alterar.senha';
+import { AlterarSenha, mensagens, mensagensDosCampos, verificarAlteracao } from './app.alterar.senha';
 
 describe('the number test of the password fields', () => {
   test.each([
@@ -74,6 +74,30 @@ describe('the form', () => {
     field('txtNovaSenha').value = '654321';
     field('txtNovaSenhaConfirmacao').value = '654321';
   };
+
+  test.each([
+    ['five digits', '12345'],
+    ['seven digits, put in past the field’s limit', '1234567'],
+  ])('a current password of %s is refused at its field once the screen’s checks pass', (_case, atual) => {
+    AlterarSenha.init();
+    fillValid();
+    field('txtSenhaAtual').value = atual;
+    submit();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(fake.alerts).toEqual([{ message: mensagensDosCampos.senhaAtual, title: 'Atenção' }]);
+    expect(field('txtSenhaAtual').getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(field('txtSenhaAtual'));
+  });
+
+  test('the screen’s own message comes first, and the field then says nothing', () => {
+    AlterarSenha.init();
+    fillValid();
+    field('txtSenhaAtual').value = '12345';
+    field('txtNovaSenhaConfirmacao').value = '654320';
+    submit();
+    expect(fake.alerts).toEqual([{ message: mensagens.senhasDiferentes.texto, title: 'Atenção' }]);
+    expect(document.querySelector('.campo-mensagem')).toBeNull();
+  });
 
   test('shown many times, a press sends once, and the button stays busy until the reply', async () => {
     expect(button().disabled).toBe(true);

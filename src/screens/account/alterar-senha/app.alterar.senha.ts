@@ -7,13 +7,16 @@ import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
 import {
+  camposRecusados,
   customNavigate,
   Exibicao,
   entradaPerfil,
   exibirMenu,
   type FailedRequest,
   type JsonValue,
+  limparMensagens,
   Ocupacao,
+  regras,
 } from '../../kit';
 import { idPacientePendente } from '../pacientePendente';
 import { passaTesteNumero } from '../senhas';
@@ -34,6 +37,12 @@ export const mensagens = {
 } as const;
 
 type Mensagem = { texto: string; titulo: string };
+
+/**
+ * What the current password's field says after the screen's own checks have passed: no password of
+ * the app has other than six digits, and the service's refusal would read as a failure.
+ */
+export const mensagensDosCampos = { senhaAtual: 'A senha atual tem 6 números.' } as const;
 
 /** The current password's length is the service's to judge. */
 export function verificarAlteracao(atual: string, nova: string, confirmacao: string): Mensagem | null {
@@ -91,6 +100,11 @@ function alterarSenha(): void {
     mostrarAlerta(problema.texto, problema.titulo);
     return;
   }
+  const atual = {
+    campo: campo('txtSenhaAtual'),
+    regras: [regras.digitosExatos(6, mensagensDosCampos.senhaAtual)],
+  };
+  if (camposRecusados([atual], (texto) => mostrarAlerta(texto, mensagens.camposVazios.titulo))) return;
   alteracao.executar(() =>
     exibicao.chamar(
       'GET',
@@ -110,6 +124,8 @@ export const AlterarSenha = {
     if (!tela || !form) return;
     // The fields stay while the screen is shown; once it is left, nothing typed here remains.
     clearWhenHidden(tela, camposSenha);
+    // Fields emptied since the last showing keep no message about what they held.
+    limparMensagens(camposSenha().filter((elemento) => elemento.value === ''));
     listeners.on(form, 'submit', 'alterar', (event) => {
       event.preventDefault();
       alterarSenha();

@@ -1,15 +1,18 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../../../platform';
-import { createFakePlatform, settle } from '../../../platform/testing/fakePlatform';
-import { CadastroProspect } from './app.cadastro.prospect';
+import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
+import { hojeLocal } from '../../kit';
+import { CadastroProspect, mensagensDosCampos } from './app.cadastro.prospect';
 
 const markup = readFileSync('src/screens/account/cadastro-prospect/cadastrarProspectPage.html', 'utf8');
 const leituras: Array<(response: Response) => void> = [];
 
+let fake: FakePlatform;
 beforeEach(() => {
   document.body.innerHTML = markup;
-  setPlatform(createFakePlatform());
+  fake = createFakePlatform();
+  setPlatform(fake);
   leituras.length = 0;
   vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => leituras.push(resolve)));
 });
@@ -28,4 +31,65 @@ test('the unit list read at an earlier showing, arriving late, never replaces th
   leituras[0]?.(unidades('Antiga'));
   await settle();
   expect(opcoes()).toEqual(['Selecione uma Unidade', 'Centro', 'Tijuca']);
+});
+
+describe('what the presence check lets through, checked at the field before anything is sent', () => {
+  const amanha = () => {
+    const data = new Date();
+    data.setDate(data.getDate() + 1);
+    return hojeLocal(data);
+  };
+  const valido = {
+    txtNomeProspect: 'Ana Souza',
+    txtDataNascimentoProspect: '1990-04-12',
+    txtTelefoneProspect: '(21) 99182-7364',
+  };
+  test.each<[string, Partial<typeof valido>, keyof typeof valido, string]>([
+    [
+      'an unfinished telephone',
+      { txtTelefoneProspect: '(11) 9' },
+      'txtTelefoneProspect',
+      mensagensDosCampos.telefone,
+    ],
+    [
+      'a birth date typed into the future',
+      { txtDataNascimentoProspect: '2099-12-31' },
+      'txtDataNascimentoProspect',
+      mensagensDosCampos.dataNascimento,
+    ],
+    [
+      'tomorrow',
+      { txtDataNascimentoProspect: amanha() },
+      'txtDataNascimentoProspect',
+      mensagensDosCampos.dataNascimento,
+    ],
+    [
+      'a birth date before 1900',
+      { txtDataNascimentoProspect: '1899-12-31' },
+      'txtDataNascimentoProspect',
+      mensagensDosCampos.dataNascimento,
+    ],
+    [
+      'a name past the service’s limit',
+      { txtNomeProspect: 'A'.repeat(201) },
+      'txtNomeProspect',
+      mensagensDosCampos.nome,
+    ],
+  ])('%s', async (_case, trocas, id, mensagem) => {
+    CadastroProspect.init();
+    leituras.shift()?.(unidades('Centro'));
+    await settle();
+    for (const [campo, valor] of Object.entries({ ...valido, ...trocas }))
+      (document.getElementById(campo) as HTMLInputElement).value = valor;
+    const select = document.getElementById('ddlEmpresas') as HTMLSelectElement & {
+      tomselect?: { setValue(value: string): void };
+    };
+    if (select.tomselect) select.tomselect.setValue('1');
+    else select.value = '1';
+    document.getElementById('formCadastroProspect')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    await settle();
+    expect(leituras).toHaveLength(0);
+    expect(fake.alerts).toEqual([{ message: mensagem, title: 'Atenção' }]);
+    expect(document.getElementById(id)?.getAttribute('aria-invalid')).toBe('true');
+  });
 });

@@ -1,3 +1,4 @@
+import '../../../../pages/styles/formularios.css';
 import './cadastro-prospect.css';
 import { chamadaListaEmpresas } from '../../../service/envelopes';
 import type { Empresa } from '../../../service/replies';
@@ -5,12 +6,16 @@ import { DropDownList, entryLines } from '../../../ui/dropDownList';
 import { mostrarAlerta, possuiValor } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
 import {
+  camposRecusados,
   Exibicao,
   type FailedRequest,
+  hojeLocal,
   type JsonValue,
   mudarPagina,
   Ocupacao,
+  regras,
   respostaInvalida,
+  telefoneCompleto,
 } from '../../kit';
 
 /** What the visitor is told. A refusal and a failed request say the same; the data stay for a retry. */
@@ -21,6 +26,16 @@ const mensagens = {
     titulo: 'Sucesso',
   },
   falha: { texto: 'Desculpe, ocorreu um erro. Por favor, tente novamente mais tarde', titulo: 'Ops' },
+} as const;
+
+/**
+ * What a field says when what was typed cannot be right, after the screen's presence check; the
+ * "Atenção" alert says it too. The service would otherwise register it and answer "Sucesso".
+ */
+export const mensagensDosCampos = {
+  nome: 'O nome pode ter até 200 caracteres.',
+  dataNascimento: 'Informe uma data de nascimento válida, de 1900 até hoje.',
+  telefone: 'Informe o telefone completo, com o DDD.',
 } as const;
 
 const promptUnidade = 'Selecione uma Unidade';
@@ -92,6 +107,19 @@ function salvarCadastroProspect(): void {
     mostrarAlerta(mensagens.incompleto.texto, mensagens.incompleto.titulo);
     return;
   }
+  const verificacoes = [
+    { campo: campo('txtNomeProspect'), aparado: true, regras: [regras.limite(mensagensDosCampos.nome)] },
+    {
+      campo: campo('txtDataNascimentoProspect'),
+      regras: [regras.dataPassada(mensagensDosCampos.dataNascimento)],
+    },
+    {
+      campo: campo('txtTelefoneProspect'),
+      aparado: true,
+      regras: [telefoneCompleto(mensagensDosCampos.telefone)],
+    },
+  ];
+  if (camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.incompleto.titulo))) return;
   // The service reads the members in this order, every one as a text.
   const registro = { Nome: nome, Telefone: telefone, DataNascimento: dataNascimento, IdEmpresa: idEmpresa };
   salvamento.executar(() =>
@@ -117,12 +145,6 @@ function salvarCadastroProspect_Sucesso(reply: JsonValue): void {
   mudarPagina('loginPage');
 }
 
-/** Today as yyyy-MM-dd in local time: no one registers a birthday still to come. */
-function hoje(now = new Date()): string {
-  const dois = (valor: number) => String(valor).padStart(2, '0');
-  return `${now.getFullYear()}-${dois(now.getMonth() + 1)}-${dois(now.getDate())}`;
-}
-
 /** The prospect registration: a visitor's contact details for a chosen unit. */
 export const CadastroProspect = {
   init(): void {
@@ -139,7 +161,8 @@ export const CadastroProspect = {
     if (salvar) onTouchPress(salvar, 'salvarProspect', salvarCadastroProspect);
     // Disabled in the markup until now: a press before this code had arrived would submit the page.
     salvamento.refletir();
-    campo('txtDataNascimentoProspect')?.setAttribute('max', hoje());
+    // No one registers a birthday still to come; the picker offers none, and the check refuses one typed.
+    campo('txtDataNascimentoProspect')?.setAttribute('max', hojeLocal());
     configurarUnidades();
   },
 };

@@ -1,15 +1,20 @@
+import '../../../../pages/styles/formularios.css';
 import './recuperar-senha.css';
 import { isRecord, type PacienteView, type RetornoRecuperarSenha } from '../../../service/replies';
 import { settings } from '../../../settings';
 import { mostrarAlerta, possuiValor, showToast } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
 import {
+  camposRecusados,
   Exibicao,
   type FailedRequest,
   type JsonValue,
+  limparMensagem,
   mudarPagina,
   Ocupacao,
+  regras,
   respostaInvalida,
+  type Verificacao,
 } from '../../kit';
 import { mascararEmail } from './mascararEmail';
 
@@ -33,6 +38,18 @@ const mensagens = {
   recusa: { titulo: 'Ops' },
   enviada: 'Sua senha foi enviada',
 } as const;
+
+/**
+ * What a field says when what was typed cannot be right, after the step's own checks; the step's
+ * "Atenção" alert says it too. Letters in the code would come back as a failure of the service.
+ */
+export const mensagensDosCampos = {
+  codigo: 'O Código do Paciente tem apenas números.',
+  digitos: 'Digite os 4 últimos dígitos do celular, apenas números.',
+} as const;
+
+const recusados = (verificacoes: Verificacao[]) =>
+  camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.codigoVazio.titulo));
 
 /** The two ways of sending, as the service numbers them. */
 const celular = 1;
@@ -69,6 +86,17 @@ function buscarPaciente(): void {
     alertar(mensagens.codigoVazio);
     return;
   }
+  const campoCodigo = elemento<HTMLInputElement>('txtIdPacienteSenha');
+  if (
+    recusados([
+      {
+        campo: campoCodigo,
+        aparado: true,
+        regras: [regras.digitos(mensagensDosCampos.codigo), regras.limite(mensagensDosCampos.codigo)],
+      },
+    ])
+  )
+    return;
   const busca = ++ultimaBusca;
   const falhaBusca = (_request: FailedRequest) => {
     if (busca === ultimaBusca) alertar(mensagens.falha);
@@ -139,6 +167,9 @@ function escolhaEsqueceuSenha(escolha: number): void {
     parte.hidden = !porCelular;
   for (const parte of pagina()?.querySelectorAll<HTMLElement>('.parte-email') ?? [])
     parte.hidden = porCelular;
+  // The digits' message stands beside their part, not in it: it goes with the part it speaks of.
+  const digitos = elemento<HTMLInputElement>('txtCelularRecuperarSenha');
+  if (!porCelular && digitos) limparMensagem(digitos);
   const marcar = (id: string, ativo: boolean) => {
     const link = elemento(id);
     if (!link) return;
@@ -164,6 +195,13 @@ function enviarSenha(): void {
       alertar(mensagens.digitosVazios);
       return;
     }
+    const campoDigitos = elemento<HTMLInputElement>('txtCelularRecuperarSenha');
+    if (
+      recusados([
+        { campo: campoDigitos, aparado: true, regras: [regras.digitosExatos(4, mensagensDosCampos.digitos)] },
+      ])
+    )
+      return;
   } else if (!possuiValor(paciente.EMAIL)) {
     alertar(mensagens.semEmail);
     return;

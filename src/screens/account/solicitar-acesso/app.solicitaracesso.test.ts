@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform, settle } from '../../../platform
 import {
   AppSolicitarAcesso,
   mensagens,
+  mensagensDosCampos,
   normalizarCelular,
   verificarContato,
   verificarSenha,
@@ -155,11 +156,85 @@ describe('the stages', () => {
   test('a failed identification shows the service’s text alone, and the stage stays', async () => {
     AppSolicitarAcesso.iniciaModulo();
     field('txtCodigo_SolicitarAcesso').value = '2001';
-    field('txtCpf_SolicitarAcesso').value = '1';
+    field('txtCpf_SolicitarAcesso').value = '111.111.111-11';
     submit('formIdentificacao');
     await answer(new Response('Código do paciente ou CPF não conferem.', { status: 403 }));
     expect(fake.alerts).toEqual([{ message: 'Código do paciente ou CPF não conferem.', title: 'Alerta' }]);
     expect(shown()).toEqual(['etapaIdentificacao', 'msgCodigoVerificacao']);
     expect(field('hddIdPaciente').value).toBe('');
+  });
+
+  describe('what the stage’s checks let through, checked at the field before anything is sent', () => {
+    const identificacao = { txtCodigo_SolicitarAcesso: '2001', txtCpf_SolicitarAcesso: '586.209.174-20' };
+    const contato = { txtEmailPaciente: 'luisa.prado@example.com', txtTelefonePaciente: '(11) 98456-1230' };
+    const senha = {
+      txtCodigoVerificacao: '640218',
+      txtSenhaPaciente: '246802',
+      txtSenhaPacienteConfirmacao: '246802',
+    };
+    test.each<[string, string, Record<string, string>, string, string]>([
+      [
+        'letters in the code',
+        'formIdentificacao',
+        { ...identificacao, txtCodigo_SolicitarAcesso: '20a1' },
+        'txtCodigo_SolicitarAcesso',
+        mensagensDosCampos.codigo,
+      ],
+      [
+        'a CPF of ten digits',
+        'formIdentificacao',
+        { ...identificacao, txtCpf_SolicitarAcesso: '5862091742' },
+        'txtCpf_SolicitarAcesso',
+        mensagensDosCampos.cpf,
+      ],
+      [
+        'an e-mail without a domain',
+        'formDadosContato',
+        { ...contato, txtEmailPaciente: 'nao-e-email' },
+        'txtEmailPaciente',
+        mensagensDosCampos.email,
+      ],
+      [
+        'a mobile number of ten characters, one a letter',
+        'formDadosContato',
+        { ...contato, txtTelefonePaciente: '(11) 9845-612x' },
+        'txtTelefonePaciente',
+        mensagensDosCampos.celular,
+      ],
+      [
+        'letters in the verification code',
+        'formSenhaAcesso',
+        { ...senha, txtCodigoVerificacao: '64o218' },
+        'txtCodigoVerificacao',
+        mensagensDosCampos.codigoVerificacao,
+      ],
+      [
+        'a password of five digits',
+        'formSenhaAcesso',
+        { ...senha, txtSenhaPaciente: '24680', txtSenhaPacienteConfirmacao: '24680' },
+        'txtSenhaPaciente',
+        mensagensDosCampos.senha,
+      ],
+    ])('%s', async (_case, form, valores, campo, mensagem) => {
+      AppSolicitarAcesso.iniciaModulo();
+      for (const [id, valor] of Object.entries(valores)) field(id).value = valor;
+      submit(form);
+      await settle();
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(fake.alerts).toEqual([{ message: mensagem, title: 'Atenção' }]);
+      expect(field(campo).getAttribute('aria-invalid')).toBe('true');
+      expect(document.getElementById(field(campo).getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+        mensagem,
+      );
+    });
+
+    test('the stage’s own check still speaks first, in its own words', async () => {
+      AppSolicitarAcesso.iniciaModulo();
+      field('txtCodigo_SolicitarAcesso').value = '20a1';
+      submit('formIdentificacao');
+      await settle();
+      expect(fake.alerts).toEqual([{ message: mensagens.identificacaoVazia.texto, title: 'Atenção' }]);
+      expect(document.querySelector('.campo-mensagem')).toBeNull();
+    });
   });
 });

@@ -6,13 +6,18 @@ import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
 import {
+  camposRecusados,
   Exibicao,
   type FailedRequest,
   type JsonValue,
+  limparMensagens,
   mudarPagina,
   Ocupacao,
+  regras,
   respostaInvalida,
+  telefoneCompleto,
   unexpectedErrorMessage,
+  type Verificacao,
 } from '../../kit';
 import { definirIdPacientePendente, idPacientePendente } from '../pacientePendente';
 import { passaTesteNumero } from '../senhas';
@@ -34,6 +39,20 @@ export const mensagens = {
   /** Contact details and password: this sentence, then "Detalhes: " and the service's text. */
   falhaSalvar: { texto: 'Ocorreu um erro ao salvar seus dados.', titulo: 'Alerta' },
   dadosSalvos: 'Dados salvos com suceso',
+} as const;
+
+/**
+ * What a field says when what was typed cannot be right, after the stage's own checks have passed;
+ * the stage's alert says it too. The service would refuse each of these, and its refusal would read
+ * as a failure to save.
+ */
+export const mensagensDosCampos = {
+  codigo: 'O Código do Paciente tem apenas números.',
+  cpf: 'O CPF tem 11 números.',
+  email: 'Informe um e-mail válido, como nome@exemplo.com.br.',
+  celular: 'Informe o celular completo, com o DDD.',
+  codigoVerificacao: 'O Código de Verificação tem 6 números.',
+  senha: 'A senha deve ter 6 números.',
 } as const;
 
 type Mensagem = { texto: string; titulo: string };
@@ -116,6 +135,9 @@ function enviar(
 }
 
 const alertar = ({ texto, titulo }: Mensagem) => mostrarAlerta(texto, titulo);
+/** A field's refusal: its message stands at the field, and the stage's check alert says it. */
+const recusados = (verificacoes: Verificacao[]) =>
+  camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.identificacaoVazia.titulo));
 const alertarFalhaSalvar = (request: FailedRequest) =>
   mostrarAlerta(
     `${mensagens.falhaSalvar.texto}\nDetalhes: ${request.responseText}`,
@@ -137,6 +159,19 @@ function enviarIdentificacao(): void {
     alertar(mensagens.identificacaoVazia);
     return;
   }
+  if (
+    recusados([
+      {
+        campo: elemento<HTMLInputElement>('txtCodigo_SolicitarAcesso'),
+        regras: [regras.digitos(mensagensDosCampos.codigo), regras.limite(mensagensDosCampos.codigo)],
+      },
+      {
+        campo: elemento<HTMLInputElement>('txtCpf_SolicitarAcesso'),
+        regras: [regras.digitosSeparados(11, /[.\-\s]/g, mensagensDosCampos.cpf)],
+      },
+    ])
+  )
+    return;
   enviar(
     'identificacao',
     'SolicitarAcesso',
@@ -167,6 +202,19 @@ function enviarContato(): void {
     alertar(problema);
     return;
   }
+  if (
+    recusados([
+      {
+        campo: elemento<HTMLInputElement>('txtEmailPaciente'),
+        regras: [regras.email(mensagensDosCampos.email), regras.limite(mensagensDosCampos.email)],
+      },
+      {
+        campo: elemento<HTMLInputElement>('txtTelefonePaciente'),
+        regras: [telefoneCompleto(mensagensDosCampos.celular)],
+      },
+    ])
+  )
+    return;
   enviar(
     'contato',
     'SolicitarAcesso_SalvarDados',
@@ -189,6 +237,18 @@ function enviarSenha(): void {
     alertar(problema);
     return;
   }
+  const seisDigitos = regras.digitosExatos(6, mensagensDosCampos.senha);
+  if (
+    recusados([
+      {
+        campo: elemento<HTMLInputElement>('txtCodigoVerificacao'),
+        regras: [regras.digitosExatos(6, mensagensDosCampos.codigoVerificacao)],
+      },
+      { campo: elemento<HTMLInputElement>('txtSenhaPaciente'), regras: [seisDigitos] },
+      { campo: elemento<HTMLInputElement>('txtSenhaPacienteConfirmacao'), regras: [seisDigitos] },
+    ])
+  )
+    return;
   enviar(
     'senha',
     'SolicitarAcesso_SalvarDadosSenha',
@@ -226,6 +286,7 @@ export const AppSolicitarAcesso = {
     for (const ocupacao of Object.values(ocupacoes)) ocupacao.refletir();
     // The code, the CPF and the contact details stay from an earlier showing; secrets never do.
     clearFields(camposSecretos());
+    limparMensagens(camposSecretos());
     mostrarEtapa('identificacao', true);
   },
 };

@@ -5,7 +5,15 @@ import { type IndicacaoProspect, isRecordList } from '../../../service/replies';
 import { DbDefault, type SessaoRow } from '../../../storage/database';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { Exibicao, type FailedRequest, Ocupacao, respostaInvalida } from '../../kit';
+import {
+  camposRecusados,
+  Exibicao,
+  type FailedRequest,
+  Ocupacao,
+  regras,
+  respostaInvalida,
+  telefoneCompleto,
+} from '../../kit';
 
 /**
  * What the patient is told. A failed send keeps the fields; a failed list keeps what the screen
@@ -17,6 +25,17 @@ const mensagens = {
   enviada: 'Indicação enviada com sucesso!',
   semSessao: { texto: 'Dados inválidos. Efetue o Login para continuar', titulo: 'Atenção' },
   falhaLista: { texto: 'Ocorreu um erro ao retornar a lista. Tente novamente.', titulo: 'Atenção' },
+} as const;
+
+/**
+ * What a field says when what was typed cannot be right, after the screen's own checks; the
+ * "Atenção" alert says it too. The e-mail and the telephone are optional, so only what is typed
+ * in them is checked, and empty ones are sent empty as before.
+ */
+export const mensagensDosCampos = {
+  nome: 'O nome pode ter até 200 caracteres.',
+  email: 'Informe um e-mail válido, como nome@exemplo.com.br, ou deixe o campo vazio.',
+  telefone: 'Informe o telefone completo, com o DDD, ou deixe o campo vazio.',
 } as const;
 
 const indicacaoPageId = 'indicacaoPage';
@@ -47,6 +66,16 @@ function indicarAmigo(rows: SessaoRow[]): Promise<unknown> | undefined {
     mostrarAlerta(mensagens.falhaEnvio.texto, mensagens.falhaEnvio.titulo);
     return;
   }
+  const verificacoes = [
+    { campo: nome, regras: [regras.limite(mensagensDosCampos.nome)] },
+    {
+      campo: email,
+      opcional: true,
+      regras: [regras.email(mensagensDosCampos.email), regras.limite(mensagensDosCampos.email)],
+    },
+    { campo: telefone, opcional: true, regras: [telefoneCompleto(mensagensDosCampos.telefone)] },
+  ];
+  if (camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.falhaEnvio.titulo))) return;
   return indicacao.chamar(
     'GET',
     'IndicacaoPaciente',

@@ -2,7 +2,7 @@ import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/outreach.css';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { Exibicao, type FailedRequest, Ocupacao } from '../../kit';
+import { camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras } from '../../kit';
 
 /**
  * What the patient is told. A failure keeps the reason and the text for another try; without a
@@ -13,6 +13,12 @@ const mensagens = {
   falhaEnvio: { texto: 'Ocorreu um erro ao enviar a sua mensagem. ', titulo: 'Atenção' },
   enviada: 'Sua mensagem foi enviada com sucesso!',
 } as const;
+
+/**
+ * What the message box says of a text longer than the service keeps, after the session checks; the
+ * "Atenção" alert says it too. An empty message is still sent as it is.
+ */
+export const mensagensDosCampos = { mensagem: 'A mensagem pode ter até 4000 caracteres.' } as const;
 
 const pageId = 'sacPage';
 let exibicao = Exibicao.iniciar(pageId);
@@ -26,7 +32,10 @@ function enviarMensagem(
   tipo: HTMLSelectElement,
   mensagem: HTMLTextAreaElement,
   texto: { tipoMensagem: number; mensagem: string },
-): Promise<unknown> {
+): Promise<unknown> | undefined {
+  const limite = { campo: mensagem, regras: [regras.limite(mensagensDosCampos.mensagem)] };
+  if (camposRecusados([limite], (aviso) => mostrarAlerta(aviso, mensagens.falhaEnvio.titulo)))
+    return undefined;
   return exibicao.chamar(
     'GET',
     'GravarMensagemSAC',
