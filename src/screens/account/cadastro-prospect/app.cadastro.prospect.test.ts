@@ -4,6 +4,7 @@ import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
 import { hojeLocal } from '../../kit';
 import { CadastroProspect, mensagensDosCampos } from './app.cadastro.prospect';
+import { escolherUnidade } from './cadastroprospect.desfechos';
 
 const markup = readFileSync('src/screens/account/cadastro-prospect/cadastrarProspectPage.html', 'utf8');
 const leituras: Array<(response: Response) => void> = [];
@@ -81,11 +82,7 @@ describe('what the presence check lets through, checked at the field before anyt
     await settle();
     for (const [campo, valor] of Object.entries({ ...valido, ...trocas }))
       (document.getElementById(campo) as HTMLInputElement).value = valor;
-    const select = document.getElementById('ddlEmpresas') as HTMLSelectElement & {
-      tomselect?: { setValue(value: string): void };
-    };
-    if (select.tomselect) select.tomselect.setValue('1');
-    else select.value = '1';
+    escolherUnidade('1');
     document.getElementById('formCadastroProspect')?.dispatchEvent(new Event('submit', { cancelable: true }));
     await settle();
     expect(leituras).toHaveLength(0);

@@ -8,7 +8,7 @@ const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
  * Chooses a unit as the visitor would, through Tom Select where it started; Tom Select keys its
  * entries by keys of the list's own making, so the entry is found by its unit.
  */
-function escolherUnidade(valor: string): void {
+export function escolherUnidade(valor: string): void {
   const select = document.getElementById('ddlEmpresas') as HTMLSelectElement & {
     tomselect?: {
       options: Record<string, { item?: { IDEMPRESA?: unknown } }>;
