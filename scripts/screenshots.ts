@@ -1,6 +1,7 @@
 /**
- * The README's screenshots, taken from the built app (`npm run build`) at 360x740 against the
- * development service: `npm run screenshots`. Writes docs/screenshots/*.png.
+ * The README's screenshots, taken from the built app (`npm run build`) at 390x844 against the
+ * development service: `npm run screenshots`. Writes docs/screenshots/*.png, and the same screens
+ * with the text at 200 % (as a phone's largest text setting makes it) in docs/screenshots/texto-200/.
  */
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -10,30 +11,61 @@ import { accessPatientShowing } from '../devservice/seed-access.ts';
 import { developmentEnv } from './build-settings.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from './chromium.ts';
 
-const out = (name: string) => fileURLToPath(new URL(`../docs/screenshots/${name}.png`, import.meta.url));
+interface Look {
+  /** The folder under docs/screenshots/, '' for the README's own pictures. */
+  folder: string;
+  /** The root font size, in per cent of the browser's. */
+  textPercent: number;
+}
+
+const looks: readonly Look[] = [
+  { folder: '', textPercent: 100 },
+  { folder: 'texto-200/', textPercent: 200 },
+];
 const env = developmentEnv();
 const base = new URL(env.APP_BASE_URL ?? '');
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage);
 
-const service = buildApp({
-  dbPath: ':memory:',
-  applicationKey: env.APP_APPLICATION_KEY ?? '',
-  distDir: fileURLToPath(new URL('../dist', import.meta.url)),
-  logLevel: 'warn',
-});
-await service.listen({ host: '127.0.0.1', port: Number(base.port) });
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-try {
-  const contextOptions = {
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    reducedMotion: 'reduce',
-  } as const;
-  const context = await browser.newContext(contextOptions);
+/** Every screen in one look, against a service of its own: the survey is answered once per service. */
+async function takeAll(look: Look): Promise<void> {
+  const service = buildApp({
+    dbPath: ':memory:',
+    applicationKey: env.APP_APPLICATION_KEY ?? '',
+    distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    logLevel: 'warn',
+  });
+  await service.listen({ host: '127.0.0.1', port: Number(base.port) });
+  try {
+    await takeScreens(look);
+  } finally {
+    await service.close();
+  }
+}
+
+async function takeScreens(look: Look): Promise<void> {
+  const out = (name: string) =>
+    fileURLToPath(new URL(`../docs/screenshots/${look.folder}${name}.png`, import.meta.url));
+  const newContext = async () => {
+    const made = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+      reducedMotion: 'reduce',
+    });
+    // A constructed sheet: the page's policy admits no inline style.
+    if (look.textPercent !== 100)
+      await made.addInitScript((percent) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(`html { font-size: ${percent}% !important; }`);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, look.textPercent);
+    return made;
+  };
+  const context = await newContext();
   const page = await context.newPage();
   await page.goto(`${base.origin}/`);
   await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
@@ -125,7 +157,7 @@ try {
   await context.close();
 
   // The access request and the forced password change, each with a demo patient of its own.
-  const access = await browser.newContext(contextOptions);
+  const access = await newContext();
   const request = await access.newPage();
   await request.goto(`${base.origin}/`);
   await request.locator('html[data-app-ready]').waitFor({ state: 'attached' });
@@ -153,13 +185,7 @@ try {
   await change.screenshot({ path: out('alterar-senha') });
   await access.close();
   // The survey, in a context of its own: its patient's session must not reach the offline profile.
-  const surveyContext = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    reducedMotion: 'reduce',
-  });
+  const surveyContext = await newContext();
   const survey = await surveyContext.newPage();
   const pending = demoPatientShowing('survey-pending');
   await survey.goto(`${base.origin}/`);
@@ -186,7 +212,10 @@ try {
   await survey.getByRole('status').waitFor({ state: 'hidden' });
   await survey.screenshot({ path: out('agradecimento') });
   await surveyContext.close();
+}
+
+try {
+  for (const look of looks) await takeAll(look);
 } finally {
   await browser.close();
-  await service.close();
 }
