@@ -3,6 +3,8 @@
  * `npm run notify -- <patient code> <kind> [text]`. It prints where the notification went, by kind
  * and device; never the text, which in real use holds patient data.
  */
+
+import { formatarData } from '../src/lib/datas.ts';
 import { developmentEnv } from './build-settings.ts';
 
 const usage = 'usage: npm run notify -- <patient code> <kind> [text]   (kinds 1 to 7; see README)';
@@ -34,10 +36,7 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-const stamp = (now: Date) =>
-  `${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()} ` +
-  `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
+const stamp = (now: Date) => formatarData(now, 'dd/MM/yyyy HH:mm');
 
 const [code, kind, ...words] = process.argv.slice(2);
 if (!code || !/^\d{1,15}$/.test(code) || !kind || !/^\d{1,3}$/.test(kind)) fail(usage);

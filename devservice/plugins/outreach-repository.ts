@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import { formatarData } from '../../src/lib/datas.ts';
 import type { ReferralRecord } from '../schemas/outreach';
 import { demoPatientShowing } from '../seed';
 import { demoReferrals, referralProgressMinutes, referralStatuses, referralsBranch } from '../seed-outreach';
@@ -64,11 +65,8 @@ function statusOf(createdAt: Date, settled: string | null, now: Date) {
   return referralStatuses.waiting;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** The service's short date, dd/MM/yy, in its local time. */
-const shortDate = (day: Date) =>
-  `${twoDigits(day.getDate())}/${twoDigits(day.getMonth() + 1)}/${twoDigits(day.getFullYear() % 100)}`;
+const shortDate = (day: Date) => formatarData(day, 'dd/MM/yy');
 
 export function createOutreachRepository(db: Database.Database): OutreachRepository {
   db.exec(schema);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import { formatarData, lerDataIso } from '../../src/lib/datas.ts';
 import type {
   AppointmentRecord,
   ETicketRecord,
@@ -41,18 +42,15 @@ export interface RecordsRepository {
 
 /** "2026-09-10" as "10/09/2026"; "" for none. */
 function displayDate(isoDate: string | null): string {
-  if (isoDate === null) return '';
-  const [year, month, day] = isoDate.split('-');
-  return `${day}/${month}/${year}`;
+  const date = isoDate === null ? undefined : lerDataIso(isoDate);
+  return date ? formatarData(date, 'dd/MM/yyyy') : '';
 }
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The day `offset` days from `today`, as dd/MM/yyyy in the service's local time. */
 export function dayFromToday(offset: number, today = new Date()): string {
   // Noon, so that a change to or from summer time cannot move the date.
   const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, 12);
-  return `${twoDigits(day.getDate())}/${twoDigits(day.getMonth() + 1)}/${day.getFullYear()}`;
+  return formatarData(day, 'dd/MM/yyyy');
 }
 
 const pointsFormat = new Intl.NumberFormat('pt-BR');

@@ -1,3 +1,4 @@
+import { dataLocal, formatarData } from '../lib/datas';
 import type { FieldValue } from './types';
 
 let twoDecimalsFormat: Intl.NumberFormat | undefined;
@@ -110,11 +111,8 @@ function dateParts(value: FieldValue): DateParts | undefined {
   return localParts(utc.getTime());
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-function dateText(parts: DateParts): string {
-  return `${two(parts.day)}/${two(parts.month)}/${String(parts.year).padStart(4, '0')}`;
-}
+const localDate = ({ year, month, day, hour, minute }: DateParts) =>
+  dataLocal(year, month, day, hour, minute);
 
 /**
  * The format rules of the markup's `data-custom-format`. Returns undefined for "no result" (an unknown
@@ -144,14 +142,12 @@ export function formatValue(
     }
     case 'date': {
       const parts = dateParts(value);
-      return parts === undefined ? value : dateText(parts);
+      return parts === undefined ? value : formatarData(localDate(parts), 'dd/MM/yyyy');
     }
     case 'datetime': {
       const parts = dateParts(value);
       // 12-hour clock without an am/pm marker, as the screens have always shown it: 00 and 12 read 12.
-      return parts === undefined
-        ? value
-        : `${dateText(parts)} ${two(parts.hour % 12 || 12)}:${two(parts.minute)}`;
+      return parts === undefined ? value : formatarData(localDate(parts), 'dd/MM/yyyy hh:mm');
     }
     default:
       return undefined;

@@ -1,3 +1,4 @@
+import { hojeLocal, lerDataIso } from '../../lib/datas';
 import { listeners } from '../../ui/listeners';
 
 // The messages' look is in pages/styles/formularios.css, which every screen with fields loads; the
@@ -31,14 +32,7 @@ export interface FalhaDeCampo {
 
 const apenasDigitos = /^[0-9]+$/;
 
-/** Whole dates only: the date field hands over yyyy-MM-dd, or the empty text for a date it cannot read. */
-const formatoData = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Today as yyyy-MM-dd in local time, the form the date field's value and its `max` take. */
-export function hojeLocal(now = new Date()): string {
-  const dois = (valor: number) => String(valor).padStart(2, '0');
-  return `${now.getFullYear()}-${dois(now.getMonth() + 1)}-${dois(now.getDate())}`;
-}
+export { hojeLocal };
 
 /** The rules the screens share. */
 export const regras = {
@@ -90,11 +84,8 @@ export const regras = {
   dataPassada:
     (mensagem: string, hoje: () => string = hojeLocal): Regra =>
     (valor, campo) => {
-      const partes = formatoData.exec(valor);
-      if (!partes) return mensagem;
-      const [ano, mes, dia] = partes.slice(1).map(Number) as [number, number, number];
-      const data = new Date(ano, mes - 1, dia);
-      const existe = data.getFullYear() === ano && data.getMonth() === mes - 1 && data.getDate() === dia;
+      // The date field hands over yyyy-MM-dd, or the empty text for a date it cannot read.
+      const existe = lerDataIso(valor) !== undefined;
       const minimo = campo instanceof HTMLInputElement && campo.min !== '' ? campo.min : '1900-01-01';
       return existe && valor >= minimo && valor <= hoje() ? null : mensagem;
     },

@@ -3,6 +3,7 @@ import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
 import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
 import { setMarkup } from '../../../binding/content';
+import { formatarData } from '../../../lib/datas';
 import { chamadaGravarAvaliacao } from '../../../service/envelopes';
 import { isRecord, type QuestaoSatisfacao } from '../../../service/replies';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
@@ -52,14 +53,9 @@ export function corDaNota(nota: number): 'red' | 'yellow' | 'green' {
   return 'red';
 }
 
-const doisDigitos = (valor: number) => String(valor).padStart(2, '0');
-
 /** The thank-you page's time stamp, dd/MM/yyyy H:mm:ss: the hour without a leading zero. */
 export function carimboAvaliacao(agora: Date = new Date()): string {
-  return (
-    `${doisDigitos(agora.getDate())}/${doisDigitos(agora.getMonth() + 1)}/${agora.getFullYear()} ` +
-    `${agora.getHours()}:${doisDigitos(agora.getMinutes())}:${doisDigitos(agora.getSeconds())}`
-  );
+  return formatarData(agora, 'dd/MM/yyyy H:mm:ss');
 }
 
 /** A whole number read from what the screen holds; anything else (an id that never came) is null. */
