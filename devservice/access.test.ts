@@ -314,6 +314,37 @@ describe('limits on guessing', () => {
     expect(blocked.statusCode).toBe(429);
     expect(blocked.body).toMatch(/^Muitas tentativas sem sucesso/);
   });
+
+  test('the password change shares the sign-in’s count: a current password tried there is a password guessed', async () => {
+    const service = await start({
+      attemptLimits: { perAccount: [{ max: 2, windowMs: 60_000 }], perAddress: [] },
+    });
+    try {
+      const patient = who('forced-change');
+      const current = patient.password ?? '';
+      const change = (senhaAtual: string, novaSenha = '918273') =>
+        service.call('AlterarSenhaPacienteApp', {
+          idPaciente: String(patient.id),
+          senhaAtual,
+          novaSenha,
+          senhaConfirmacao: novaSenha,
+        });
+      expect((await signIn(service, patient.code, '000000')).statusCode).toBe(403);
+      expectRefusal(await change('000001'), 403, texts.wrongCurrentPassword);
+      // One count for both: the code is locked for sign-in and for the change alike.
+      expect((await signIn(service, patient.code, '000002')).statusCode).toBe(429);
+      expect((await change('000003')).statusCode).toBe(429);
+      // While locked, the right current password with an unchanged new one answers like any refusal.
+      const unchanged = await change(current, current);
+      expect(unchanged.statusCode).toBe(429);
+      expect(unchanged.body).not.toBe(texts.newPasswordUnchanged);
+      // The right password still signs in, and that lifts the lock for the change too.
+      expect((await signIn(service, patient.code, current)).statusCode).toBe(200);
+      expectRefusal(await change('000004'), 403, texts.wrongCurrentPassword);
+    } finally {
+      await service.app.close();
+    }
+  });
 });
 
 test('the codes hook exists only when the service is started with it', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AttemptLimitOptions } from './plugins/attempt-limits';
+import { type AttemptLimitOptions, defaultAttemptLimits } from './plugins/attempt-limits';
 import { demoPatientShowing } from './seed';
 import { applicationKey, appRequest, operations, type Query, testService } from './testing';
 
@@ -39,12 +39,12 @@ describe('failed sign-ins', () => {
 
   const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
-  test('after the allowed failures even the right password waits; the window’s end lets it in', async () => {
+  test('after the allowed failures wrong passwords wait; the right one still signs in and lifts the lock', async () => {
     await serviceWith({ perAccount: [{ max: 3, windowMs: minute }], perAddress: generous });
     for (let attempt = 0; attempt < 3; attempt++) {
       expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(403);
     }
-    const refused = await signIn(String(ana.code), ana.password);
+    const refused = await signIn(String(ana.code), wrongPassword);
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['content-type']).toMatch(/^text\/plain/);
     expect(refused.body).toBe('Muitas tentativas sem sucesso. Aguarde 1 minuto e tente novamente.');
@@ -53,8 +53,34 @@ describe('failed sign-ins', () => {
     // Another patient's code is not held up.
     expect((await signIn(String(lucas.code), lucas.password)).statusCode).toBe(200);
 
-    later(minute);
-    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(200);
+    // The patient, from another address or the same one, is not kept out.
+    expect((await signIn(String(ana.code), ana.password, '198.51.100.4')).statusCode).toBe(200);
+    // The lock is lifted: the count starts afresh.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(403);
+    }
+    expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(429);
+  });
+
+  test('wrong passwords sent by others from many addresses, all day long, never keep the patient out', async () => {
+    await serviceWith({});
+    for (let attempt = 0; attempt < 120; attempt++) {
+      const reply = await signIn(String(ana.code), wrongPassword, `203.0.113.${attempt % 100}`);
+      expect([403, 429]).toContain(reply.statusCode);
+      if (attempt % 10 === 9) later(hour);
+    }
+    expect((await signIn(String(ana.code), wrongPassword, '192.0.2.1')).statusCode).toBe(429);
+    expect((await signIn(String(ana.code), ana.password, '192.0.2.1')).statusCode).toBe(200);
+  });
+
+  test('the address limit is higher than the per-patient one, window by window', () => {
+    for (const [index, window] of defaultAttemptLimits.perAccount.entries()) {
+      const address = defaultAttemptLimits.perAddress[index];
+      if (address) expect(address.max / address.windowMs).toBeGreaterThan(window.max / window.windowMs);
+    }
+    const perDay = (windows: readonly { max: number; windowMs: number }[]) =>
+      Math.min(...windows.map((window) => window.max * Math.ceil((24 * hour) / window.windowMs)));
+    expect(perDay(defaultAttemptLimits.perAddress)).toBeGreaterThan(perDay(defaultAttemptLimits.perAccount));
   });
 
   test('successful sign-ins are not counted', async () => {
@@ -83,16 +109,25 @@ describe('failed sign-ins', () => {
 
     later(minute);
     expect((await signIn(code, wrongPassword)).statusCode).toBe(403);
-    const refused = await signIn(code, ana.password);
+    const refused = await signIn(code, wrongPassword);
     expect(refused.statusCode).toBe(429);
     // The hour began with the first failure, a minute ago.
     expect(refused.body).toBe('Muitas tentativas sem sucesso. Aguarde 59 minutos e tente novamente.');
     expect(refused.headers['retry-after']).toBe(String(59 * 60));
 
     later(minute);
-    expect((await signIn(code, ana.password)).statusCode).toBe(429);
+    expect((await signIn(code, wrongPassword)).statusCode).toBe(429);
     later(hour);
-    expect((await signIn(code, ana.password)).statusCode).toBe(200);
+    expect((await signIn(code, wrongPassword)).statusCode).toBe(403);
+  });
+
+  test('past the address limit even the right password waits at that address', async () => {
+    await serviceWith({ perAccount: generous, perAddress: [{ max: 2, windowMs: minute }] });
+    await signIn(String(ana.code), wrongPassword);
+    await signIn(String(ana.code), wrongPassword);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(429);
+    later(minute);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(200);
   });
 
   test('one address trying many codes is stopped there, and only there', async () => {
@@ -125,14 +160,15 @@ describe('failed sign-ins', () => {
     expect((await head()).statusCode).toBe(403);
     expect((await head()).statusCode).toBe(403);
     expect((await head()).statusCode).toBe(429);
-    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(429);
+    expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(429);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(200);
   });
 
   test('leading zeros do not make another code', async () => {
     await serviceWith({ perAccount: [{ max: 2, windowMs: minute }], perAddress: generous });
     await signIn(String(ana.code), wrongPassword);
     await signIn(`00${ana.code}`, wrongPassword);
-    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(429);
+    expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(429);
   });
 
   test('the default limits let a suite’s many sign-ins through and stop a brute force', async () => {
