@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { pathOf, plainText, ServiceRefusal } from './lib/http';
-import accessRepository from './plugins/access-repository';
+import accessRepository, { type SmsLimits } from './plugins/access-repository';
 import applicationKey from './plugins/application-key';
 import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limits';
 import database from './plugins/database';
@@ -37,6 +37,8 @@ export interface AppOptions {
   sms?: SmsOptions;
   /** The clock of the access request's codes and time limits, in ms since the epoch; tests move it. */
   now?: () => number;
+  /** How many verification codes go out per patient and per number; tests set low ones. */
+  smsLimits?: Partial<SmsLimits>;
 }
 
 /** The app's POST bodies are small JSON records; anything near this size is not one of them. */
@@ -133,7 +135,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(unitsRepository);
   app.register(outreachRepository);
   app.register(sms, options.sms ?? {});
-  app.register(accessRepository, options.now ? { now: options.now } : {});
+  app.register(accessRepository, {
+    ...(options.now ? { now: options.now } : {}),
+    ...(options.smsLimits ? { smsLimits: options.smsLimits } : {}),
+  });
   app.register(messagesRepository);
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi);

@@ -17,7 +17,10 @@ CREATE TABLE patient_access (
   code_hash BLOB,
   code_sent_at INTEGER,
   code_expires_at INTEGER,
-  code_failures INTEGER NOT NULL DEFAULT 0
+  code_failures INTEGER NOT NULL DEFAULT 0,
+  -- The contact details of the request, kept aside until the code sent to them comes back.
+  pending_email TEXT,
+  pending_telephone TEXT
 );
 `;
 

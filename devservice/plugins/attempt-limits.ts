@@ -90,7 +90,8 @@ const isFailedAttempt = (error: unknown) =>
   error.statusCode < 500 &&
   error.statusCode !== 429;
 
-function waitText(ms: number): string {
+/** A wait as the refusals say it: "1 minuto", "59 minutos", "2 horas". */
+export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / minute));
   if (minutes < 60) return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
   const hours = Math.ceil(minutes / 60);

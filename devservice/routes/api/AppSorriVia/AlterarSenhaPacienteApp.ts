@@ -70,7 +70,7 @@ const route: FastifyPluginAsync = async (app) => {
         novaSenha,
         senhaConfirmacao,
       );
-      if (!outcome.ok) throw new ServiceRefusal(outcome.status, outcome.text);
+      if (!outcome.ok) throw new ServiceRefusal(outcome.status, outcome.text, outcome.headers);
       return outcome.value;
     },
   );
