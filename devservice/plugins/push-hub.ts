@@ -131,6 +131,9 @@ export function createPushHub(db: Database.Database, now: () => number = Date.no
   const installationOf = db.prepare<[string], { platform: string; templates: string }>(
     'SELECT platform, templates FROM push_installations WHERE push_channel = ? ORDER BY updated_at DESC LIMIT 1',
   );
+  const ownerOf = db.prepare<[string], { patient_id: number }>(
+    'SELECT patient_id FROM push_devices WHERE handle = ?',
+  );
   const patientByCode = db.prepare<[number], { id: number }>('SELECT id FROM patients WHERE code = ?');
 
   const streams = new Map<string, Set<PushStream>>();
@@ -170,6 +173,9 @@ export function createPushHub(db: Database.Database, now: () => number = Date.no
       );
     },
     registerDevice(handle, patientId, platform) {
+      const owner = ownerOf.get(handle)?.patient_id;
+      // What was kept for the device belongs to its previous patient, who signed out of it or lent it.
+      if (owner !== undefined && owner !== patientId) kept.delete(handle);
       registerDevice.run(handle, patientId, platform, now());
     },
     subscribe(handle, stream) {
