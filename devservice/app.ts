@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { basename, join, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
@@ -59,6 +60,21 @@ const routesDir = fileURLToPath(new URL('./routes', import.meta.url));
  * update check at once; the hashed files keep the default.
  */
 const revalidatedFiles = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
+/**
+ * The build's files whose name carries a hash of their content (Vite's `assets/name-hash.ext`):
+ * a new content comes under a new name, so a browser may keep these for a year without asking.
+ */
+const hashedFile = /^assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[A-Za-z0-9]+$/;
+const yearInSeconds = 365 * 24 * 60 * 60;
+
+/** The Cache-Control of a built file, by its path inside the build; undefined keeps the default. */
+export function cacheControlOf(relativePath: string): string | undefined {
+  const path = relativePath.split(sep).join('/');
+  if (revalidatedFiles.has(basename(path))) return 'no-cache';
+  if (hashedFile.test(path)) return `public, max-age=${yearInSeconds}, immutable`;
+  return undefined;
+}
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -126,6 +142,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['ApplicationKey', 'Origem', 'Content-Type', 'ZUMO-API-VERSION'],
   });
+  // Before everything that answers, so that every reply passes through it. Only the kinds worth it
+  // (text, JSON, scripts): the pictures are compressed already, and an event stream must not wait
+  // for a compressor's buffer.
+  app.register(compress, { threshold: 1024 });
   app.register(securityHeaders);
   app.register(applicationKey, { applicationKey: options.applicationKey });
   app.register(faults, options.faults ?? { rate: 0 });
@@ -153,7 +173,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       prefix: '/',
       // sw.js lies in the folder it governs, so its scope needs no Service-Worker-Allowed header.
       setHeaders: (reply, path) => {
-        if (revalidatedFiles.has(basename(path))) reply.header('Cache-Control', 'no-cache');
+        const cacheControl = cacheControlOf(relative(distDir, path));
+        if (cacheControl !== undefined) reply.header('Cache-Control', cacheControl);
       },
     });
   } else {

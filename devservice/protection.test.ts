@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type AttemptLimitOptions, defaultAttemptLimits } from './plugins/attempt-limits';
@@ -191,7 +192,15 @@ describe('headers and refusals', () => {
 
   beforeAll(async () => {
     distDir = mkdtempSync(join(tmpdir(), 'devservice-dist-'));
-    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>SorriVia</title>');
+    // Long enough to be worth compressing.
+    writeFileSync(
+      join(distDir, 'index.html'),
+      `<!doctype html><title>SorriVia</title>${'<p>Olá</p>'.repeat(400)}`,
+    );
+    mkdirSync(join(distDir, 'assets'));
+    writeFileSync(join(distDir, 'assets', 'app-BNgLKe.js'), 'export {};');
+    writeFileSync(join(distDir, 'assets', 'sqlite.worker-CEY__yqm.js'), 'export {};');
+    writeFileSync(join(distDir, 'assets', 'notes.txt'), 'no hash');
     writeFileSync(join(distDir, 'worker.js'), 'self.onmessage = () => {};');
     writeFileSync(join(distDir, 'sw.js'), "self.addEventListener('fetch', () => {});");
     writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"SorriVia Paciente"}');
@@ -235,12 +244,34 @@ describe('headers and refusals', () => {
     ['/sw.js', /javascript/, 'no-cache'],
     ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
     ['/worker.js', /javascript/, 'public, max-age=0'],
+    ['/assets/app-BNgLKe.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite.worker-CEY__yqm.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/assets/notes.txt', /^text\/plain/, 'public, max-age=0'],
   ])('%s is served as %s with Cache-Control %s', async (url, type, cacheControl) => {
     const reply = await app.inject(url);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(type);
     expect(reply.headers['cache-control']).toBe(cacheControl);
     expect(reply.headers['service-worker-allowed']).toBeUndefined();
+  });
+
+  test.each([
+    ['the document', '/', 'gzip'],
+    ['the document', '/', 'br'],
+    ['an operation’s JSON', `${operations}/GetAgendamentoPorPaciente?idPaciente=${ana.id}`, 'gzip'],
+  ])('%s is compressed (%s) for a client that accepts it', async (_what, url, encoding) => {
+    const plain = await app.inject({ url, headers: { ApplicationKey: applicationKey } });
+    const reply = await app.inject({
+      url,
+      headers: { ApplicationKey: applicationKey, 'Accept-Encoding': encoding },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const inflated =
+      encoding === 'br' ? brotliDecompressSync(reply.rawPayload) : gunzipSync(reply.rawPayload);
+    expect(inflated.toString('utf8')).toBe(plain.body);
+    expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length);
   });
 
   const secret = '271828';
