@@ -109,6 +109,9 @@ const routes: FastifyPluginAsync = async (app) => {
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit,
+    // Fastify's two lines per request drown the lines that matter (the SMS, e-mail and push that the
+    // service would send); one line per request comes at the debug level instead (below).
+    disableRequestLogging: true,
     // Fastify's default quietly drops unknown properties; the schemas mean them to be refused.
     ajv: { customOptions: { removeAdditional: false } },
     // A malformed address gets a plain text, not Fastify's JSON that quotes the address and its query.
@@ -134,6 +137,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
         }),
       },
     },
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    // Method and path only: query strings carry passwords (sign-in) and e-mail addresses.
+    request.log.debug(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
+    );
   });
 
   app.register(cors, {
