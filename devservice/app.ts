@@ -4,7 +4,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { pathOf, plainText, ServiceRefusal } from './lib/http';
 import accessRepository, { type SmsLimits } from './plugins/access-repository';
 import applicationKey from './plugins/application-key';
@@ -50,6 +57,21 @@ function frameworkRefusal(status: number): string {
   if (status === 413) return 'Requisição grande demais.';
   if (status === 415) return 'Tipo de conteúdo não aceito.';
   return 'Requisição inválida.';
+}
+
+/**
+ * Fastify's two lines per request drown the lines that matter (the SMS, e-mail and push that the
+ * service would send): one line per request instead, at the debug level.
+ */
+class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    // Method and path only: query strings carry passwords (sign-in) and e-mail addresses.
+    request.log.debug(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
+    );
+  }
 }
 
 const routesDir = fileURLToPath(new URL('./routes', import.meta.url));
@@ -109,9 +131,7 @@ const routes: FastifyPluginAsync = async (app) => {
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit,
-    // Fastify's two lines per request drown the lines that matter (the SMS, e-mail and push that the
-    // service would send); one line per request comes at the debug level instead (below).
-    disableRequestLogging: true,
+    logController: new RequestLines(),
     // Fastify's default quietly drops unknown properties; the schemas mean them to be refused.
     ajv: { customOptions: { removeAdditional: false } },
     // A malformed address gets a plain text, not Fastify's JSON that quotes the address and its query.
@@ -137,13 +157,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
         }),
       },
     },
-  });
-
-  app.addHook('onResponse', async (request, reply) => {
-    // Method and path only: query strings carry passwords (sign-in) and e-mail addresses.
-    request.log.debug(
-      `${request.method} ${pathOf(request.url)} ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
-    );
   });
 
   app.register(cors, {
