@@ -39,6 +39,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   logLevel?: string;
   faults?: FaultOptions;
+  /** The service's own address, for the OpenAPI document's `servers`. */
+  serverUrl?: string;
   /** Limits of failed sign-ins (and other guesses); tests set low ones. */
   attemptLimits?: Partial<AttemptLimitOptions>;
   /** Where the SMS that the service would send are printed, and the browser tests' hook. */
@@ -184,7 +186,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.register(messagesRepository);
   // Both learn of routes as they are added, so they come before the routes.
-  app.register(openApi);
+  app.register(openApi, options.serverUrl ? { serverUrl: options.serverUrl } : {});
   app.register(attemptLimits, options.attemptLimits ?? {});
   app.register(pushHub);
   app.register(routes);

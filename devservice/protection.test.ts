@@ -431,4 +431,58 @@ describe('the OpenAPI document', () => {
     ]);
     expect(Object.keys(signIn?.responses ?? {})).toContain('429');
   });
+
+  interface Operation {
+    operationId?: string;
+    responses: Record<string, { description?: string; content?: Record<string, unknown> }>;
+  }
+  const documentOf = async () =>
+    (await app.inject('/openapi.json')).json<{
+      servers?: { url: string }[];
+      paths: Record<string, Record<string, Operation>>;
+    }>();
+  const operationsOf = (paths: Record<string, Record<string, Operation>>) =>
+    Object.entries(paths).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, operation]) => ({ path, method, operation })),
+    );
+
+  test('names its server, and each operation by its action’s own name, once', async () => {
+    const document = await documentOf();
+    expect(document.servers?.length).toBeGreaterThan(0);
+    const all = operationsOf(document.paths);
+    const ids = all.map(({ operation }) => operation.operationId);
+    expect(new Set(ids).size).toBe(all.length);
+    for (const { path, operation } of all.filter(
+      ({ path }) => path.startsWith('/api/') || path.startsWith('/AppSorriVia/'),
+    )) {
+      expect(operation.operationId).toBe(path.split('/').at(-1));
+    }
+  });
+
+  test('documents a plain-text 500 for every operation, and the faults of those under /api/', async () => {
+    for (const { path, operation } of operationsOf((await documentOf()).paths)) {
+      const statuses = path.startsWith('/api/') ? ['403', '500'] : ['500'];
+      for (const status of statuses) {
+        expect(operation.responses[status]?.content, `${status} of ${path}`).toHaveProperty('text/plain');
+      }
+    }
+  });
+
+  test('documents the status that each operation answers to a request that does not fit', async () => {
+    const document = await documentOf();
+    for (const { path, method, operation } of operationsOf(document.paths)) {
+      const url = path.replace(/\{[^}]+\}/g, 'x');
+      const reply = await app.inject({
+        method: method.toUpperCase() as 'GET' | 'POST' | 'PUT',
+        url,
+        query: { inesperado: '1' },
+        headers: { ApplicationKey: applicationKey, 'ZUMO-API-VERSION': '2.0.0' },
+        ...(method === 'get' ? {} : { payload: { inesperado: 1 } }),
+      });
+      expect([400, 403], `${method} ${path}`).toContain(reply.statusCode);
+      expect(Object.keys(operation.responses), `${method} ${path} answered ${reply.statusCode}`).toContain(
+        String(reply.statusCode),
+      );
+    }
+  });
 });
