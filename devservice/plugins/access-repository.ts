@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type { SqlDatabase } from '../database/sqlite';
 import { hashPassword, type PasswordHash, verifyPassword } from '../lib/passwords';
 import { verificationCodeLifetimeMs } from '../seed-access';
 import { waitText } from './attempt-limits';
@@ -154,7 +154,7 @@ const hashOf = (salt: Buffer | null, hash: Buffer | null): PasswordHash | undefi
   salt && hash ? { salt, hash } : undefined;
 
 export async function createAccessRepository(
-  db: Database.Database,
+  db: SqlDatabase,
   sms: SmsGateway,
   { now = Date.now, smsLimits = {} }: AccessOptions = {},
 ): Promise<AccessRepository> {

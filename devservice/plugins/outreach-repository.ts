@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type { SqlDatabase } from '../database/sqlite';
 import type { ReferralRecord } from '../schemas/outreach';
 import { demoPatientShowing } from '../seed';
 import { demoReferrals, referralProgressMinutes, referralStatuses, referralsBranch } from '../seed-outreach';
@@ -70,7 +70,7 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 const shortDate = (day: Date) =>
   `${twoDigits(day.getDate())}/${twoDigits(day.getMonth() + 1)}/${twoDigits(day.getFullYear() % 100)}`;
 
-export function createOutreachRepository(db: Database.Database): OutreachRepository {
+export function createOutreachRepository(db: SqlDatabase): OutreachRepository {
   db.exec(schema);
   const insertMessage = db.prepare(
     'INSERT INTO sac_messages (patient_id, kind, text, created_at) VALUES (?, ?, ?, ?)',

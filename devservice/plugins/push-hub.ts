@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type { SqlDatabase } from '../database/sqlite';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -112,7 +112,7 @@ CREATE TABLE IF NOT EXISTS push_devices (
 CREATE INDEX IF NOT EXISTS push_devices_patient ON push_devices (patient_id);
 `;
 
-export function createPushHub(db: Database.Database, now: () => number = Date.now): PushHub {
+export function createPushHub(db: SqlDatabase, now: () => number = Date.now): PushHub {
   db.exec(schema);
   const saveInstallation = db.prepare(`
     INSERT INTO push_installations (installation_id, platform, push_channel, templates, updated_at)
