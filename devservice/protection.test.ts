@@ -468,6 +468,36 @@ describe('the OpenAPI document', () => {
     }
   });
 
+  test.each([
+    ['a body that is no JSON', { payload: '{', contentType: 'application/json' }, 400],
+    ['a body of another type', { payload: 'a=1', contentType: 'text/x-outro' }, 415],
+    [
+      'a body over 64 KiB',
+      { payload: JSON.stringify({ a: 'x'.repeat(70_000) }), contentType: 'application/json' },
+      413,
+    ],
+  ])('documents what each operation with a body answers to %s', async (_case, request, status) => {
+    const document = await documentOf();
+    const withBody = operationsOf(document.paths).filter(
+      ({ method }) => method === 'post' || method === 'put',
+    );
+    expect(withBody.length).toBeGreaterThan(0);
+    for (const { path, method, operation } of withBody) {
+      const reply = await app.inject({
+        method: method.toUpperCase() as 'POST' | 'PUT',
+        url: path.replace(/\{[^}]+\}/g, 'x'),
+        headers: {
+          ApplicationKey: applicationKey,
+          'ZUMO-API-VERSION': '2.0.0',
+          'Content-Type': request.contentType,
+        },
+        payload: request.payload,
+      });
+      expect(reply.statusCode, `${method} ${path}`).toBe(status);
+      expect(Object.keys(operation.responses), `${method} ${path}`).toContain(String(status));
+    }
+  });
+
   test('documents the status that each operation answers to a request that does not fit', async () => {
     const document = await documentOf();
     for (const { path, method, operation } of operationsOf(document.paths)) {

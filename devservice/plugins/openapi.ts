@@ -37,7 +37,7 @@ function addRefusal(responses: Responses, status: number, description: string): 
 /**
  * Completes each route's documentation with what the service around it answers, so that the
  * document holds every status of every operation: the query check's 400 (unless the route answers
- * its own refusal instead), the 429 of the attempt limits, the 500 of the one error handler, and
+ * its own refusal instead), the framework's refusals of a body, the 429 of the attempt limits, the 500 of the one error handler, and
  * under /api/ the faults that DEV_FAULTS injects. The operationId is the action's own name, the
  * last segment of its path, unless the route names it.
  */
@@ -57,6 +57,12 @@ function completeRoute(route: RouteOptions): void {
     schema.querystring !== undefined || schema.body !== undefined || schema.params !== undefined;
   if (checked && route.attachValidation !== true) {
     addRefusal(responses, 400, 'Parâmetros inválidos: a parameter is missing, malformed or unknown');
+  }
+  if (schema.body !== undefined) {
+    // The framework's own refusals of a body, before the route sees it (app.ts).
+    addRefusal(responses, 400, 'Requisição inválida.: a body that is not JSON');
+    addRefusal(responses, 413, 'Requisição grande demais.: a body over 64 KiB');
+    addRefusal(responses, 415, 'Tipo de conteúdo não aceito.: a body that is not application/json');
   }
   if (route.config?.attemptLimit) {
     addRefusal(
