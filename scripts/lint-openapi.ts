@@ -10,12 +10,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../devservice/app.ts';
 import { openApiPath } from '../devservice/plugins/openapi.ts';
+import { readEnvFile } from './build-settings.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The document as `GET /openapi.json` answers it. */
 export async function serviceDocument(): Promise<unknown> {
-  const app = buildApp({ dbPath: ':memory:', applicationKey: '0'.repeat(32), logLevel: 'silent' });
+  const applicationKey = readEnvFile(`${root}devservice/dev.env`).APP_APPLICATION_KEY ?? '';
+  const app = buildApp({ dbPath: ':memory:', applicationKey, logLevel: 'silent' });
   try {
     const reply = await app.inject(openApiPath);
     if (reply.statusCode !== 200) throw new Error(`${openApiPath} answered ${reply.statusCode}`);
