@@ -2,7 +2,7 @@
 
 import Fastify from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { codeResendMs, identificationLifetimeMs, texts } from './plugins/access-repository';
+import { codeResendMs, defaultSmsLimits, identificationLifetimeMs, texts } from './plugins/access-repository';
 import { defaultAttemptLimits } from './plugins/attempt-limits';
 import sms, { smsTestHookPath } from './plugins/sms';
 import { type AccessBranch, accessPatientShowing, verificationCodeLifetimeMs } from './seed-access';
@@ -110,20 +110,23 @@ describe('from identification to the first sign-in', () => {
     const service = flows;
     const patient = who('access-new-once');
     await identify(service, 'access-new-once');
+    const viewOf = async () =>
+      (await service.call('RetornarDadosPaciente', { idPaciente: String(patient.id) })).json();
+    const before = await viewOf();
     const saved = await saveContact(service, patient.id);
     expect(saved.statusCode).toBe(200);
     expect(saved.json()).toBe(true);
     const code = await service.lastCode(patient.id);
     expect(code).toMatch(/^[0-9]{6}$/);
     expect(service.sms).toEqual([`SMS para (21) 99182-7364: ${code}`]);
-    // The contact details are the patient's from now on.
-    const view = (await service.call('RetornarDadosPaciente', { idPaciente: String(patient.id) })).json();
-    expect(view).toMatchObject({ EMAIL: 'renata@example.com', TELEFONE1: '21991827364' });
+    // Not the patient's yet: only the code that comes back proves the number.
+    expect(await viewOf()).toEqual(before);
     const stored = JSON.stringify(service.app.db.prepare('SELECT * FROM patient_access').all());
     expect(stored).not.toContain(code);
 
     expect((await identify(service, 'access-new-once')).json().PossuiCodigoVerificacao).toBe(true);
     expect((await savePassword(service, patient.id, code)).json()).toBe(true);
+    expect(await viewOf()).toMatchObject({ EMAIL: 'renata@example.com', TELEFONE1: '21991827364' });
     expect((await signIn(service, patient.code, '246802')).json()).toMatchObject({
       IDPACIENTE: patient.id,
       ALTERARSENHA: false,
@@ -208,6 +211,20 @@ describe('from identification to the first sign-in', () => {
     expect((await signIn(service, patient.code, '246802')).statusCode).toBe(403);
   });
 
+  test('contact details whose code never comes back, or comes back wrong, are not written', async () => {
+    const service = flows;
+    const patient = who('access-no-contact');
+    const viewOf = async () =>
+      (await service.call('RetornarDadosPaciente', { idPaciente: String(patient.id) })).json();
+    const before = await viewOf();
+    service.clock.now += codeResendMs;
+    await identify(service, 'access-no-contact');
+    expect((await saveContact(service, patient.id, '11900001111', 'outro@example.com')).statusCode).toBe(200);
+    const code = await service.lastCode(patient.id);
+    await savePassword(service, patient.id, code === '000000' ? '111111' : '000000');
+    expect(await viewOf()).toEqual(before);
+  });
+
   test.each([
     ['five digits', '24680', '24680', texts.passwordFormat],
     ['letters', '24680a', '24680a', texts.passwordFormat],
@@ -278,6 +295,78 @@ describe('password change', () => {
   );
 });
 
+describe('SMS sent', () => {
+  const hour = 3_600_000;
+
+  test('are counted per patient, a few an hour and a few a day, and past that answered 429', async () => {
+    const service = await start({
+      smsLimits: {
+        perPatient: [
+          { max: 2, windowMs: hour },
+          { max: 3, windowMs: 24 * hour },
+        ],
+        perNumber: [],
+      },
+      attemptLimits: { perAccount: [], perAddress: [] },
+    });
+    try {
+      const patient = who('access-new');
+      const send = async (telefone: string) => {
+        await identify(service, 'access-new');
+        const reply = await saveContact(service, patient.id, telefone);
+        service.clock.now += codeResendMs;
+        return reply;
+      };
+      // Each to another number: the patient's own count stops them all the same.
+      expect((await send('11900000001')).statusCode).toBe(200);
+      expect((await send('11900000002')).statusCode).toBe(200);
+      const refused = await send('11900000003');
+      expectRefusal(refused, 429, texts.tooManySms('58 minutos'));
+      expect(Number(refused.headers['retry-after'])).toBe(58 * 60);
+      service.clock.now += hour;
+      expect((await send('11900000004')).statusCode).toBe(200);
+      service.clock.now += hour;
+      expectRefusal(await send('11900000005'), 429, texts.tooManySms('22 horas'));
+      expect(service.sms).toHaveLength(3);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  test('are counted per number too, whichever patients ask', async () => {
+    const service = await start({
+      smsLimits: { perPatient: [], perNumber: [{ max: 2, windowMs: 24 * hour }] },
+      attemptLimits: { perAccount: [], perAddress: [] },
+    });
+    try {
+      const number = '21988887777';
+      const sendFor = async (branch: AccessBranch) => {
+        await identify(service, branch);
+        return saveContact(service, who(branch).id, number);
+      };
+      expect((await sendFor('access-new')).statusCode).toBe(200);
+      expect((await sendFor('access-no-contact')).statusCode).toBe(200);
+      expectRefusal(await sendFor('access-new-once'), 429, texts.tooManySms('24 horas'));
+      // Another number for the same patient goes.
+      await identify(service, 'access-new-once');
+      expect((await saveContact(service, who('access-new-once').id, '21988886666')).statusCode).toBe(200);
+      expect(service.sms).toHaveLength(3);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  test('the default limits allow a few an hour and a few a day, per patient and per number', () => {
+    for (const windows of [defaultSmsLimits.perPatient, defaultSmsLimits.perNumber]) {
+      const hourly = windows.find((window) => window.windowMs === hour);
+      const daily = windows.find((window) => window.windowMs === 24 * hour);
+      expect(hourly?.max).toBeGreaterThan(0);
+      expect(hourly?.max).toBeLessThanOrEqual(5);
+      expect(daily?.max).toBeLessThanOrEqual(10);
+    }
+  });
+});
+
 describe('limits on guessing', () => {
   const allowed = defaultAttemptLimits.perAccount[0]?.max ?? 0;
 
@@ -313,6 +402,37 @@ describe('limits on guessing', () => {
     const blocked = await guess();
     expect(blocked.statusCode).toBe(429);
     expect(blocked.body).toMatch(/^Muitas tentativas sem sucesso/);
+  });
+
+  test('the password change shares the sign-in’s count: a current password tried there is a password guessed', async () => {
+    const service = await start({
+      attemptLimits: { perAccount: [{ max: 2, windowMs: 60_000 }], perAddress: [] },
+    });
+    try {
+      const patient = who('forced-change');
+      const current = patient.password ?? '';
+      const change = (senhaAtual: string, novaSenha = '918273') =>
+        service.call('AlterarSenhaPacienteApp', {
+          idPaciente: String(patient.id),
+          senhaAtual,
+          novaSenha,
+          senhaConfirmacao: novaSenha,
+        });
+      expect((await signIn(service, patient.code, '000000')).statusCode).toBe(403);
+      expectRefusal(await change('000001'), 403, texts.wrongCurrentPassword);
+      // One count for both: the code is locked for sign-in and for the change alike.
+      expect((await signIn(service, patient.code, '000002')).statusCode).toBe(429);
+      expect((await change('000003')).statusCode).toBe(429);
+      // While locked, the right current password with an unchanged new one answers like any refusal.
+      const unchanged = await change(current, current);
+      expect(unchanged.statusCode).toBe(429);
+      expect(unchanged.body).not.toBe(texts.newPasswordUnchanged);
+      // The right password still signs in, and that lifts the lock for the change too.
+      expect((await signIn(service, patient.code, current)).statusCode).toBe(200);
+      expectRefusal(await change('000004'), 403, texts.wrongCurrentPassword);
+    } finally {
+      await service.app.close();
+    }
   });
 });
 

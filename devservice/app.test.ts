@@ -11,7 +11,7 @@ const logLines: string[] = [];
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = testService({ logLevel: 'info', logStream: { write: (line) => logLines.push(line) } });
+  app = testService({ logLevel: 'debug', logStream: { write: (line) => logLines.push(line) } });
   await app.ready();
 });
 
@@ -275,11 +275,86 @@ test('log lines hold neither query strings nor what they carry', async () => {
   await app.inject(`${operations}/%zz?senha=${secretPassword}`);
 
   const log = logLines.join('');
-  expect(log).toContain(`"path":"${operations}/ConectarPacienteApp"`);
-  expect(log).toContain(`"path":"${operations}/OperacaoInexistente"`);
+  expect(log).toContain(`"GET ${operations}/ConectarPacienteApp 200`);
+  expect(log).toContain(`"GET ${operations}/OperacaoInexistente 404`);
   for (const secret of [patient.password, secretPassword, patient.email ?? '', 'senha', 'codigo=', '?']) {
     expect(log).not.toContain(secret);
   }
+});
+
+describe('the console', () => {
+  const complete = demoPatientShowing('complete');
+
+  async function linesAt(logLevel: string) {
+    const lines: string[] = [];
+    const service = testService({ logLevel, logStream: { write: (line) => lines.push(line) } });
+    await service.ready();
+    try {
+      await appRequest(service, 'RetornarDadosPaciente', { idPaciente: String(complete.id) });
+      await appRequest(service, 'ConectarPacienteApp', {
+        codigo: String(complete.code),
+        senha: complete.password,
+      });
+      for (const EscolhaEnvio of ['1', '2']) {
+        await service.inject({
+          url: '/AppSorriVia/RecuperarSenhaAppPaciente',
+          query: {
+            IdPaciente: String(complete.id),
+            EscolhaEnvio,
+            UltimosDigitosTelefone: (complete.telephone1 ?? '').slice(-4),
+          },
+        });
+      }
+      const newcomer = accessPatients.find((patient) => patient.shows.includes('access-new'));
+      const identified = await appRequest(service, 'SolicitarAcesso', {
+        codigo: String(newcomer?.code),
+        cpf: newcomer?.cpf ?? '',
+      });
+      await appRequest(service, 'SolicitarAcesso_SalvarDados', {
+        idPaciente: String(identified.json().IdPaciente),
+        email: 'renata@example.com',
+        telefone: '21991827364',
+      });
+      await service.inject({
+        method: 'POST',
+        url: '/push/push/send',
+        payload: { codigo: complete.code, properties: { tiponotificacao: '3', message: 'Olá' } },
+      });
+    } finally {
+      await service.close();
+    }
+    return lines.map((line) => JSON.parse(line) as { level: number; msg: string });
+  }
+
+  const requestLine = /^(GET|POST) \/\S* \d{3} \(\d+ ms\)$/;
+  const sendingLines = [
+    /^SMS para \(21\) 99182-7364: [0-9]{6}$/,
+    /^Recuperação de senha: SMS para/,
+    /^Recuperação de senha: e-mail para/,
+    /^push notification sent$/,
+  ];
+
+  test('shows what the service would send, and no line per request, at the usual level', async () => {
+    const lines = await linesAt('info');
+    expect(lines.filter((line) => requestLine.test(line.msg))).toEqual([]);
+    for (const sending of sendingLines) expect(lines.some((line) => sending.test(line.msg))).toBe(true);
+  });
+
+  test('adds one line per request at the debug level', async () => {
+    const lines = await linesAt('debug');
+    expect(lines.filter((line) => requestLine.test(line.msg)).map((line) => line.msg.split(' (')[0])).toEqual(
+      [
+        `GET ${operations}/RetornarDadosPaciente 200`,
+        `GET ${operations}/ConectarPacienteApp 200`,
+        'GET /AppSorriVia/RecuperarSenhaAppPaciente 200',
+        'GET /AppSorriVia/RecuperarSenhaAppPaciente 200',
+        `GET ${operations}/SolicitarAcesso 200`,
+        `GET ${operations}/SolicitarAcesso_SalvarDados 200`,
+        'POST /push/push/send 200',
+      ],
+    );
+    for (const sending of sendingLines) expect(lines.some((line) => sending.test(line.msg))).toBe(true);
+  });
 });
 
 test('with faults on, a service request can get one', async () => {

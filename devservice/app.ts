@@ -1,11 +1,19 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { basename, join, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { pathOf, plainText, ServiceRefusal } from './lib/http';
-import accessRepository from './plugins/access-repository';
+import accessRepository, { type SmsLimits } from './plugins/access-repository';
 import applicationKey from './plugins/application-key';
 import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limits';
 import database from './plugins/database';
@@ -31,12 +39,16 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   logLevel?: string;
   faults?: FaultOptions;
+  /** The service's own address, for the OpenAPI document's `servers`. */
+  serverUrl?: string;
   /** Limits of failed sign-ins (and other guesses); tests set low ones. */
   attemptLimits?: Partial<AttemptLimitOptions>;
   /** Where the SMS that the service would send are printed, and the browser tests' hook. */
   sms?: SmsOptions;
   /** The clock of the access request's codes and time limits, in ms since the epoch; tests move it. */
   now?: () => number;
+  /** How many verification codes go out per patient and per number; tests set low ones. */
+  smsLimits?: Partial<SmsLimits>;
 }
 
 /** The app's POST bodies are small JSON records; anything near this size is not one of them. */
@@ -49,6 +61,21 @@ function frameworkRefusal(status: number): string {
   return 'Requisição inválida.';
 }
 
+/**
+ * Fastify's two lines per request drown the lines that matter (the SMS, e-mail and push that the
+ * service would send): one line per request instead, at the debug level.
+ */
+class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    // Method and path only: query strings carry passwords (sign-in) and e-mail addresses.
+    request.log.debug(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
+    );
+  }
+}
+
 const routesDir = fileURLToPath(new URL('./routes', import.meta.url));
 
 /**
@@ -57,6 +84,21 @@ const routesDir = fileURLToPath(new URL('./routes', import.meta.url));
  * update check at once; the hashed files keep the default.
  */
 const revalidatedFiles = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
+/**
+ * The build's files whose name carries a hash of their content (Vite's `assets/name-hash.ext`):
+ * a new content comes under a new name, so a browser may keep these for a year without asking.
+ */
+const hashedFile = /^assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[A-Za-z0-9]+$/;
+const yearInSeconds = 365 * 24 * 60 * 60;
+
+/** The Cache-Control of a built file, by its path inside the build; undefined keeps the default. */
+export function cacheControlOf(relativePath: string): string | undefined {
+  const path = relativePath.split(sep).join('/');
+  if (revalidatedFiles.has(basename(path))) return 'no-cache';
+  if (hashedFile.test(path)) return `public, max-age=${yearInSeconds}, immutable`;
+  return undefined;
+}
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -91,6 +133,7 @@ const routes: FastifyPluginAsync = async (app) => {
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit,
+    logController: new RequestLines(),
     // Fastify's default quietly drops unknown properties; the schemas mean them to be refused.
     ajv: { customOptions: { removeAdditional: false } },
     // A malformed address gets a plain text, not Fastify's JSON that quotes the address and its query.
@@ -124,6 +167,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['ApplicationKey', 'Origem', 'Content-Type', 'ZUMO-API-VERSION'],
   });
+  // Before everything that answers, so that every reply passes through it. Only the kinds worth it
+  // (text, JSON, scripts): the pictures are compressed already, and an event stream must not wait
+  // for a compressor's buffer.
+  app.register(compress, { threshold: 1024 });
   app.register(securityHeaders);
   app.register(applicationKey, { applicationKey: options.applicationKey });
   app.register(faults, options.faults ?? { rate: 0 });
@@ -133,10 +180,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(unitsRepository);
   app.register(outreachRepository);
   app.register(sms, options.sms ?? {});
-  app.register(accessRepository, options.now ? { now: options.now } : {});
+  app.register(accessRepository, {
+    ...(options.now ? { now: options.now } : {}),
+    ...(options.smsLimits ? { smsLimits: options.smsLimits } : {}),
+  });
   app.register(messagesRepository);
   // Both learn of routes as they are added, so they come before the routes.
-  app.register(openApi);
+  app.register(openApi, options.serverUrl ? { serverUrl: options.serverUrl } : {});
   app.register(attemptLimits, options.attemptLimits ?? {});
   app.register(pushHub);
   app.register(routes);
@@ -148,7 +198,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       prefix: '/',
       // sw.js lies in the folder it governs, so its scope needs no Service-Worker-Allowed header.
       setHeaders: (reply, path) => {
-        if (revalidatedFiles.has(basename(path))) reply.header('Cache-Control', 'no-cache');
+        const cacheControl = cacheControlOf(relative(distDir, path));
+        if (cacheControl !== undefined) reply.header('Cache-Control', cacheControl);
       },
     });
   } else {

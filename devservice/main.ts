@@ -4,11 +4,13 @@
  * Environment: PORT (default: the port of APP_BASE_URL in dev.env), DEV_DB (default
  * devservice/data/dev.db; ":memory:" works), DEV_FAULTS (share of service requests, 0 to 1,
  * answered with a random fault), DEV_TEST_HOOKS ("1": the browser tests' hook that reads the last
- * verification code sent to a patient; never on otherwise).
+ * verification code sent to a patient; never on otherwise), DEV_LOG (the console's level: "info",
+ * the default, or "debug", which adds one line per request).
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pinoPretty from 'pino-pretty';
 import { readEnvFile } from '../scripts/build-settings';
 import { buildApp } from './app';
 import { openApiPath } from './plugins/openapi';
@@ -28,6 +30,20 @@ function readPort(baseUrl: URL): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`not a port: "${text}"`);
   return port;
+}
+
+/**
+ * The console's level. Above "info" the lines of what the service would send (SMS, e-mail, push)
+ * would vanish, and they are the point of its console, so only these levels are taken.
+ */
+const logLevels = ['info', 'debug', 'trace'] as const;
+
+function readLogLevel(): (typeof logLevels)[number] {
+  const text = process.env.DEV_LOG;
+  if (text === undefined || text === '') return 'info';
+  const level = logLevels.find((known) => known === text);
+  if (level === undefined) fail(`DEV_LOG must be one of ${logLevels.join(', ')}, not "${text}"`);
+  return level;
 }
 
 function readFaultRate(): number {
@@ -143,6 +159,15 @@ if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 const app = buildApp({
   dbPath,
   applicationKey,
+  logLevel: readLogLevel(),
+  // One readable line each, written at once so that they keep their order with the banner's.
+  logStream: pinoPretty({
+    colorize: process.stdout.isTTY === true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId',
+    singleLine: true,
+    sync: true,
+  }),
   distDir: here('../dist'),
   faults: { rate: faultRate },
   sms: { testHooks: process.env.DEV_TEST_HOOKS === '1' },

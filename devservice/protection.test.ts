@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AttemptLimitOptions } from './plugins/attempt-limits';
+import { type AttemptLimitOptions, defaultAttemptLimits } from './plugins/attempt-limits';
 import { demoPatientShowing } from './seed';
 import { applicationKey, appRequest, operations, type Query, testService } from './testing';
 
@@ -39,12 +40,12 @@ describe('failed sign-ins', () => {
 
   const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
-  test('after the allowed failures even the right password waits; the window’s end lets it in', async () => {
+  test('after the allowed failures wrong passwords wait; the right one still signs in and lifts the lock', async () => {
     await serviceWith({ perAccount: [{ max: 3, windowMs: minute }], perAddress: generous });
     for (let attempt = 0; attempt < 3; attempt++) {
       expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(403);
     }
-    const refused = await signIn(String(ana.code), ana.password);
+    const refused = await signIn(String(ana.code), wrongPassword);
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['content-type']).toMatch(/^text\/plain/);
     expect(refused.body).toBe('Muitas tentativas sem sucesso. Aguarde 1 minuto e tente novamente.');
@@ -53,8 +54,34 @@ describe('failed sign-ins', () => {
     // Another patient's code is not held up.
     expect((await signIn(String(lucas.code), lucas.password)).statusCode).toBe(200);
 
-    later(minute);
-    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(200);
+    // The patient, from another address or the same one, is not kept out.
+    expect((await signIn(String(ana.code), ana.password, '198.51.100.4')).statusCode).toBe(200);
+    // The lock is lifted: the count starts afresh.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(403);
+    }
+    expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(429);
+  });
+
+  test('wrong passwords sent by others from many addresses, all day long, never keep the patient out', async () => {
+    await serviceWith({});
+    for (let attempt = 0; attempt < 120; attempt++) {
+      const reply = await signIn(String(ana.code), wrongPassword, `203.0.113.${attempt % 100}`);
+      expect([403, 429]).toContain(reply.statusCode);
+      if (attempt % 10 === 9) later(hour);
+    }
+    expect((await signIn(String(ana.code), wrongPassword, '192.0.2.1')).statusCode).toBe(429);
+    expect((await signIn(String(ana.code), ana.password, '192.0.2.1')).statusCode).toBe(200);
+  });
+
+  test('the address limit is higher than the per-patient one, window by window', () => {
+    for (const [index, window] of defaultAttemptLimits.perAccount.entries()) {
+      const address = defaultAttemptLimits.perAddress[index];
+      if (address) expect(address.max / address.windowMs).toBeGreaterThan(window.max / window.windowMs);
+    }
+    const perDay = (windows: readonly { max: number; windowMs: number }[]) =>
+      Math.min(...windows.map((window) => window.max * Math.ceil((24 * hour) / window.windowMs)));
+    expect(perDay(defaultAttemptLimits.perAddress)).toBeGreaterThan(perDay(defaultAttemptLimits.perAccount));
   });
 
   test('successful sign-ins are not counted', async () => {
@@ -83,16 +110,25 @@ describe('failed sign-ins', () => {
 
     later(minute);
     expect((await signIn(code, wrongPassword)).statusCode).toBe(403);
-    const refused = await signIn(code, ana.password);
+    const refused = await signIn(code, wrongPassword);
     expect(refused.statusCode).toBe(429);
     // The hour began with the first failure, a minute ago.
     expect(refused.body).toBe('Muitas tentativas sem sucesso. Aguarde 59 minutos e tente novamente.');
     expect(refused.headers['retry-after']).toBe(String(59 * 60));
 
     later(minute);
-    expect((await signIn(code, ana.password)).statusCode).toBe(429);
+    expect((await signIn(code, wrongPassword)).statusCode).toBe(429);
     later(hour);
-    expect((await signIn(code, ana.password)).statusCode).toBe(200);
+    expect((await signIn(code, wrongPassword)).statusCode).toBe(403);
+  });
+
+  test('past the address limit even the right password waits at that address', async () => {
+    await serviceWith({ perAccount: generous, perAddress: [{ max: 2, windowMs: minute }] });
+    await signIn(String(ana.code), wrongPassword);
+    await signIn(String(ana.code), wrongPassword);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(429);
+    later(minute);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(200);
   });
 
   test('one address trying many codes is stopped there, and only there', async () => {
@@ -125,14 +161,15 @@ describe('failed sign-ins', () => {
     expect((await head()).statusCode).toBe(403);
     expect((await head()).statusCode).toBe(403);
     expect((await head()).statusCode).toBe(429);
-    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(429);
+    expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(429);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(200);
   });
 
   test('leading zeros do not make another code', async () => {
     await serviceWith({ perAccount: [{ max: 2, windowMs: minute }], perAddress: generous });
     await signIn(String(ana.code), wrongPassword);
     await signIn(`00${ana.code}`, wrongPassword);
-    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(429);
+    expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(429);
   });
 
   test('the default limits let a suite’s many sign-ins through and stop a brute force', async () => {
@@ -155,7 +192,15 @@ describe('headers and refusals', () => {
 
   beforeAll(async () => {
     distDir = mkdtempSync(join(tmpdir(), 'devservice-dist-'));
-    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>SorriVia</title>');
+    // Long enough to be worth compressing.
+    writeFileSync(
+      join(distDir, 'index.html'),
+      `<!doctype html><title>SorriVia</title>${'<p>Olá</p>'.repeat(400)}`,
+    );
+    mkdirSync(join(distDir, 'assets'));
+    writeFileSync(join(distDir, 'assets', 'app-BNgLKe.js'), 'export {};');
+    writeFileSync(join(distDir, 'assets', 'sqlite.worker-CEY__yqm.js'), 'export {};');
+    writeFileSync(join(distDir, 'assets', 'notes.txt'), 'no hash');
     writeFileSync(join(distDir, 'worker.js'), 'self.onmessage = () => {};');
     writeFileSync(join(distDir, 'sw.js'), "self.addEventListener('fetch', () => {});");
     writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"SorriVia Paciente"}');
@@ -199,12 +244,34 @@ describe('headers and refusals', () => {
     ['/sw.js', /javascript/, 'no-cache'],
     ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
     ['/worker.js', /javascript/, 'public, max-age=0'],
+    ['/assets/app-BNgLKe.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite.worker-CEY__yqm.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/assets/notes.txt', /^text\/plain/, 'public, max-age=0'],
   ])('%s is served as %s with Cache-Control %s', async (url, type, cacheControl) => {
     const reply = await app.inject(url);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(type);
     expect(reply.headers['cache-control']).toBe(cacheControl);
     expect(reply.headers['service-worker-allowed']).toBeUndefined();
+  });
+
+  test.each([
+    ['the document', '/', 'gzip'],
+    ['the document', '/', 'br'],
+    ['an operation’s JSON', `${operations}/GetAgendamentoPorPaciente?idPaciente=${ana.id}`, 'gzip'],
+  ])('%s is compressed (%s) for a client that accepts it', async (_what, url, encoding) => {
+    const plain = await app.inject({ url, headers: { ApplicationKey: applicationKey } });
+    const reply = await app.inject({
+      url,
+      headers: { ApplicationKey: applicationKey, 'Accept-Encoding': encoding },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const inflated =
+      encoding === 'br' ? brotliDecompressSync(reply.rawPayload) : gunzipSync(reply.rawPayload);
+    expect(inflated.toString('utf8')).toBe(plain.body);
+    expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length);
   });
 
   const secret = '271828';
@@ -363,5 +430,89 @@ describe('the OpenAPI document', () => {
       ['_', false],
     ]);
     expect(Object.keys(signIn?.responses ?? {})).toContain('429');
+  });
+
+  interface Operation {
+    operationId?: string;
+    responses: Record<string, { description?: string; content?: Record<string, unknown> }>;
+  }
+  const documentOf = async () =>
+    (await app.inject('/openapi.json')).json<{
+      servers?: { url: string }[];
+      paths: Record<string, Record<string, Operation>>;
+    }>();
+  const operationsOf = (paths: Record<string, Record<string, Operation>>) =>
+    Object.entries(paths).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, operation]) => ({ path, method, operation })),
+    );
+
+  test('names its server, and each operation by its action’s own name, once', async () => {
+    const document = await documentOf();
+    expect(document.servers?.length).toBeGreaterThan(0);
+    const all = operationsOf(document.paths);
+    const ids = all.map(({ operation }) => operation.operationId);
+    expect(new Set(ids).size).toBe(all.length);
+    for (const { path, operation } of all.filter(
+      ({ path }) => path.startsWith('/api/') || path.startsWith('/AppSorriVia/'),
+    )) {
+      expect(operation.operationId).toBe(path.split('/').at(-1));
+    }
+  });
+
+  test('documents a plain-text 500 for every operation, and the faults of those under /api/', async () => {
+    for (const { path, operation } of operationsOf((await documentOf()).paths)) {
+      const statuses = path.startsWith('/api/') ? ['403', '500'] : ['500'];
+      for (const status of statuses) {
+        expect(operation.responses[status]?.content, `${status} of ${path}`).toHaveProperty('text/plain');
+      }
+    }
+  });
+
+  test.each([
+    ['a body that is no JSON', { payload: '{', contentType: 'application/json' }, 400],
+    ['a body of another type', { payload: 'a=1', contentType: 'text/x-outro' }, 415],
+    [
+      'a body over 64 KiB',
+      { payload: JSON.stringify({ a: 'x'.repeat(70_000) }), contentType: 'application/json' },
+      413,
+    ],
+  ])('documents what each operation with a body answers to %s', async (_case, request, status) => {
+    const document = await documentOf();
+    const withBody = operationsOf(document.paths).filter(
+      ({ method }) => method === 'post' || method === 'put',
+    );
+    expect(withBody.length).toBeGreaterThan(0);
+    for (const { path, method, operation } of withBody) {
+      const reply = await app.inject({
+        method: method.toUpperCase() as 'POST' | 'PUT',
+        url: path.replace(/\{[^}]+\}/g, 'x'),
+        headers: {
+          ApplicationKey: applicationKey,
+          'ZUMO-API-VERSION': '2.0.0',
+          'Content-Type': request.contentType,
+        },
+        payload: request.payload,
+      });
+      expect(reply.statusCode, `${method} ${path}`).toBe(status);
+      expect(Object.keys(operation.responses), `${method} ${path}`).toContain(String(status));
+    }
+  });
+
+  test('documents the status that each operation answers to a request that does not fit', async () => {
+    const document = await documentOf();
+    for (const { path, method, operation } of operationsOf(document.paths)) {
+      const url = path.replace(/\{[^}]+\}/g, 'x');
+      const reply = await app.inject({
+        method: method.toUpperCase() as 'GET' | 'POST' | 'PUT',
+        url,
+        query: { inesperado: '1' },
+        headers: { ApplicationKey: applicationKey, 'ZUMO-API-VERSION': '2.0.0' },
+        ...(method === 'get' ? {} : { payload: { inesperado: 1 } }),
+      });
+      expect([400, 403], `${method} ${path}`).toContain(reply.statusCode);
+      expect(Object.keys(operation.responses), `${method} ${path} answered ${reply.statusCode}`).toContain(
+        String(reply.statusCode),
+      );
+    }
   });
 });

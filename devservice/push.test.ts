@@ -240,6 +240,29 @@ describe('sending', () => {
     ).toEqual([]);
   });
 
+  test('a handle re-bound to another patient drops what was kept for the first one; the same patient’s re-binding keeps it', async () => {
+    const lent = newHandle('lnt');
+    await registerDevice(lent, rafael.id, 'web');
+    await send(rafael.code, { ...properties, descricao: 'para o primeiro' });
+    // The same patient signing in again on the device keeps what waits for it.
+    await registerDevice(lent, rafael.id, 'web');
+    await registerDevice(lent, other.id, 'web');
+    await send(other.code, { ...properties, descricao: 'para o segundo' });
+    const stream = await openStream(lent);
+    await stream.received(1);
+    expect(stream.events).toEqual([{ data: expect.objectContaining({ descricao: 'para o segundo' }) }]);
+    stream.close();
+
+    const kept = newHandle('kpt');
+    await registerDevice(kept, rafael.id, 'web');
+    await send(rafael.code, { ...properties, descricao: 'ainda dele' });
+    await registerDevice(kept, rafael.id, 'web');
+    const own = await openStream(kept);
+    await own.received(1);
+    expect(own.events).toEqual([{ data: expect.objectContaining({ descricao: 'ainda dele' }) }]);
+    own.close();
+  });
+
   test('an unknown patient code is a plain-text 404; the log holds the kind, never the texts', async () => {
     const unknown = await send(999999, properties);
     expect([unknown.statusCode, unknown.body]).toEqual([404, 'Paciente não encontrado.']);

@@ -10,7 +10,7 @@ import type {
   ReceivableRecord,
 } from './schemas/records';
 import { demoPatientShowing, demoPatients } from './seed';
-import { appointmentStatuses, isCancellable } from './seed-records';
+import { appointmentStatuses, isCancellable, showingCancelClasses } from './seed-records';
 import { appRequest, type Query, testService } from './testing';
 
 const ana = demoPatientShowing('appointments-all-classes');
@@ -87,10 +87,10 @@ describe('appointments', () => {
     ]);
   });
 
-  test('show every cancel class and a colour for each status', async () => {
+  test('show a showing and both hiding cancel classes, and a colour for each status', async () => {
     const appointments = await appointmentsOf(ana.id);
     expect(new Set(appointments.map((appointment) => appointment.CLASSECANCELAMENTO))).toEqual(
-      new Set(['ainda-nao-compareceu', 'atendido', 'ocultar-cancelar', 'ocultar-atendido']),
+      new Set(['ainda-nao-compareceu', 'ocultar-cancelar', 'ocultar-atendido']),
     );
     expect(new Set(appointments.map((appointment) => appointment.CORSTATUSAGENDAMENTO)).size).toBe(5);
   });
@@ -155,6 +155,24 @@ describe('cancelling an appointment', () => {
       expect(after.json()).toEqual(before.json());
     },
   );
+
+  test.each(
+    demoPatients.flatMap((patient) =>
+      patient.records.appointments.map((appointment) => [appointment.id, patient.id] as const),
+    ),
+  )('appointment %s offers the cancel control exactly when the service cancels it', async (id, patientId) => {
+    // A service of its own: each case cancels for real.
+    const own = testService();
+    try {
+      const listed = (await appRequest(own, 'GetAgendamentoPorPaciente', { idPaciente: String(patientId) }))
+        .json<AppointmentRecord[]>()
+        .find((appointment) => appointment.IDAGENDAMENTO === id);
+      const answer = await appRequest(own, 'CancelarAgendamento', { idAgendamento: String(id) });
+      expect(answer.statusCode === 200).toBe(showingCancelClasses.has(listed?.CLASSECANCELAMENTO ?? ''));
+    } finally {
+      await own.close();
+    }
+  });
 
   test('an unknown appointment is a plain-text 404', async () => {
     const answer = await cancel({ idAgendamento: '1' });

@@ -2,7 +2,7 @@
  * Demo data of the screens before sign-in: the units' addresses, which the prospect registration
  * lists, and the table that keeps the registered prospects. Invented data, like the rest of the seed.
  */
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './database/sqlite';
 
 export interface UnitAddress {
   street: string;
@@ -44,7 +44,7 @@ CREATE TABLE prospects (
 `;
 
 /** Inside the seeding transaction, after the units. */
-export function insertAccountRows(db: Database.Database): void {
+export function insertAccountRows(db: SqlDatabase): void {
   const insert = db.prepare(
     'INSERT INTO unit_addresses (unit_id, street, number, district, city) VALUES (?, ?, ?, ?, ?)',
   );

@@ -13,7 +13,11 @@ export interface AppointmentStatusLook {
   cssAttribute: string;
   /** CORSTATUSAGENDAMENTO. */
   colour: string;
-  /** CLASSECANCELAMENTO: `ainda-nao-compareceu` and `atendido` show the cancel control, the others hide it. */
+  /**
+   * CLASSECANCELAMENTO: `ainda-nao-compareceu` and `atendido` show the cancel control, the others
+   * hide it. A state that the cancel refuses carries a hiding class, so that the app never offers
+   * a cancel that the service would refuse.
+   */
   cancelClass: 'ainda-nao-compareceu' | 'atendido' | 'ocultar-cancelar' | 'ocultar-atendido';
   /** Why the service refuses to cancel an appointment in this state; undefined when it cancels it. */
   cancelRefusal?: string;
@@ -22,11 +26,10 @@ export interface AppointmentStatusLook {
 export const appointmentStatuses: Record<AppointmentStatus, AppointmentStatusLook> = {
   agendado: { cssAttribute: 'color', colour: '#1f6fa3', cancelClass: 'ainda-nao-compareceu' },
   confirmado: { cssAttribute: 'color', colour: '#1e7e45', cancelClass: 'ainda-nao-compareceu' },
-  // The app shows the cancel control on an attended appointment; the service is what says no.
   atendido: {
     cssAttribute: 'color',
     colour: '#5f6d6e',
-    cancelClass: 'atendido',
+    cancelClass: 'ocultar-atendido',
     cancelRefusal: 'Esta consulta já foi realizada e não pode ser cancelada.',
   },
   faltou: {
@@ -48,6 +51,9 @@ export const cancelledStatus: AppointmentStatus = 'cancelado';
 
 export const isCancellable = (status: AppointmentStatus) =>
   appointmentStatuses[status].cancelRefusal === undefined;
+
+/** The classes that show the cancel control (the app's style sheet hides it for the others). */
+export const showingCancelClasses: ReadonlySet<string> = new Set(['ainda-nao-compareceu', 'atendido']);
 
 export interface DemoAppointment {
   /** IDAGENDAMENTO, the key that cancelling sends back. */

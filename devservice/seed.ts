@@ -67,10 +67,11 @@ export const branchDescriptions: Record<DemoBranch, string> = {
   'survey-later': 'StatusQuestionario 2: the survey icon shows',
   'apostrophe-name': 'name with an apostrophe',
   'markup-address': 'EnderecoFormatado holds <b> markup',
-  'appointments-all-classes': 'one appointment per status: five colours, all four CLASSECANCELAMENTO values',
+  'appointments-all-classes':
+    'one appointment per status: five colours; the cancel control only on those the service cancels',
   'appointments-cancel': 'four appointments that can be cancelled, for tests that cancel (one each)',
   'appointment-cancel-refused':
-    'an attended appointment: the cancel control shows, the service refuses (403)',
+    'an attended appointment: the cancel control hidden; a cancel sent all the same is refused (403)',
   'points-positive': 'seven statement entries, some negative; balance 1250',
   'points-zero': 'entries -50, 30 and 20; balance 0',
   'points-negative': 'entries -50 and 20; balance -30',

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import { hashPassword, type PasswordHash } from '../lib/passwords';
 import { type AccessDemoPatient, accessPatients, demoCpfs, verificationCodeLifetimeMs } from '../seed-access';
+import type { SqlDatabase } from './sqlite';
 
 /**
  * The access request's state of each patient. Times are milliseconds since the epoch. A
@@ -17,7 +17,10 @@ CREATE TABLE patient_access (
   code_hash BLOB,
   code_sent_at INTEGER,
   code_expires_at INTEGER,
-  code_failures INTEGER NOT NULL DEFAULT 0
+  code_failures INTEGER NOT NULL DEFAULT 0,
+  -- The contact details of the request, kept aside until the code sent to them comes back.
+  pending_email TEXT,
+  pending_telephone TEXT
 );
 `;
 
@@ -32,7 +35,7 @@ export interface AccessSeedHashes {
 let seedHashes: Promise<AccessSeedHashes> | undefined;
 
 /**
- * Hashing is asynchronous and a better-sqlite3 transaction is not, so the seed is hashed first.
+ * Hashing is asynchronous and a SQLite transaction here is not, so the seed is hashed first.
  * Once per process: tests start many services, and each hash costs scrypt's deliberate work.
  */
 export function hashAccessSeed(): Promise<AccessSeedHashes> {
@@ -56,7 +59,7 @@ export function hashAccessSeed(): Promise<AccessSeedHashes> {
  * The access patients, then an access row for every patient in the table (the sign-in demo
  * patients included). Runs inside the seed's transaction, after the other patients were inserted.
  */
-export function insertAccessSeed(db: Database.Database, hashes: AccessSeedHashes, now = Date.now()): void {
+export function insertAccessSeed(db: SqlDatabase, hashes: AccessSeedHashes, now = Date.now()): void {
   const insertPatient = db.prepare(`
     INSERT INTO patients (
       id, code, name, unit_id, email, telephone1, telephone2, status, postal_code, street, number,
@@ -90,7 +93,10 @@ export function insertAccessSeed(db: Database.Database, hashes: AccessSeedHashes
   const insertAccess = db.prepare(`
     INSERT INTO patient_access (patient_id, cpf, code_salt, code_hash, code_sent_at, code_expires_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
-  const ids = db.prepare('SELECT id FROM patients ORDER BY id').pluck().all() as number[];
+  const ids = db
+    .prepare<[], { id: number }>('SELECT id FROM patients ORDER BY id')
+    .all()
+    .map((row) => row.id);
   for (const id of ids) {
     const code = hashes.codes.get(id);
     // A demo code was "sent" before the service started, and lasts a year so the demo keeps it.

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import { demoPatients } from '../seed';
 import { answerId, messagesSeedVersion, surveyQuestions } from '../seed-messages';
+import type { SqlDatabase } from './sqlite';
 
 /** The tables of the messages screens: news and who received them, notifications, questionnaires. */
 export const messagesSchema = `
@@ -56,7 +56,7 @@ CREATE INDEX questionnaire_answers_questionnaire ON questionnaire_answers (quest
 export const messagesFingerprint = JSON.stringify({ surveyQuestions, messagesSeedVersion });
 
 /** Seeds the messages tables from the demo patients' `messages`; runs inside the rebuild's transaction. */
-export function insertMessages(db: Database.Database): void {
+export function insertMessages(db: SqlDatabase): void {
   const insertNews = db.prepare(
     'INSERT OR IGNORE INTO news (id, kind, published, title, text, picture) VALUES (?, ?, ?, ?, ?, ?)',
   );

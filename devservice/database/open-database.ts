@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import Database from 'better-sqlite3';
 import { hashPassword } from '../lib/passwords';
 import { drawPicture, picturesVersion, thumbnailSize } from '../lib/pictures';
 import { demoPatients, demoUnits } from '../seed';
@@ -7,6 +6,7 @@ import { accountSchema, insertAccountRows, unitAddresses } from '../seed-account
 import { appointmentStatuses } from '../seed-records';
 import { accessSchema, accessSeed, hashAccessSeed, insertAccessSeed } from './access';
 import { insertMessages, messagesFingerprint, messagesSchema } from './messages';
+import { openSqlite, type SqlDatabase } from './sqlite';
 
 /** Telephones are digits with the area code; display forms are made when a view is built. */
 const schema = `
@@ -128,7 +128,7 @@ const fingerprint = createHash('sha256')
   .update(messagesFingerprint)
   .digest('hex');
 
-function storedFingerprint(db: Database.Database): string | undefined {
+function storedFingerprint(db: SqlDatabase): string | undefined {
   const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get('dev_meta');
   if (!table) return undefined;
   const row = db.prepare('SELECT value FROM dev_meta WHERE key = ?').get('fingerprint') as
@@ -137,7 +137,7 @@ function storedFingerprint(db: Database.Database): string | undefined {
   return row?.value;
 }
 
-function insertRecords(db: Database.Database): void {
+function insertRecords(db: SqlDatabase): void {
   const insertStatus = db.prepare(
     'INSERT INTO appointment_statuses (code, css_attribute, colour, cancel_class, cancel_refusal) VALUES (?, ?, ?, ?, ?)',
   );
@@ -210,16 +210,18 @@ function insertRecords(db: Database.Database): void {
   }
 }
 
-async function rebuild(db: Database.Database): Promise<void> {
-  // Hashing is asynchronous and a better-sqlite3 transaction is not, so hash first.
+async function rebuild(db: SqlDatabase): Promise<void> {
+  // Hashing is asynchronous and a SQLite transaction here is not, so hash first.
   const [hashes, accessHashes] = await Promise.all([
     Promise.all(demoPatients.map((patient) => hashPassword(patient.password))),
     hashAccessSeed(),
   ]);
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all()
+    .map((row) => row.name);
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     // Table names come from sqlite_master, not from a request; identifiers cannot be bound.
@@ -275,8 +277,8 @@ async function rebuild(db: Database.Database): Promise<void> {
  * Opens the development database (":memory:" for tests), creating and seeding it when it is
  * missing or was made from another schema or seed.
  */
-export async function openDatabase(path: string): Promise<Database.Database> {
-  const db = new Database(path);
+export async function openDatabase(path: string): Promise<SqlDatabase> {
+  const db = await openSqlite(path);
   try {
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
     if (storedFingerprint(db) !== fingerprint) await rebuild(db);

@@ -1,8 +1,9 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type { SqlDatabase } from '../database/sqlite';
 import { hashPassword, type PasswordHash, verifyPassword } from '../lib/passwords';
 import { verificationCodeLifetimeMs } from '../seed-access';
+import { waitText } from './attempt-limits';
 import type { SmsGateway } from './sms';
 
 declare module 'fastify' {
@@ -29,6 +30,8 @@ export interface AccessRefusal {
   ok: false;
   status: number;
   text: string;
+  /** Headers that go with it, such as Retry-After. */
+  headers?: Record<string, string>;
 }
 
 export type AccessOutcome<T> = { ok: true; value: T } | AccessRefusal;
@@ -36,7 +39,10 @@ export type AccessOutcome<T> = { ok: true; value: T } | AccessRefusal;
 export interface AccessRepository {
   /** The identification by patient code and CPF, which opens a while for the next steps. */
   identify(code: number, cpf: string): Promise<AccessOutcome<AccessRequestReply>>;
-  /** Stores the e-mail and the mobile number and sends a new verification code to the mobile. */
+  /**
+   * Keeps the e-mail and the mobile number aside and sends a new verification code to the mobile;
+   * they become the patient's only when the code comes back.
+   */
   saveContact(patientId: number, email: string, telephone: string): Promise<AccessOutcome<true>>;
   /** Sets the first password of a patient who holds a verification code. */
   setPassword(
@@ -54,9 +60,40 @@ export interface AccessRepository {
   ): Promise<AccessOutcome<PasswordChangeReply>>;
 }
 
+/** At most `max` SMS within `windowMs`. */
+export interface SmsWindow {
+  max: number;
+  windowMs: number;
+}
+
+/** How many verification codes may go out per patient and per mobile number. */
+export interface SmsLimits {
+  perPatient: readonly SmsWindow[];
+  perNumber: readonly SmsWindow[];
+}
+
+const hourMs = 3_600_000;
+
+/**
+ * Each SMS costs money and reaches a phone, whoever asked for it: a few an hour and a day are
+ * plenty for a patient who mistypes, and stop a caller who would pump SMS to a number of choice.
+ * A number may serve a family, so it gets a little more than one patient.
+ */
+export const defaultSmsLimits: SmsLimits = {
+  perPatient: [
+    { max: 3, windowMs: hourMs },
+    { max: 5, windowMs: 24 * hourMs },
+  ],
+  perNumber: [
+    { max: 5, windowMs: hourMs },
+    { max: 10, windowMs: 24 * hourMs },
+  ],
+};
+
 export interface AccessOptions {
   /** The clock, in milliseconds since the epoch; tests move it. */
   now?: () => number;
+  smsLimits?: Partial<SmsLimits>;
 }
 
 /** How long an identification lets the next steps act for the patient. */
@@ -74,6 +111,7 @@ export const texts = {
   invalidEmail: 'Informe um e-mail válido.',
   invalidTelephone: 'Informe o celular com o DDD: 10 ou 11 dígitos.',
   resendTooSoon: 'Um código acabou de ser enviado. Aguarde 1 minuto para pedir outro.',
+  tooManySms: (wait: string) => `Muitos códigos enviados por SMS. Aguarde ${wait} e tente novamente.`,
   noCode: 'Código de Verificação expirado. Informe novamente o código e o CPF para receber outro.',
   wrongCode: 'Código de Verificação inválido.',
   codeUsedUp: 'Código de Verificação inválido. Informe novamente o código e o CPF para receber outro.',
@@ -116,9 +154,9 @@ const hashOf = (salt: Buffer | null, hash: Buffer | null): PasswordHash | undefi
   salt && hash ? { salt, hash } : undefined;
 
 export async function createAccessRepository(
-  db: Database.Database,
+  db: SqlDatabase,
   sms: SmsGateway,
-  { now = Date.now }: AccessOptions = {},
+  { now = Date.now, smsLimits = {} }: AccessOptions = {},
 ): Promise<AccessRepository> {
   const byCode = db.prepare<[number], AccessRow>(`${accessSelect} WHERE p.code = ?`);
   const byId = db.prepare<[number], AccessRow>(`${accessSelect} WHERE p.id = ?`);
@@ -127,8 +165,17 @@ export async function createAccessRepository(
   const identified = db.prepare<[number, number]>(
     'UPDATE patient_access SET identified_until = ? WHERE patient_id = ?',
   );
-  const saveContact = db.prepare<[string, string, number]>(
-    'UPDATE patients SET email = ?, telephone1 = ? WHERE id = ?',
+  const holdContact = db.prepare<[string, string, number]>(
+    'UPDATE patient_access SET pending_email = ?, pending_telephone = ? WHERE patient_id = ?',
+  );
+  // Only a code that came back proves the number, so only then do the details replace the record's.
+  const takeContact = db.prepare<[number]>(`
+    UPDATE patients SET
+      email = COALESCE((SELECT pending_email FROM patient_access WHERE patient_id = patients.id), email),
+      telephone1 = COALESCE((SELECT pending_telephone FROM patient_access WHERE patient_id = patients.id), telephone1)
+    WHERE id = ?`);
+  const dropContact = db.prepare<[number]>(
+    'UPDATE patient_access SET pending_email = NULL, pending_telephone = NULL WHERE patient_id = ?',
   );
   const newCode = db.prepare<[Buffer, Buffer, number, number, number]>(`
     UPDATE patient_access SET code_salt = ?, code_hash = ?, code_sent_at = ?, code_expires_at = ?,
@@ -147,6 +194,29 @@ export async function createAccessRepository(
   );
   // Unknown patients are checked against this hash too, so the answer time does not tell them apart.
   const stranger = await hashPassword('no patient has this password');
+
+  const limits: SmsLimits = { ...defaultSmsLimits, ...smsLimits };
+  /** When each SMS went, per patient and per number; in memory, like a gateway's own counters. */
+  const sent = new Map<string, number[]>();
+  const longest = (windows: readonly SmsWindow[]) => Math.max(0, ...windows.map((w) => w.windowMs));
+  const keptMs = Math.max(longest(limits.perPatient), longest(limits.perNumber));
+  const sentTimes = (key: string) => (sent.get(key) ?? []).filter((time) => time > now() - keptMs);
+  /** How long until another SMS may go to this key; 0 when one may go now. */
+  const smsWait = (key: string, windows: readonly SmsWindow[]) => {
+    const times = sentTimes(key);
+    let wait = 0;
+    for (const window of windows) {
+      const inWindow = times.filter((time) => time > now() - window.windowMs);
+      const oldest = inWindow[inWindow.length - window.max];
+      if (inWindow.length >= window.max && oldest !== undefined) {
+        wait = Math.max(wait, oldest + window.windowMs - now());
+      }
+    }
+    return wait;
+  };
+  const noteSms = (key: string) => {
+    sent.set(key, [...sentTimes(key), now()]);
+  };
 
   const liveCode = (row: AccessRow): PasswordHash | undefined =>
     row.code_expires_at !== null && row.code_expires_at > now()
@@ -188,10 +258,21 @@ export async function createAccessRepository(
       if (!/^[0-9]{10,11}$/.test(telephone)) return refuse(400, texts.invalidTelephone);
       const sentAt = request.value.code_sent_at;
       if (sentAt !== null && now() - sentAt < codeResendMs) return refuse(429, texts.resendTooSoon);
+      const patientKey = `patient ${patientId}`;
+      const numberKey = `number ${telephone}`;
+      const wait = Math.max(smsWait(patientKey, limits.perPatient), smsWait(numberKey, limits.perNumber));
+      if (wait > 0) {
+        return {
+          ...refuse(429, texts.tooManySms(waitText(wait))),
+          headers: { 'Retry-After': String(Math.ceil(wait / 1000)) },
+        };
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const hash = await hashPassword(code);
-      saveContact.run(email, telephone, patientId);
+      holdContact.run(email, telephone, patientId);
       newCode.run(hash.salt, hash.hash, now(), now() + verificationCodeLifetimeMs, patientId);
+      noteSms(patientKey);
+      noteSms(numberKey);
       sms.sendVerificationCode(patientId, telephone, code);
       return { ok: true, value: true };
     },
@@ -211,6 +292,10 @@ export async function createAccessRepository(
         codeFailed.run(patientId);
         return refuse(403, texts.wrongCode);
       }
+      db.transaction(() => {
+        takeContact.run(patientId);
+        dropContact.run(patientId);
+      })();
       await storePassword(patientId, password);
       dropCode.run(patientId);
       endRequest.run(patientId);

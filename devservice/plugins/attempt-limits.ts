@@ -14,8 +14,12 @@ declare module 'fastify' {
 export interface AttemptLimitConfig {
   /** Attempts count per scope, so that failed sign-ins do not use up password recoveries. */
   scope: string;
-  /** The query parameter that names the account under attack: the patient code at sign-in. */
-  account: string;
+  /**
+   * The query parameter that names the account under attack (the patient code at sign-in), or a
+   * function that answers the account's key, for an operation that names the account otherwise
+   * but must share another's count (the password change names the patient by id, not by code).
+   */
+  account: string | ((request: FastifyRequest) => string);
   /**
    * What counts: failed attempts (the default), or every attempt, for an operation whose success
    * costs someone something, such as an SMS sent to a patient's telephone.
@@ -57,15 +61,22 @@ export const defaultAttemptLimits: AttemptLimitOptions = {
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
 interface ScopeLimits {
-  limiters: Limiter[];
+  perAccount: Limiter[];
+  perAddress: Limiter[];
+  /**
+   * How often each account's lock was lifted by a success: part of the account's key, so that a
+   * success starts its counts afresh (@fastify/rate-limit has no reset of its own).
+   */
+  lifted: Map<string, number>;
   /** The tail of the queue of this scope's attempts. */
   queue: Promise<unknown>;
 }
 
 /** The account's value as one key: "01001" and "1001" are the same patient code. */
 function accountKey(request: FastifyRequest): string {
-  const parameter = request.routeOptions.config.attemptLimit?.account ?? '';
-  const value = (request.query as Record<string, unknown> | undefined)?.[parameter];
+  const account = request.routeOptions.config.attemptLimit?.account ?? '';
+  if (typeof account === 'function') return account(request);
+  const value = (request.query as Record<string, unknown> | undefined)?.[account];
   const text = typeof value === 'string' ? value.trim().toLowerCase().slice(0, 100) : '';
   return /^[0-9]+$/.test(text) ? text.replace(/^0+(?=[0-9])/, '') : text;
 }
@@ -79,7 +90,8 @@ const isFailedAttempt = (error: unknown) =>
   error.statusCode < 500 &&
   error.statusCode !== 429;
 
-function waitText(ms: number): string {
+/** A wait as the refusals say it: "1 minuto", "59 minutos", "2 horas". */
+export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / minute));
   if (minutes < 60) return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
   const hours = Math.ceil(minutes / 60);
@@ -96,8 +108,15 @@ function tooManyAttempts(waitMs: number): ServiceRefusal {
 
 /**
  * Limits failed attempts per account and per client address on every route whose config carries
- * `attemptLimit`. The counting is @fastify/rate-limit's; only failures are counted, so the many
- * successful sign-ins of one patient never lock that patient out.
+ * `attemptLimit`. The counting is @fastify/rate-limit's.
+ *
+ * - Per address, past the limit, every attempt waits, whatever it carries: one client cannot try
+ *   on and on. The limit is higher than the account's, since many patients share an address.
+ * - Per account, past the limit, the account is locked against wrong answers only: each attempt is
+ *   still judged, a wrong one gets the 429 and a right one gets in and lifts the lock. Whoever
+ *   sends wrong passwords for a code therefore cannot keep its patient out.
+ * - Only failures count, so the many successful sign-ins of one patient never lock anyone out; an
+ *   operation with `counts: 'every'` counts each attempt, and past its limits every one waits.
  */
 export default fp<Partial<AttemptLimitOptions>>(
   async (app, options) => {
@@ -108,13 +127,17 @@ export default fp<Partial<AttemptLimitOptions>>(
     const scopeLimits = (scope: string): ScopeLimits => {
       let found = scopes.get(scope);
       if (!found) {
+        const lifted = new Map<string, number>();
+        const liftedAccountKey = (request: FastifyRequest) => {
+          const account = accountKey(request);
+          return `${account}#${lifted.get(account) ?? 0}`;
+        };
         const limiter = (window: AttemptWindow, keyGenerator: (request: FastifyRequest) => string) =>
           app.createRateLimit({ max: window.max, timeWindow: window.windowMs, keyGenerator });
         found = {
-          limiters: [
-            ...limits.perAccount.map((window) => limiter(window, accountKey)),
-            ...limits.perAddress.map((window) => limiter(window, addressKey)),
-          ],
+          perAccount: limits.perAccount.map((window) => limiter(window, liftedAccountKey)),
+          perAddress: limits.perAddress.map((window) => limiter(window, addressKey)),
+          lifted,
           queue: Promise.resolve(),
         };
         scopes.set(scope, found);
@@ -122,35 +145,56 @@ export default fp<Partial<AttemptLimitOptions>>(
       return found;
     };
 
-    /** How long the request must wait before it may try again; 0 when it may try now. */
-    const waitFor = async (scope: ScopeLimits, request: FastifyRequest): Promise<number> => {
+    /** How long these limiters make the request wait; 0 when none of them is full. */
+    const waitFor = async (limiters: readonly Limiter[], request: FastifyRequest): Promise<number> => {
       let wait = 0;
-      for (const limiter of scope.limiters) {
+      for (const limiter of limiters) {
         const status = await limiter(request, { increment: false });
         if (!status.isAllowed && status.remaining === 0) wait = Math.max(wait, status.ttl);
       }
       return wait;
     };
 
-    const count = async (scope: ScopeLimits, request: FastifyRequest) => {
-      for (const limiter of scope.limiters) await limiter(request);
+    /** True when the account has failures on record, which a success then clears. */
+    const hasFailures = async (scope: ScopeLimits, request: FastifyRequest): Promise<boolean> => {
+      for (const limiter of scope.perAccount) {
+        const status = await limiter(request, { increment: false });
+        if (!status.isAllowed && status.remaining < status.max) return true;
+      }
+      return false;
+    };
+
+    const count = async (limiters: readonly Limiter[], request: FastifyRequest) => {
+      for (const limiter of limiters) await limiter(request);
     };
 
     const attempt = async (scope: ScopeLimits, request: FastifyRequest, run: () => Promise<unknown>) => {
-      const wait = await waitFor(scope, request);
-      if (wait > 0) {
+      const addressWait = await waitFor(scope.perAddress, request);
+      if (addressWait > 0) {
         // A refused attempt counts too: whoever keeps trying meanwhile moves on to the longer windows.
-        await count(scope, request);
-        throw tooManyAttempts(wait);
+        await count(scope.perAddress, request);
+        throw tooManyAttempts(addressWait);
       }
+      const all = [...scope.perAccount, ...scope.perAddress];
       if (request.routeOptions.config.attemptLimit?.counts === 'every') {
-        await count(scope, request);
+        const wait = await waitFor(scope.perAccount, request);
+        await count(all, request);
+        if (wait > 0) throw tooManyAttempts(wait);
         return run();
       }
+      const locked = (await waitFor(scope.perAccount, request)) > 0;
       try {
-        return await run();
+        const result = await run();
+        if (await hasFailures(scope, request)) {
+          const account = accountKey(request);
+          scope.lifted.set(account, (scope.lifted.get(account) ?? 0) + 1);
+        }
+        return result;
       } catch (error) {
-        if (isFailedAttempt(error)) await count(scope, request);
+        if (!isFailedAttempt(error)) throw error;
+        await count(all, request);
+        // A locked account answers every wrong attempt alike, so the refusal tells nothing more.
+        if (locked) throw tooManyAttempts(await waitFor(scope.perAccount, request));
         throw error;
       }
     };

@@ -1,10 +1,10 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { openDatabase } from '../database/open-database';
+import type { SqlDatabase } from '../database/sqlite';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database.Database;
+    db: SqlDatabase;
   }
 }
 

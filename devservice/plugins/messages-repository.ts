@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type { SqlDatabase } from '../database/sqlite';
 import type {
   AnswersBody,
   NewsRecord,
@@ -46,7 +46,7 @@ function displayDate(stamp: string): string {
 const validAnswer = (kind: number, answer: number) =>
   kind === questionKinds.score ? answer >= 0 && answer <= 10 : answer === 1 || answer === 2;
 
-export function createMessagesRepository(db: Database.Database): MessagesRepository {
+export function createMessagesRepository(db: SqlDatabase): MessagesRepository {
   const news = db.prepare<
     [number, number, number, number],
     { id: number; published: string; title: string; text: string; picture: string | null }

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { formatarData } from '../../src/lib/datas.ts';
+import type { SqlDatabase } from '../database/sqlite';
 import type { ReferralRecord } from '../schemas/outreach';
 import { demoPatientShowing } from '../seed';
 import { demoReferrals, referralProgressMinutes, referralStatuses, referralsBranch } from '../seed-outreach';
@@ -68,7 +68,7 @@ function statusOf(createdAt: Date, settled: string | null, now: Date) {
 /** The service's short date, dd/MM/yy, in its local time. */
 const shortDate = (day: Date) => formatarData(day, 'dd/MM/yy');
 
-export function createOutreachRepository(db: Database.Database): OutreachRepository {
+export function createOutreachRepository(db: SqlDatabase): OutreachRepository {
   db.exec(schema);
   const insertMessage = db.prepare(
     'INSERT INTO sac_messages (patient_id, kind, text, created_at) VALUES (?, ?, ?, ?)',

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type { SqlDatabase } from '../database/sqlite';
 import { formatAddress, formatTelephone, maskTelephone } from '../lib/display';
 import { hashPassword, type PasswordHash, verifyPassword } from '../lib/passwords';
 import type { PatientView } from '../schemas/patient-view';
@@ -91,7 +91,7 @@ function toView(row: PatientRow): PatientView {
   };
 }
 
-export async function createPatientsRepository(db: Database.Database): Promise<PatientsRepository> {
+export async function createPatientsRepository(db: SqlDatabase): Promise<PatientsRepository> {
   const byId = db.prepare<[number], PatientRow>(`${viewSelect} WHERE p.id = ?`);
   const byCode = db.prepare<[number], PatientRow>(`${viewSelect} WHERE p.code = ?`);
   const byEmail = db.prepare<[string], PatientRow>(

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type { SqlDatabase } from '../database/sqlite';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -112,7 +112,7 @@ CREATE TABLE IF NOT EXISTS push_devices (
 CREATE INDEX IF NOT EXISTS push_devices_patient ON push_devices (patient_id);
 `;
 
-export function createPushHub(db: Database.Database, now: () => number = Date.now): PushHub {
+export function createPushHub(db: SqlDatabase, now: () => number = Date.now): PushHub {
   db.exec(schema);
   const saveInstallation = db.prepare(`
     INSERT INTO push_installations (installation_id, platform, push_channel, templates, updated_at)
@@ -130,6 +130,9 @@ export function createPushHub(db: Database.Database, now: () => number = Date.no
   );
   const installationOf = db.prepare<[string], { platform: string; templates: string }>(
     'SELECT platform, templates FROM push_installations WHERE push_channel = ? ORDER BY updated_at DESC LIMIT 1',
+  );
+  const ownerOf = db.prepare<[string], { patient_id: number }>(
+    'SELECT patient_id FROM push_devices WHERE handle = ?',
   );
   const patientByCode = db.prepare<[number], { id: number }>('SELECT id FROM patients WHERE code = ?');
 
@@ -170,6 +173,9 @@ export function createPushHub(db: Database.Database, now: () => number = Date.no
       );
     },
     registerDevice(handle, patientId, platform) {
+      const owner = ownerOf.get(handle)?.patient_id;
+      // What was kept for the device belongs to its previous patient, who signed out of it or lent it.
+      if (owner !== undefined && owner !== patientId) kept.delete(handle);
       registerDevice.run(handle, patientId, platform, now());
     },
     subscribe(handle, stream) {

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { formatarData, lerDataIso } from '../../src/lib/datas.ts';
+import type { SqlDatabase } from '../database/sqlite';
 import type {
   AppointmentRecord,
   ETicketRecord,
@@ -55,7 +55,7 @@ export function dayFromToday(offset: number, today = new Date()): string {
 
 const pointsFormat = new Intl.NumberFormat('pt-BR');
 
-export function createRecordsRepository(db: Database.Database): RecordsRepository {
+export function createRecordsRepository(db: SqlDatabase): RecordsRepository {
   const appointments = db.prepare<
     [number],
     {

@@ -17,7 +17,7 @@ export interface SmsGateway {
 }
 
 export interface SmsOptions {
-  /** Where each SMS is written, one line each; the service's console when not given. */
+  /** Where each SMS is written, one line each; the service's log when not given. */
   print?: (line: string) => void;
   /**
    * Keeps each patient's last code in memory and answers it at GET /test-hooks/sms, so that
@@ -63,7 +63,8 @@ const testHookRoute =
 
 export default fp<SmsOptions>(
   async (app, options) => {
-    const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
+    // The service's log at the info level, which the console always shows.
+    const print = options.print ?? ((line: string) => app.log.info(line));
     const outbox = new Map<number, SentSms>();
     app.decorate('sms', {
       sendVerificationCode(patientId, telephone, code) {

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type { SqlDatabase } from '../database/sqlite';
 import type { UnitView } from '../schemas/units';
 
 declare module 'fastify' {
@@ -38,7 +38,7 @@ interface UnitRow {
   city: string | null;
 }
 
-export function createUnitsRepository(db: Database.Database): UnitsRepository {
+export function createUnitsRepository(db: SqlDatabase): UnitsRepository {
   const all = db.prepare<[], UnitRow>(`
     SELECT u.id, u.name, a.street, a.number, a.district, a.city
     FROM units u LEFT JOIN unit_addresses a ON a.unit_id = u.id
@@ -56,7 +56,7 @@ export function createUnitsRepository(db: Database.Database): UnitsRepository {
   };
 }
 
-export function createProspectsRepository(db: Database.Database): ProspectsRepository {
+export function createProspectsRepository(db: SqlDatabase): ProspectsRepository {
   const unit = db.prepare<[number], { id: number }>('SELECT id FROM units WHERE id = ?');
   const insert = db.prepare(
     'INSERT INTO prospects (name, telephone, birth_date, unit_id, created_at) VALUES (?, ?, ?, ?, ?)',

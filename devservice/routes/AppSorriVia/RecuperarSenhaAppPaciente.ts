@@ -52,9 +52,13 @@ const route: FastifyPluginAsync = async (app) => {
             properties: { sucesso: { type: 'boolean' }, mensagem: { type: 'string' } },
             additionalProperties: false,
           },
-          ...refusals({
-            429: 'too many recoveries for this patient or from this address; Retry-After says how long to wait',
-          }),
+          ...refusals(
+            {
+              429: 'too many recoveries for this patient or from this address; Retry-After says how long to wait',
+            },
+            // The web site's operation: no application key is asked for.
+            { applicationKey: false },
+          ),
         },
         security: [],
       },

@@ -23,12 +23,19 @@ const route: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['messages'],
         summary: 'A news banner (PNG)',
+        operationId: 'GetNewsPicture',
         security: [],
         params: {
           type: 'object',
           properties: { picture: { type: 'string', enum: pictures } },
           required: ['picture'],
           additionalProperties: false,
+        },
+        response: {
+          200: {
+            description: 'the picture',
+            content: { 'image/png': { schema: { type: 'string', contentMediaType: 'image/png' } } },
+          },
         },
       },
     },

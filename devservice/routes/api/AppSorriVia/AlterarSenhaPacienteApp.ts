@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ServiceRefusal } from '../../../lib/http';
 import { boundedText, queryString, wholeNumber } from '../../../lib/query';
 import { texts } from '../../../plugins/access-repository';
@@ -11,8 +11,17 @@ interface Query {
   senhaConfirmacao: string;
 }
 
+/** The sign-in's account key of the patient that the query names by id. */
+function signInAccountOf(app: FastifyInstance, request: FastifyRequest): string {
+  const { idPaciente } = request.query as Partial<Query>;
+  const view = /^[0-9]{1,15}$/.test(idPaciente ?? '') ? app.patients.viewById(Number(idPaciente)) : null;
+  // An id that names no patient keeps a count of its own, apart from every patient code.
+  return view ? String(view.CODIGO) : `id ${idPaciente ?? ''}`;
+}
+
 /** The password change, forced by ALTERARSENHA at sign-in; it clears ALTERARSENHA. */
 const route: FastifyPluginAsync = async (app) => {
+  const signInAccount = (request: FastifyRequest) => signInAccountOf(app, request);
   app.get<{ Querystring: Query }>(
     '/AlterarSenhaPacienteApp',
     {
@@ -45,11 +54,13 @@ const route: FastifyPluginAsync = async (app) => {
               texts.newPasswordsDiffer,
               texts.newPasswordUnchanged,
             ].join('; or '),
-            429: 'too many wrong current passwords for this patient or from this address',
+            429: 'too many failed sign-ins or wrong current passwords for this patient, or from this address (one count with sign-in)',
           }),
         },
       },
-      config: { attemptLimit: { scope: 'password-change', account: 'idPaciente' } },
+      // The sign-in's own count, keyed by the patient's code: a current password tried here is a
+      // password guessed, and a second budget would double the guesses and answer while sign-in waits.
+      config: { attemptLimit: { scope: 'sign-in', account: signInAccount } },
     },
     async (request) => {
       const { idPaciente, senhaAtual, novaSenha, senhaConfirmacao } = request.query;
@@ -59,7 +70,7 @@ const route: FastifyPluginAsync = async (app) => {
         novaSenha,
         senhaConfirmacao,
       );
-      if (!outcome.ok) throw new ServiceRefusal(outcome.status, outcome.text);
+      if (!outcome.ok) throw new ServiceRefusal(outcome.status, outcome.text, outcome.headers);
       return outcome.value;
     },
   );

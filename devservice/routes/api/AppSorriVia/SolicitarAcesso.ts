@@ -47,7 +47,7 @@ const route: FastifyPluginAsync = async (app) => {
     async (request) => {
       if (request.validationError) throw new ServiceRefusal(403, texts.identificationRefused);
       const outcome = await app.access.identify(Number(request.query.codigo), request.query.cpf);
-      if (!outcome.ok) throw new ServiceRefusal(outcome.status, outcome.text);
+      if (!outcome.ok) throw new ServiceRefusal(outcome.status, outcome.text, outcome.headers);
       return outcome.value;
     },
   );

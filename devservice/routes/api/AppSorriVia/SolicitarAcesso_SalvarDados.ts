@@ -17,7 +17,8 @@ const route: FastifyPluginAsync = async (app) => {
     {
       schema: {
         tags: ['access request'],
-        summary: 'Stores e-mail and mobile number and sends a six-digit verification code to the mobile',
+        summary:
+          'Sends a six-digit verification code to the mobile; e-mail and mobile become the patient’s once the code comes back',
         querystring: queryString({
           idPaciente: wholeNumber('patient id of the identification'),
           email: boundedText('e-mail address', 254),
@@ -28,7 +29,7 @@ const route: FastifyPluginAsync = async (app) => {
           ...refusals({
             400: `${texts.invalidEmail}; or ${texts.invalidTelephone}`,
             403: texts.requestExpired,
-            429: `${texts.resendTooSoon}; or too many failed attempts for this patient or address`,
+            429: `${texts.resendTooSoon}; or ${texts.tooManySms('…')} (a few SMS an hour and a day per patient and per number); or too many failed attempts for this patient or address`,
           }),
         },
       },
@@ -37,7 +38,7 @@ const route: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { idPaciente, email, telefone } = request.query;
       const outcome = await app.access.saveContact(Number(idPaciente), email.trim(), telefone);
-      if (!outcome.ok) throw new ServiceRefusal(outcome.status, outcome.text);
+      if (!outcome.ok) throw new ServiceRefusal(outcome.status, outcome.text, outcome.headers);
       return outcome.value;
     },
   );

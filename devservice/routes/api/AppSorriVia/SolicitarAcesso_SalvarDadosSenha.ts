@@ -44,7 +44,7 @@ const route: FastifyPluginAsync = async (app) => {
         senha,
         senhaConfirmacao,
       );
-      if (!outcome.ok) throw new ServiceRefusal(outcome.status, outcome.text);
+      if (!outcome.ok) throw new ServiceRefusal(outcome.status, outcome.text, outcome.headers);
       return outcome.value;
     },
   );

@@ -19,6 +19,7 @@ const route: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['push'],
         summary: 'The notifications of one device, as an event stream (development only)',
+        operationId: 'OpenDeviceEvents',
         security: [],
         querystring: {
           type: 'object',

@@ -17,6 +17,7 @@ const route: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['push'],
         summary: 'Creates or replaces an installation (Mobile Apps push registration)',
+        operationId: 'SaveInstallation',
         security: [],
         headers: mobileAppsHeaders,
         params: {

@@ -21,6 +21,7 @@ const route: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['push'],
         summary: 'Sends a notification to every device of a patient (development only)',
+        operationId: 'SendNotification',
         security: [],
         body: sendSchema,
         response: { 200: sentSchema, ...pushRefusals({ 404: unknownPatient }) },
