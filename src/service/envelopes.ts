@@ -5,25 +5,27 @@ import {
   type JsonValue,
   type QueryParams,
   type RequestOptions,
+  type RequestOutcome,
   sendRequest,
 } from './request';
 
 /**
  * The requests with envelopes of their own: no connection test, and their own headers. Their
- * callers handle every outcome; there is no default toast.
+ * callers handle every outcome; there is no default toast. The promise settles once the callback
+ * has run, whatever the outcome.
  */
-function chamadaPropria<Reply>(
+async function chamadaPropria<Reply>(
   request: RequestOptions,
   success: (reply: Reply) => void,
   failure: (request: FailedRequest) => void,
-): void {
+): Promise<RequestOutcome> {
   const { loading } = platform();
   loading.show();
-  void sendRequest(request).then((outcome) => {
-    loading.hide();
-    if (outcome.kind === 'ok') success(outcome.value as Reply);
-    else failure(outcome.failed);
-  });
+  const outcome = await sendRequest(request);
+  loading.hide();
+  if (outcome.kind === 'ok') success(outcome.value as Reply);
+  else failure(outcome.failed);
+  return outcome;
 }
 
 /** The news list: the base already ends in "/", so the service sees two slashes there. */
@@ -31,8 +33,8 @@ export function chamadaNoticias<Reply = JsonValue>(
   params: QueryParams,
   success: (reply: Reply) => void,
   failure: (request: FailedRequest) => void,
-): void {
-  chamadaPropria(
+): Promise<RequestOutcome> {
+  return chamadaPropria(
     {
       method: 'GET',
       url: `${settings.baseURL}/Noticia/GetViewNoticiasEnviadas`,
@@ -49,8 +51,8 @@ export function chamadaGravarAvaliacao<Reply = JsonValue>(
   body: string,
   success: (reply: Reply) => void,
   failure: (request: FailedRequest) => void,
-): void {
-  chamadaPropria(
+): Promise<RequestOutcome> {
+  return chamadaPropria(
     {
       method: 'POST',
       url: `${settings.baseURL}AppSorriVia/GravarAvaliacao`,

@@ -56,27 +56,16 @@ function erroCarregarNoticias(request: FailedRequest): void {
  * its callbacks are guarded here: a reply of an earlier showing, or of a patient who has signed out
  * since, touches nothing. Settles once the reply has been handled, whatever it was.
  */
-function pedirNoticias(daExibicao: Exibicao, idPaciente: number): Promise<void> {
-  return new Promise<void>((concluir) => {
-    const tratar =
-      <Args extends unknown[]>(fn: (...args: Args) => void) =>
-      (...args: Args) => {
-        try {
-          daExibicao.daqui(fn)(...args);
-        } finally {
-          concluir();
-        }
-      };
-    chamadaNoticias<JsonValue>(
-      { ...parametros, idPaciente },
-      tratar((reply) => {
-        // Anything but a list of items is no answer: "no news" would be a false statement.
-        if (isRecordList(reply)) exibirNoticias(reply as Noticia[]);
-        else erroCarregarNoticias(respostaInvalida);
-      }),
-      tratar(erroCarregarNoticias),
-    );
-  });
+function pedirNoticias(daExibicao: Exibicao, idPaciente: number): Promise<unknown> {
+  return chamadaNoticias<JsonValue>(
+    { ...parametros, idPaciente },
+    daExibicao.daqui((reply) => {
+      // Anything but a list of items is no answer: "no news" would be a false statement.
+      if (isRecordList(reply)) exibirNoticias(reply as Noticia[]);
+      else erroCarregarNoticias(respostaInvalida);
+    }),
+    daExibicao.daqui(erroCarregarNoticias),
+  );
 }
 
 function carregarNoticias(): Promise<void> {

@@ -380,27 +380,21 @@ function carregarQuestionario(): Promise<void> {
  * call), so its callbacks are guarded here as the showing guards the common call's. Settles, once
  * the reply has been handled, with whether it was a success that this showing handled.
  */
-function gravarAvaliacao(daExibicao: Exibicao, corpo: CorpoAvaliacao, sucesso: () => void): Promise<boolean> {
-  return new Promise<boolean>((concluir) => {
-    let gravada = false;
-    const tratar =
-      <Args extends unknown[]>(fn: (...args: Args) => void) =>
-      (...args: Args) => {
-        try {
-          daExibicao.daqui(fn)(...args);
-        } finally {
-          concluir(gravada);
-        }
-      };
-    chamadaGravarAvaliacao<JsonValue>(
-      JSON.stringify(corpo),
-      tratar(() => {
-        gravada = true;
-        sucesso();
-      }),
-      tratar(erroServico),
-    );
-  });
+async function gravarAvaliacao(
+  daExibicao: Exibicao,
+  corpo: CorpoAvaliacao,
+  sucesso: () => void,
+): Promise<boolean> {
+  let gravada = false;
+  await chamadaGravarAvaliacao<JsonValue>(
+    JSON.stringify(corpo),
+    daExibicao.daqui(() => {
+      gravada = true;
+      sucesso();
+    }),
+    daExibicao.daqui(erroServico),
+  );
+  return gravada;
 }
 
 async function enviarAvaliacao(daExibicao: Exibicao, idPaciente: number): Promise<void> {
