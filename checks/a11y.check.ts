@@ -4,8 +4,9 @@
  * sideways scrolling of the page and no text cut off. Then all of it once more under
  * `prefers-contrast: more`, where nothing is kept apart. One case per view; each records its counts.
  */
+
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type AccessDemoPatient, accessPatientShowing } from '../devservice/seed-access.ts';
 import {
   alertDialog,
@@ -21,6 +22,7 @@ import {
   submitLogin,
   test,
 } from '../e2e/support.ts';
+import { menuScreens } from './menuScreens';
 import { record } from './support.ts';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -116,40 +118,6 @@ interface View {
   reach: (page: Page) => Promise<void>;
 }
 
-/** Each side-menu page, and what shows once its load has been answered (not the template's row). */
-const menuPages: [caption: string, pageId: string, filled: (page: Page) => Locator][] = [
-  [
-    'Minhas Consultas',
-    'minhasConsultasPage',
-    (page) => page.locator('#consultaDiario > li[data-pk]:not([data-pk="IDAGENDAMENTO"])'),
-  ],
-  ['Minhas Imagens', 'evolucaoPage', (page) => page.locator('#evolucaoMiniaturas img')],
-  [
-    'Minha Pontuação',
-    'extratoPontosPage',
-    (page) => page.locator('#listaExtratoPontos > li:not([data-pk="IDPACIENTE"])'),
-  ],
-  ['Produtos Adquiridos', 'produtosAdquiridosPage', (page) => page.locator('#produtosAdquiridos > li')],
-  ['Indique um Amigo', 'indicacaoPage', (page) => page.locator('#btnIndicarAmigo:enabled')],
-  [
-    'Notícias Sorrivia',
-    'noticiasPage',
-    (page) => page.locator('#listaNoticia .noticia-titulo').filter({ hasNotText: 'Carregando...' }),
-  ],
-  [
-    'Financeiro',
-    'financeiroPage',
-    (page) => page.locator('#listaContaReceber > li:not([data-pk="IDCONTARECEBER"])'),
-  ],
-  ['SAC', 'sacPage', (page) => page.locator('#btnEnviarMensagemSAC:enabled')],
-  ['Notificações', 'notificacoesPage', (page) => page.locator('#notificacoes > li')],
-  [
-    'Minhas Indicações',
-    'minhasIndicacoesPage',
-    (page) => page.locator('#totalIndicacoes').filter({ hasText: /\d/ }),
-  ],
-];
-
 const views: View[] = [
   { view: 'login', reach: startApp },
   {
@@ -219,7 +187,7 @@ const views: View[] = [
       await openMenu(page);
     },
   },
-  ...menuPages.map(
+  ...menuScreens.map(
     ([caption, pageId, filled]): View => ({
       view: caption,
       reach: async (page) => {

@@ -6,7 +6,8 @@
  * leaves them out, but a reply that comes quickly after "Entrar" or a menu entry must not hide a
  * jump that a slower network would show. Met when every flow stays below 0.1 (Lighthouse's "good").
  */
-import type { Locator, Page } from '@playwright/test';
+
+import type { Page } from '@playwright/test';
 import {
   expect,
   expectProfileOf,
@@ -18,6 +19,7 @@ import {
   startApp,
   test,
 } from '../e2e/support.ts';
+import { menuScreens } from './menuScreens';
 import { record } from './support.ts';
 
 const check = 'layout';
@@ -106,37 +108,8 @@ async function measure(page: Page, flow: string, act: () => Promise<void>): Prom
   expect.soft(cls, `layout shift of ${flow}: ${JSON.stringify(shifts)}`).toBeLessThan(0.1);
 }
 
-/** Each list screen of the side menu, and what shows once its rows have come (not the template's). */
-const listScreens: [caption: string, pageId: string, filled: (page: Page) => Locator][] = [
-  [
-    'Minhas Consultas',
-    'minhasConsultasPage',
-    (page) => page.locator('#consultaDiario > li[data-pk]:not([data-pk="IDAGENDAMENTO"])'),
-  ],
-  ['Minhas Imagens', 'evolucaoPage', (page) => page.locator('#evolucaoMiniaturas img')],
-  [
-    'Minha Pontuação',
-    'extratoPontosPage',
-    (page) => page.locator('#listaExtratoPontos > li:not([data-pk="IDPACIENTE"])'),
-  ],
-  ['Produtos Adquiridos', 'produtosAdquiridosPage', (page) => page.locator('#produtosAdquiridos > li')],
-  [
-    'Notícias Sorrivia',
-    'noticiasPage',
-    (page) => page.locator('#listaNoticia .noticia-titulo').filter({ hasNotText: 'Carregando...' }),
-  ],
-  [
-    'Financeiro',
-    'financeiroPage',
-    (page) => page.locator('#listaContaReceber > li:not([data-pk="IDCONTARECEBER"])'),
-  ],
-  ['Notificações', 'notificacoesPage', (page) => page.locator('#notificacoes > li')],
-  [
-    'Minhas Indicações',
-    'minhasIndicacoesPage',
-    (page) => page.locator('#totalIndicacoes').filter({ hasText: /\d/ }),
-  ],
-];
+/** The side menu's list screens: the two forms have no rows to hold still. */
+const listScreens = menuScreens.filter(([, pageId]) => pageId !== 'indicacaoPage' && pageId !== 'sacPage');
 
 const viewports = [
   { name: 'phone', size: { width: 360, height: 740 } },
