@@ -1,8 +1,8 @@
 import { setPlatform } from '../../src/platform';
 import { createFakePlatform, settle } from '../../src/platform/testing/fakePlatform';
 import { DbNotificacao } from '../../src/screens/messages/notificacoes/app.notificacao';
-import { AppDefault } from '../../src/shell/app.default';
 import { Database, DbDefault } from '../../src/storage/database';
+import { untimedListDataBinding as bind, timeListBinding } from './timedBinding';
 
 /** One append as the screen made it: the binding, then style and layout of the list. */
 export interface AppendTiming {
@@ -108,8 +108,7 @@ let pressedAt = 0;
 let waiting: ((timing: AppendTiming) => void) | undefined;
 let firstRow: Element | null = null;
 
-const bind = AppDefault.ListDataBinding;
-AppDefault.ListDataBinding = (selector, rows, keep) => {
+timeListBinding((selector, rows, keep) => {
   const start = performance.now();
   bind(selector, rows, keep);
   const bound = performance.now();
@@ -129,7 +128,7 @@ AppDefault.ListDataBinding = (selector, rows, keep) => {
     keep: keep === true,
     rows: list.children.length,
   });
-};
+});
 
 function next(act: () => void): Promise<AppendTiming> {
   if (waiting) return Promise.reject(new Error('a page is still on its way'));
