@@ -1,3 +1,5 @@
+// The reply types of the operations that src/contract/ does not describe yet.
+
 import type { JsonValue } from './client';
 
 type Text = string | null;
@@ -33,20 +35,6 @@ export type PacienteView = {
   TelefoneRecurarSenha?: Text;
 };
 
-/** One appointment of `GetAgendamentoPorPaciente`'s list. */
-export type Agendamento = {
-  IDAGENDAMENTO?: Whole;
-  PROCEDIMENTOAGENDAMENTO?: Text;
-  NOMEAGENDA?: Text;
-  DATAAGENDAMENTO?: Text;
-  HORAAGENDAMENTO?: Text;
-  /** The style property that the status colour is for. */
-  CssAttribute?: Text;
-  CORSTATUSAGENDAMENTO?: Text;
-  /** Decides whether the cancel control shows (the style sheet knows the values). */
-  CLASSECANCELAMENTO?: Text;
-};
-
 /** One unit of `Empresa/GetViewEmpresas`'s list: the prospect registration's drop-down entries. */
 export type Empresa = {
   IDEMPRESA?: Whole;
@@ -73,30 +61,6 @@ export type IndicacaoProspect = {
   ClasseStatusProspect?: Text;
 };
 
-/** One entry of `RetornarExtratoPontosPorPaciente`'s points statement. */
-export type PontuacaoExtrato = {
-  IDPACIENTE?: Whole;
-  DataPontuacaoFormatada?: Text;
-  TipoEventoDescricao?: Text;
-  /** Points earned (positive) or spent (negative); the balance is their sum. */
-  PONTUACAO?: number | string | null;
-  /** The class of the points text, chosen by the service. */
-  ClassePontuacao?: Text;
-};
-
-/** One instalment of `GetContaReceberPorPaciente`'s receivables. */
-export type ContaReceber = {
-  IDCONTARECEBER?: Whole;
-  DataVenctoFormatada?: Text;
-  TIPOPAGAMENTO?: Text;
-  /** Amounts in reais. */
-  VALORPARCELA?: number | string | null;
-  DataPagtoFormatada?: Text;
-  VALORPAGO?: number | string | null;
-  /** `pago` on a paid instalment. */
-  ClasseContaReceber?: Text;
-};
-
 /** A reply is a record when it is a JSON object (not null, not a list). */
 export function isRecord(value: JsonValue | undefined): value is { [field: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -106,31 +70,6 @@ export function isRecord(value: JsonValue | undefined): value is { [field: strin
 export function isRecordList(value: JsonValue | undefined): value is { [field: string]: JsonValue }[] {
   return Array.isArray(value) && value.every((item) => isRecord(item));
 }
-
-/** One purchase of `RetornarProdutoPorIdPaciente`'s list. */
-export type ProdutoAdquirido = {
-  /** The key that fetches the purchase's e-tickets. */
-  CODIGOCOMPRA?: Whole;
-  NOMEPRODUTO?: Text;
-  /** The points, as the service writes them for display. */
-  PONTOSFORMATADOS?: Text;
-};
-
-/** One e-ticket of `RetornarProdutoPorCodigoCompra`'s list. */
-export type ETicket = {
-  /** The code: shown and encoded as text, whether the service sends text or a number. */
-  QRCODE?: string | number | null;
-  /** Only the JSON value true marks the e-ticket as used. */
-  ADQUIRIDO?: boolean | string | null;
-};
-
-/** One image of `RetornarImagensPaciente`'s list: PNG in Base64, the full image and its thumbnail. */
-export type ImagemPaciente = {
-  ImgBase64?: Text;
-  Width?: Whole;
-  Height?: Whole;
-  ThumbnailBase64?: Text;
-};
 
 /** `SolicitarAcesso`'s reply: the patient whose access is being settled, and whether a code was sent. */
 export type AcessoSolicitado = {
