@@ -63,7 +63,7 @@ test.each([
   [null, true],
   ['', true],
   [[], true],
-  [[{ QRCODE: 123, ADQUIRIDO: 'false' }], true],
+  [[{ QRCODE: 123, ADQUIRIDO: 'false' }, { QRCODE: 'A', ADQUIRIDO: 1 }, { QRCODE: null }], true],
   ['x', false],
   [{ QRCODE: 'ET-1' }, false],
 ])('the e-tickets reply %j is accepted: %s', (reply, accepted) => {

@@ -96,8 +96,9 @@ const eTicket = record('an e-ticket', {
     Type.Union([Type.String(), Type.Number()]),
     Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()])),
   ),
-  // Only the JSON value true marks the e-ticket as used; the app tolerates anything else as unused.
-  ADQUIRIDO: field(Type.Boolean(), Type.Optional(Type.Union([Type.Boolean(), Type.String(), Type.Null()]))),
+  // Only the JSON value true marks the e-ticket as used: the screen takes any other value, or none,
+  // for unused.
+  ADQUIRIDO: field(Type.Boolean(), Type.Optional(Type.Unknown())),
 });
 
 export const RetornarProdutoPorCodigoCompra = operation(
