@@ -1,10 +1,12 @@
 import {
+  Kind,
   type Static,
   type TArray,
   type TObject,
   type TProperties,
   type TSchema,
   Type,
+  TypeRegistry,
 } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
@@ -127,7 +129,50 @@ export function operation<Query extends TProperties, Service extends TSchema, Ap
   };
 }
 
+/** An operation whose input is a JSON body: the app sends the body's text as it stands. */
+export interface PostOperation<Body extends TSchema, Service extends TSchema, App extends TSchema> {
+  action: string;
+  method: 'POST';
+  body: Body;
+  reply: Service;
+  accepted: App;
+  accepts(value: unknown): value is Static<App>;
+}
+
+export function postOperation<Body extends TSchema, Service extends TSchema, App extends TSchema>(
+  action: string,
+  body: Body,
+  reply: Field<Service, App>,
+): PostOperation<Body, Service, App> {
+  return {
+    action,
+    method: 'POST',
+    body,
+    reply: reply.service,
+    accepted: reply.app,
+    accepts: guard(reply.app),
+  };
+}
+
+// A union of integer and null would be an anyOf, and the service's validator, which coerces
+// types, would turn null into 0 in its integer branch: the JSON Schema type list keeps null null.
+// Registered as a kind of its own so that the value module can check it too.
+TypeRegistry.Set(
+  'IntegerOrNull',
+  (_schema: unknown, value: unknown) => value === null || Number.isInteger(value),
+);
+
+/** A body's field that the app sends as null when it holds no number. */
+export const integerOrNull = (description?: string) =>
+  Type.Unsafe<number | null>({
+    [Kind]: 'IntegerOrNull',
+    type: ['integer', 'null'],
+    ...(description ? { description } : {}),
+  });
+
 /** What an operation's reply is, as the service sends it. */
 export type ServiceReply<Op extends { reply: TSchema }> = Static<Op['reply']>;
+/** What an operation's body holds. */
+export type Body<Op extends { body: TSchema }> = Static<Op['body']>;
 /** What an operation's query string holds, as the service reads it. */
 export type ServiceQuery<Op extends { query: TSchema }> = Static<Op['query']>;

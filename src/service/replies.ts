@@ -83,34 +83,3 @@ export type SenhaAlterada = {
   IDPACIENTE?: Whole;
   SENHAAPLICATIVO?: Text | number;
 };
-
-/** One item of the news list (`GetViewNoticiasEnviadas`). */
-export type Noticia = {
-  /** The date as the service writes it, shown unchanged. */
-  DataHoraCadastro?: Text;
-  Titulo?: Text;
-  /** An HTML fragment. */
-  DescricaoFormatada?: Text;
-  /** The style property that the banner's address is for ("background-image"). */
-  CaminhoImagemAttr?: Text;
-  /** The banner's address; empty for none, which shows the app's own picture. */
-  CaminhoImagem?: Text;
-};
-
-/** One notification of `RetornarListaNotificacoesPorPaciente`'s pages. */
-export type Notificacao = {
-  DataEnvioFormatada?: Text;
-  /** An HTML fragment. */
-  MENSAGEM?: Text;
-};
-
-/** One row of `RetornarQuestionarioSatisfacao`'s questionnaire. */
-export type QuestaoSatisfacao = {
-  IDQUESTIONARIOSATISFACAO?: Whole;
-  /** 1: the score question; 2: a thumbs item; any other value: not shown. Text or number. */
-  TIPOQUESTAO?: Whole;
-  /** An HTML fragment. */
-  PERGUNTA?: Text;
-  IDQUESTAOAVALIACAO?: Whole;
-  IDQUESTIONARIOSATISFACAORESPOSTA?: Whole;
-};
