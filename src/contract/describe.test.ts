@@ -2,6 +2,7 @@ import { Value } from '@sinclair/typebox/value';
 import { expect, test } from 'vitest';
 import { integerOrNull } from './describe';
 import { questaoExibivel, RetornarQuestionarioSatisfacao } from './messages';
+import { SalvarCadastroProspect, unidadeExibivel } from './outreach';
 
 test.each([
   [null, true],
@@ -20,4 +21,18 @@ test('the survey takes any list, and tests its rows one by one', () => {
   expect([null, 'x', { TIPOQUESTAO: '1' }, { PERGUNTA: ['?'] }].filter(questaoExibivel)).toEqual([
     { TIPOQUESTAO: '1' },
   ]);
+});
+
+test.each([
+  [true, true],
+  [false, false],
+  ['true', false],
+  [null, false],
+])('the prospect registration takes %j for a registration: %s', (reply, accepted) => {
+  expect(SalvarCadastroProspect.accepts(reply)).toBe(accepted);
+});
+
+test('the unit list’s entries: numbers may come as text, and unknown fields pass', () => {
+  expect(unidadeExibivel({ IDEMPRESA: '12', NOMEFANTASIA: 'Centro', NUMERO: 10, OUTRO: {} })).toBe(true);
+  expect(unidadeExibivel({ IDEMPRESA: 12, NOMEFANTASIA: ['Centro'] })).toBe(false);
 });

@@ -84,6 +84,14 @@ export const listOf = <Service extends TSchema, App extends TSchema>(
 export const wholeNumberParameter = (description: string) =>
   Type.String({ pattern: '^[0-9]{1,15}$', description });
 
+/** A text parameter of the given form. */
+export const patternParameter = (description: string, pattern: string) =>
+  Type.String({ pattern, description });
+
+/** Free text with an upper bound, so that a parameter cannot carry a whole document. */
+export const boundedTextParameter = (description: string, maxLength: number) =>
+  Type.String({ maxLength, description });
+
 /** The app's client adds it to every GET; the service ignores it. */
 const cacheBreaker = Type.Optional(
   Type.String({ pattern: '^[0-9]{1,20}$', description: 'cache breaker added by the app; ignored' }),

@@ -35,30 +35,10 @@ export type PacienteView = {
   TelefoneRecurarSenha?: Text;
 };
 
-/** One unit of `Empresa/GetViewEmpresas`'s list: the prospect registration's drop-down entries. */
-export type Empresa = {
-  IDEMPRESA?: Whole;
-  NOMEFANTASIA?: Text;
-  ENDERECO?: Text;
-  NUMERO?: Text | number;
-  BAIRROEMPRESA?: Text;
-  CIDADEEMPRESA?: Text;
-};
-
 /** The reply of `RecuperarSenhaAppPaciente`: `mensagem` says why, when `sucesso` is false. */
 export type RetornoRecuperarSenha = {
   sucesso?: boolean | null;
   mensagem?: Text;
-};
-
-/** One referral of `RetornarListaProspectDisplayViewPorIdPaciente`'s list. */
-export type IndicacaoProspect = {
-  IDPROSPECT?: Whole;
-  DataCadastroFormatada?: Text;
-  NOME?: Text;
-  DescricaoStatusProspect?: Text;
-  /** A colour class added to the status (`texto-verde`, `texto-vermelho`, `texto-laranja`). */
-  ClasseStatusProspect?: Text;
 };
 
 /** A reply is a record when it is a JSON object (not null, not a list). */
