@@ -44,6 +44,12 @@ export const text = (
   app: appText(),
 });
 
+/** A text the service may send as null. */
+export const textOrNull = (description?: string) => ({
+  service: Type.Union([Type.String(), Type.Null()], description ? { description } : {}),
+  app: appText(),
+});
+
 /** A field whose two schemas are given apart, for the few that fit none of the above. */
 export const field = <Service extends TSchema, App extends TSchema>(service: Service, app: App) => ({
   service,

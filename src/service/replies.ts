@@ -5,36 +5,6 @@ import type { JsonValue } from './client';
 type Text = string | null;
 type Whole = number | string | null;
 
-/**
- * The patient view that sign-in, the e-mail lookup and the profile read return. Fields the app
- * does not read are left out; any may be absent.
- */
-export type PacienteView = {
-  IDPACIENTE?: Whole;
-  CODIGO?: Whole;
-  NOME?: Text;
-  IDEMPRESA?: Whole;
-  EMAIL?: Text;
-  TELEFONE1?: Text;
-  Telefone1Formatado?: Text;
-  TELEFONE2?: Text;
-  STATUSPACIENTE?: Text;
-  CEP?: Text;
-  ENDERECO?: Text;
-  BAIRRO?: Text;
-  CIDADE?: Text;
-  SIGLAESTADO?: Text;
-  NUMERO?: Text | number;
-  COMPLEMENTO?: Text;
-  EnderecoFormatado?: Text;
-  PONTUACAO?: Whole;
-  TelefoneUnidadeFormatado?: Text;
-  StatusQuestionario?: Whole;
-  ALTERARSENHA?: boolean | null;
-  FACEBOOK?: Text;
-  TelefoneRecurarSenha?: Text;
-};
-
 /** The reply of `RecuperarSenhaAppPaciente`: `mensagem` says why, when `sucesso` is false. */
 export type RetornoRecuperarSenha = {
   sucesso?: boolean | null;

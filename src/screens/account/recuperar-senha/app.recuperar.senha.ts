@@ -1,6 +1,7 @@
 import '../../../../pages/styles/formularios.css';
 import './recuperar-senha.css';
-import { isRecord, type PacienteView, type RetornoRecuperarSenha } from '../../../service/replies';
+import { type PacienteView, RetornarDadosPaciente } from '../../../contract/patient';
+import { isRecord, type RetornoRecuperarSenha } from '../../../service/replies';
 import { settings } from '../../../settings';
 import { mostrarAlerta, possuiValor, showToast } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
@@ -102,23 +103,20 @@ function buscarPaciente(): void {
     if (busca === ultimaBusca) alertar(mensagens.falha);
   };
   void exibicao.chamar(
-    'GET',
-    'RetornarDadosPaciente',
+    RetornarDadosPaciente.method,
+    RetornarDadosPaciente.action,
     { idPaciente: codigo },
     {
+      // Null or IDPACIENTE 0 is the service's "no such patient"; any other reply that is no patient
+      // view is no answer at all, and saying the code is wrong would mislead the patient.
+      aceita: RetornarDadosPaciente.accepts,
       sucesso: (reply) => {
         if (busca !== ultimaBusca) return;
-        // Null or IDPACIENTE 0 is the service's "no such patient"; any other reply that is no record is
-        // no answer at all, and saying the code is wrong would mislead the patient.
-        if (reply !== null && !isRecord(reply)) {
-          falhaBusca(respostaInvalida);
-          return;
-        }
         if (reply === null || !(Number(reply.IDPACIENTE) > 0)) {
           alertar(mensagens.naoEncontrado);
           return;
         }
-        mostrarEntrega(reply as PacienteView);
+        mostrarEntrega(reply);
       },
       erro: falhaBusca,
     },
