@@ -50,6 +50,15 @@ export const textOrNull = (description?: string) => ({
   app: appText(),
 });
 
+/**
+ * A flag the app reads as "the JSON value true, or not": the service sends a boolean; the app takes
+ * any plain value, or none.
+ */
+export const flag = (description?: string) => ({
+  service: Type.Boolean(description ? { description } : {}),
+  app: Type.Optional(Type.Union([Type.Boolean(), Type.String(), Type.Number(), Type.Null()])),
+});
+
 /** A field whose two schemas are given apart, for the few that fit none of the above. */
 export const field = <Service extends TSchema, App extends TSchema>(service: Service, app: App) => ({
   service,

@@ -7,6 +7,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import {
   boundedTextParameter,
   field,
+  flag,
   number,
   operation,
   patternParameter,
@@ -41,10 +42,7 @@ const view = record('the patient view', {
   TelefoneUnidadeFormatado: text(),
   StatusQuestionario: number('the survey’s state: 2 answer later, 0 declined'),
   // Only the JSON value true obliges the password change: any other value, or none, does not.
-  ALTERARSENHA: field(
-    Type.Boolean(),
-    Type.Optional(Type.Union([Type.Boolean(), Type.String(), Type.Number(), Type.Null()])),
-  ),
+  ALTERARSENHA: flag(),
   FACEBOOK: textOrNull(),
   TelefoneRecurarSenha: text(),
 });

@@ -1,7 +1,7 @@
 import '../../../../pages/styles/formularios.css';
 import './recuperar-senha.css';
+import { RecuperarSenhaAppPaciente, type RetornoRecuperarSenha } from '../../../contract/account';
 import { type PacienteView, RetornarDadosPaciente } from '../../../contract/patient';
-import { isRecord, type RetornoRecuperarSenha } from '../../../service/replies';
 import { settings } from '../../../settings';
 import { mostrarAlerta, possuiValor, showToast } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
@@ -9,12 +9,10 @@ import {
   camposRecusados,
   Exibicao,
   type FailedRequest,
-  type JsonValue,
   limparMensagem,
   mudarPagina,
   Ocupacao,
   regras,
-  respostaInvalida,
   type Verificacao,
 } from '../../kit';
 import { mascararEmail } from './mascararEmail';
@@ -210,6 +208,8 @@ function enviarSenha(): void {
       '',
       { IdPaciente: textoDe(paciente.IDPACIENTE), EscolhaEnvio: escolha, UltimosDigitosTelefone: digitos },
       {
+        // Only a record can say that the password went out; anything else is not a confirmation.
+        aceita: RecuperarSenhaAppPaciente.accepts,
         sucesso: sucessoRecuperarSenha,
         erro: erroRecuperarSenha,
         url: `${settings.urlWebClient}AppSorriVia/RecuperarSenhaAppPaciente`,
@@ -218,13 +218,7 @@ function enviarSenha(): void {
   );
 }
 
-function sucessoRecuperarSenha(reply: JsonValue): void {
-  // Only a record can say that the password went out; anything else is not a confirmation.
-  if (!isRecord(reply)) {
-    erroRecuperarSenha(respostaInvalida);
-    return;
-  }
-  const retorno = reply as RetornoRecuperarSenha;
+function sucessoRecuperarSenha(retorno: RetornoRecuperarSenha): void {
   if (retorno.sucesso === false) {
     const texto = textoDe(retorno.mensagem);
     mostrarAlerta(texto === '' ? mensagens.falha.texto : texto, mensagens.recusa.titulo);
