@@ -1,6 +1,6 @@
 /**
- * What the login screen downloads, and that the image viewer (PhotoSwipe) and the QR encoder (uqr)
- * stay out of it. Builds the app (as `npm run build` does) to learn from the bundler which files hold
+ * What the login screen downloads, and that the image viewer (PhotoSwipe), the QR encoder (uqr) and
+ * the contract's TypeBox stay out of it. Builds the app (as `npm run build` does) to learn from the bundler which files hold
  * those libraries, then checks the built index.html's links and the requests of a cold start at the
  * login screen in Chromium. `npm run bench:bundle`; writes the "Login bundle" section of bench/README.md.
  */
@@ -29,6 +29,8 @@ const budgetKb = 15;
 const screenLibraries = [
   { name: 'image viewer (photoswipe)', folder: '/node_modules/photoswipe/' },
   { name: 'QR encoder (uqr)', folder: '/node_modules/uqr/' },
+  // The contract's schemas and their checker come with the screens that call a described operation.
+  { name: 'contract (typebox)', folder: '/node_modules/@sinclair/typebox/' },
 ] as const;
 
 /**
@@ -198,7 +200,8 @@ async function main(): Promise<void> {
     '## Login bundle',
     '',
     '`npm run bench:bundle`: builds the app as `npm run build` does and takes from the bundler which',
-    'files hold the image viewer (PhotoSwipe) and the QR encoder (uqr), with the styles they bring.',
+    'files hold the image viewer (PhotoSwipe), the QR encoder (uqr) and the contract (TypeBox), with',
+    'the styles they bring.',
     "Then it reads the built `index.html`'s scripts, module preloads and style sheets, and records",
     'every request of a cold start in Chromium (390x844) until `data-app-ready` is set and the network',
     'has been quiet for 500 ms. The login figure is the gzip (level 9) of the JavaScript and CSS that',
@@ -250,7 +253,7 @@ async function main(): Promise<void> {
     ),
     '',
     `- login JavaScript ${kb(sum(loginFiles, '.js', 'bytes'))} (gzip ${kb(sum(loginFiles, '.js', 'gzip'))}) + CSS ${kb(sum(loginFiles, '.css', 'bytes'))} (gzip ${kb(sum(loginFiles, '.css', 'gzip'))}) = **${kb(loginGzip)} gzip** (budget ≤ ${budgetKb} KB; first landed at ${landedKb} KB)`,
-    `- viewer and QR encoder apart from the login screen: **${separate ? 'yes' : 'NO'}**`,
+    `- viewer, QR encoder and contract apart from the login screen: **${separate ? 'yes' : 'NO'}**`,
     `- budget ${withinBudget && separate ? 'met' : 'MISSED'}`,
     '',
     ...sinceRuleChanged,

@@ -16,6 +16,7 @@ import { pathOf, plainText, ServiceRefusal } from './lib/http';
 import accessRepository, { type SmsLimits } from './plugins/access-repository';
 import applicationKey from './plugins/application-key';
 import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limits';
+import contractCheck from './plugins/contract-check';
 import database from './plugins/database';
 import faults, { type FaultOptions } from './plugins/faults';
 import messagesRepository from './plugins/messages-repository';
@@ -49,6 +50,8 @@ export interface AppOptions {
   now?: () => number;
   /** How many verification codes go out per patient and per number; tests set low ones. */
   smsLimits?: Partial<SmsLimits>;
+  /** Test runs: every success reply is checked against the contract, and one outside it fails. */
+  checkReplies?: boolean;
 }
 
 /** The app's POST bodies are small JSON records; anything near this size is not one of them. */
@@ -174,6 +177,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(securityHeaders);
   app.register(applicationKey, { applicationKey: options.applicationKey });
   app.register(faults, options.faults ?? { rate: 0 });
+  app.register(contractCheck, { enabled: options.checkReplies === true });
   app.register(database, { dbPath: options.dbPath });
   app.register(patientsRepository);
   app.register(recordsRepository);

@@ -4,8 +4,9 @@
  * Environment: PORT (default: the port of APP_BASE_URL in dev.env), DEV_DB (default
  * devservice/data/dev.db; ":memory:" works), DEV_FAULTS (share of service requests, 0 to 1,
  * answered with a random fault), DEV_TEST_HOOKS ("1": the browser tests' hook that reads the last
- * verification code sent to a patient; never on otherwise), DEV_LOG (the console's level: "info",
- * the default, or "debug", which adds one line per request).
+ * verification code sent to a patient, and every success reply checked against the contract; never
+ * on otherwise), DEV_LOG (the console's level: "info", the default, or "debug", which adds one line
+ * per request).
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -171,6 +172,8 @@ const app = buildApp({
   distDir: here('../dist'),
   faults: { rate: faultRate },
   sms: { testHooks: process.env.DEV_TEST_HOOKS === '1' },
+  // The browser tests' runs: a reply that drifted from the contract fails the test that asked for it.
+  checkReplies: process.env.DEV_TEST_HOOKS === '1',
 });
 
 try {

@@ -8,7 +8,7 @@ import type {
   PointsStatementEntry,
   PurchaseRecord,
   ReceivableRecord,
-} from './schemas/records';
+} from '../src/contract/records.ts';
 import { demoPatientShowing, demoPatients } from './seed';
 import { appointmentStatuses, isCancellable, showingCancelClasses } from './seed-records';
 import { appRequest, type Query, testService } from './testing';

@@ -8,7 +8,7 @@ export const operations = '/api/AppSorriVia';
 
 /** A service over an in-memory database, not yet ready; close it after use. */
 export function testService(options: Partial<AppOptions> = {}): FastifyInstance {
-  return buildApp({ dbPath: ':memory:', applicationKey, logLevel: 'silent', ...options });
+  return buildApp({ dbPath: ':memory:', applicationKey, logLevel: 'silent', checkReplies: true, ...options });
 }
 
 export type Query = Record<string, string>;

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import type { AppointmentRecord as Consulta } from '../src/contract/records';
 import {
   acknowledgeAlert,
   alertDialog,
@@ -15,17 +16,6 @@ import {
 } from './support';
 
 const ana = patientWhere(plainPatient);
-
-interface Consulta {
-  IDAGENDAMENTO: number;
-  PROCEDIMENTOAGENDAMENTO: string;
-  NOMEAGENDA: string;
-  DATAAGENDAMENTO: string;
-  HORAAGENDAMENTO: string;
-  CssAttribute: string;
-  CORSTATUSAGENDAMENTO: string;
-  CLASSECANCELAMENTO: string;
-}
 
 const consulta = (id: number, extra: Partial<Consulta> = {}): Consulta => ({
   IDAGENDAMENTO: id,

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import type { ImageRecord } from '../src/contract/records';
 import {
   acknowledgeAlert,
   alertDialog,
@@ -17,13 +18,6 @@ import {
 
 const operation = 'RetornarImagensPaciente';
 const png = 'data:image/png;base64,';
-
-interface ImageRecord {
-  ImgBase64: string;
-  Width: number;
-  Height: number;
-  ThumbnailBase64: string;
-}
 
 const withImages = patient('images');
 const withoutImages = patient('no-records');

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import type { PointsStatementEntry as Entrada } from '../src/contract/records';
 import {
   acknowledgeAlert,
   alertDialog,
@@ -24,14 +25,6 @@ import {
 const operation = 'RetornarExtratoPontosPorPaciente';
 const green = 'rgb(46, 204, 113)';
 const red = 'rgb(231, 76, 60)';
-
-interface Entrada {
-  IDPACIENTE: number;
-  DataPontuacaoFormatada: string;
-  TipoEventoDescricao: string;
-  PONTUACAO: number;
-  ClassePontuacao: string;
-}
 
 const entrada = (pontos: number, evento = `Evento de ${pontos} pontos`): Entrada => ({
   IDPACIENTE: 1,

@@ -1,4 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
+import type { ReceivableRecord as Parcela } from '../src/contract/records';
 import {
   acknowledgeAlert,
   alertDialog,
@@ -20,16 +21,6 @@ import {
 const operation = 'GetContaReceberPorPaciente';
 const green = 'rgb(46, 204, 113)';
 const paleGrey = 'rgb(214, 214, 214)';
-
-interface Parcela {
-  IDCONTARECEBER: number;
-  DataVenctoFormatada: string;
-  TIPOPAGAMENTO: string;
-  VALORPARCELA: number;
-  DataPagtoFormatada: string;
-  VALORPAGO: number;
-  ClasseContaReceber: string;
-}
 
 const aberta = (id: number, valor = 350.5): Parcela => ({
   IDCONTARECEBER: id,

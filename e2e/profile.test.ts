@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { PatientView } from '../src/contract/patient';
 import {
   acknowledgeAlert,
   alertDialog,
@@ -29,12 +30,6 @@ import {
 } from './support';
 
 const profileOperation = 'RetornarDadosPaciente';
-
-interface ProfileReply {
-  Telefone1Formatado: string;
-  EnderecoFormatado: string;
-  TelefoneUnidadeFormatado: string;
-}
 
 const callButton = (page: Page) => page.getByRole('button', { name: 'Ligar para Unidade' });
 const surveyIcon = (page: Page) =>
@@ -67,10 +62,10 @@ async function expectStoredValues(page: Page, who: DemoPatient, telephone: strin
 }
 
 /** Signs in and returns the service's profile reply that filled the screen. */
-async function signInForReply(page: Page, who: DemoPatient): Promise<ProfileReply> {
+async function signInForReply(page: Page, who: DemoPatient): Promise<PatientView> {
   const reply = page.waitForResponse(operationGlob(profileOperation));
   await signInToProfile(page, who);
-  return (await (await reply).json()) as ProfileReply;
+  return (await (await reply).json()) as PatientView;
 }
 
 test.describe('the profile online', () => {
@@ -285,7 +280,7 @@ test.describe('sign-out and sign-in of another patient in one run', () => {
 
       const reply = page.waitForResponse(operationGlob(profileOperation));
       await signIn(page, second);
-      const view = (await (await reply).json()) as ProfileReply;
+      const view = (await (await reply).json()) as PatientView;
       await expectStoredValues(page, second, view.Telefone1Formatado);
       await expect(boundValue(page, 'PONTUACAO')).toHaveText(String(second.points));
       const profileText = page.locator('#dados-paciente');

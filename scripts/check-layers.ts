@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const layers: readonly (readonly string[])[] = [
   ['lib', 'settings.ts', 'settingsForm.ts'],
   ['platform'],
-  ['service', 'storage', 'binding'],
+  ['contract', 'service', 'storage', 'binding'],
   ['ui'],
   ['screens/kit'],
   ['screens'],

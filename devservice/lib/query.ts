@@ -1,3 +1,5 @@
+// The query schemas of the test hooks; the operations' come from the contract (src/contract/).
+
 /** JSON schema of one query-string parameter. Values stay text: the query string carries nothing else. */
 export interface QueryParameterSchema {
   type: 'string';
@@ -10,20 +12,6 @@ export interface QueryParameterSchema {
 export const wholeNumber = (description: string): QueryParameterSchema => ({
   type: 'string',
   pattern: '^[0-9]{1,15}$',
-  description,
-});
-
-/** The app's passwords are six digits; nothing else can be one. */
-export const sixDigitPassword = (description: string): QueryParameterSchema => ({
-  type: 'string',
-  pattern: '^[0-9]{6}$',
-  description,
-});
-
-/** Free text with an upper bound, so that a parameter cannot carry a whole document. */
-export const boundedText = (description: string, maxLength: number): QueryParameterSchema => ({
-  type: 'string',
-  maxLength,
   description,
 });
 

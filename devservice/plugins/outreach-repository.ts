@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
+import type { ReferralRecord } from '../../src/contract/outreach.ts';
 import { formatarData } from '../../src/lib/datas.ts';
 import type { SqlDatabase } from '../database/sqlite';
-import type { ReferralRecord } from '../schemas/outreach';
 import { demoPatientShowing } from '../seed';
 import { demoReferrals, referralProgressMinutes, referralStatuses, referralsBranch } from '../seed-outreach';
 

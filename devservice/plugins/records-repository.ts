@@ -1,6 +1,4 @@
 import fp from 'fastify-plugin';
-import { formatarData, lerDataIso } from '../../src/lib/datas.ts';
-import type { SqlDatabase } from '../database/sqlite';
 import type {
   AppointmentRecord,
   ETicketRecord,
@@ -8,7 +6,9 @@ import type {
   PointsStatementEntry,
   PurchaseRecord,
   ReceivableRecord,
-} from '../schemas/records';
+} from '../../src/contract/records.ts';
+import { formatarData, lerDataIso } from '../../src/lib/datas.ts';
+import type { SqlDatabase } from '../database/sqlite';
 import { cancelledStatus } from '../seed-records';
 
 declare module 'fastify' {

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
+import type { UnitView } from '../../src/contract/outreach.ts';
 import type { SqlDatabase } from '../database/sqlite';
-import type { UnitView } from '../schemas/units';
 
 declare module 'fastify' {
   interface FastifyInstance {

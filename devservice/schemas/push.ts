@@ -1,11 +1,8 @@
+import { deviceHandleParameter } from '../../src/contract/push.ts';
 import { installationPlatforms } from '../plugins/push-hub';
 
-/** A device handle: GCM and APNs tokens, and the web adapter's random id. */
-export const deviceHandle = {
-  type: 'string',
-  pattern: '^[A-Za-z0-9:_.-]{1,4096}$',
-  description: 'the device handle that the push service gave the device',
-} as const;
+/** A device handle: GCM and APNs tokens, and the web adapter's random id; the contract's. */
+export const deviceHandle = deviceHandleParameter;
 
 /** The Mobile Apps REST interface's version header, which the back end requires. */
 export const mobileAppsHeaders = {

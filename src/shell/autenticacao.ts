@@ -1,10 +1,12 @@
+// The type alone: the contract's checker must not load with the login screen.
+import type { PacienteView } from '../contract/patient';
 import { platform } from '../platform';
 import { definirIdPacientePendente } from '../screens/account/pacientePendente';
 import { camposRecusados, regras } from '../screens/kit/campos';
 import { chamadaAjax } from '../screens/kit/chamadaAjax';
 import { encerrarSessao } from '../screens/kit/exibicao';
 import type { FailedRequest, JsonValue } from '../service/client';
-import { isRecord, type PacienteView } from '../service/replies';
+import { isRecord } from '../service/replies';
 import { DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
 import { carregarModulo } from '../ui/modulos';
 import { customNavigate, entradaPerfil, exibirMenu, mudarPagina } from '../ui/navegacao';

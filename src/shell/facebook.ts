@@ -1,8 +1,10 @@
+// The type alone: the contract's checker must not load with the login screen.
+import type { PacienteView } from '../contract/patient';
 import { platform } from '../platform';
 import { type FacebookError, type FacebookProfile, facebookLoginCancelled } from '../platform/facebook';
 import { chamadaAjax } from '../screens/kit/chamadaAjax';
 import type { FailedRequest, JsonValue } from '../service/client';
-import { isRecord, type PacienteView } from '../service/replies';
+import { isRecord } from '../service/replies';
 import { DbDefault, type SessaoEntity } from '../storage/database';
 import { getCurrentDate, mostrarAlerta } from '../ui/funcoes';
 import { customNavigate, entradaPerfil } from '../ui/navegacao';

@@ -1,19 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { RecuperarSenhaAppPaciente } from '../../../src/contract/account.ts';
+import type { ServiceQuery, ServiceReply } from '../../../src/contract/describe.ts';
+import { contractRoute } from '../../lib/contract';
 import { formatTelephone } from '../../lib/display';
-import { boundedText, queryString, wholeNumber } from '../../lib/query';
 import { refusals } from '../../schemas/refusals';
 
-interface Query {
-  IdPaciente: string;
-  EscolhaEnvio: string;
-  UltimosDigitosTelefone: string;
-}
-
 /** The answer the recovery screen reads: `mensagem` is shown when `sucesso` is false. */
-interface RecoveryAnswer {
-  sucesso: boolean;
-  mensagem: string;
-}
+type RecoveryAnswer = ServiceReply<typeof RecuperarSenhaAppPaciente>;
 
 const refused = (mensagem: string): RecoveryAnswer => ({ sucesso: false, mensagem });
 
@@ -33,36 +26,26 @@ const sms = '1';
  * the patient's telephone or mailbox.
  */
 const route: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>(
-    '/RecuperarSenhaAppPaciente',
-    {
-      schema: {
-        tags: ['password recovery'],
-        summary:
-          'Sends the password again by SMS (EscolhaEnvio 1, after the last four digits of the mobile) or by e-mail (2)',
-        querystring: queryString({
-          IdPaciente: wholeNumber('IDPACIENTE of the patient found by RetornarDadosPaciente'),
-          EscolhaEnvio: { type: 'string', pattern: '^[12]$', description: '1: SMS to the mobile; 2: e-mail' },
-          UltimosDigitosTelefone: boundedText('the last four digits of the mobile, as typed', 20),
-        }),
-        response: {
-          200: {
-            type: 'object',
-            required: ['sucesso', 'mensagem'],
-            properties: { sucesso: { type: 'boolean' }, mensagem: { type: 'string' } },
-            additionalProperties: false,
-          },
-          ...refusals(
-            {
-              429: 'too many recoveries for this patient or from this address; Retry-After says how long to wait',
-            },
-            // The web site's operation: no application key is asked for.
-            { applicationKey: false },
-          ),
-        },
-        security: [],
+  const options = contractRoute(RecuperarSenhaAppPaciente, {
+    tags: ['password recovery'],
+    summary:
+      'Sends the password again by SMS (EscolhaEnvio 1, after the last four digits of the mobile) or by e-mail (2)',
+    refusals: refusals(
+      {
+        429: 'too many recoveries for this patient or from this address; Retry-After says how long to wait',
       },
-      config: { attemptLimit: { scope: 'password-recovery', account: 'IdPaciente', counts: 'every' } },
+      // The web site's operation: no application key is asked for.
+      { applicationKey: false },
+    ),
+  });
+  app.get<{ Querystring: ServiceQuery<typeof RecuperarSenhaAppPaciente>; Reply: RecoveryAnswer }>(
+    `/${RecuperarSenhaAppPaciente.action}`,
+    {
+      schema: { ...options.schema, security: [] },
+      config: {
+        ...options.config,
+        attemptLimit: { scope: 'password-recovery', account: 'IdPaciente', counts: 'every' },
+      },
     },
     async (request): Promise<RecoveryAnswer> => {
       const { IdPaciente, EscolhaEnvio, UltimosDigitosTelefone } = request.query;

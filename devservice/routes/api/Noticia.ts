@@ -1,18 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { queryString, wholeNumber } from '../../lib/query';
-import { newsListSchema } from '../../schemas/messages';
+import type { ServiceQuery, ServiceReply } from '../../../src/contract/describe.ts';
+import { GetViewNoticiasEnviadas, longestPage } from '../../../src/contract/messages.ts';
+import { contractRoute } from '../../lib/contract';
 import { refusals } from '../../schemas/refusals';
 import { newsPicturePath } from '../imagens/noticias';
-
-interface Query {
-  tipoNoticia: string;
-  skip: string;
-  take: string;
-  idPaciente: string;
-}
-
-/** No page is longer than this, whatever `take` asks for. */
-const longestPage = 100;
 
 /** Banners are served beside the service, at the address the app was reached by. */
 const pictureAddress = (request: FastifyRequest) => (name: string) =>
@@ -28,25 +19,20 @@ const route: FastifyPluginAsync = async (app) => {
     ['//Noticia/GetViewNoticiasEnviadas', false],
     ['/Noticia/GetViewNoticiasEnviadas', true],
   ] as const) {
-    app.get<{ Querystring: Query }>(
+    app.get<{
+      Querystring: ServiceQuery<typeof GetViewNoticiasEnviadas>;
+      Reply: ServiceReply<typeof GetViewNoticiasEnviadas>;
+    }>(
       path,
-      {
-        schema: {
-          // The one-slash address is the same operation; the document names the address the app calls.
-          hide: alias,
-          tags: ['messages'],
-          summary: 'News sent to a patient, a page at a time',
-          description:
-            'Called without the Origem header, with Content-Type "application/json;". Each item carries the style property of its banner (background-image) and the banner’s address, empty for an item without a picture.',
-          querystring: queryString({
-            tipoNoticia: wholeNumber('the kind of news; the app asks for 1'),
-            skip: wholeNumber('how many items to pass over'),
-            take: wholeNumber(`how many items to answer, at most ${longestPage}`),
-            idPaciente: wholeNumber('patient id'),
-          }),
-          response: { 200: newsListSchema, ...refusals() },
-        },
-      },
+      contractRoute(GetViewNoticiasEnviadas, {
+        // The one-slash address is the same operation; the document names the address the app calls.
+        hide: alias,
+        tags: ['messages'],
+        summary: 'News sent to a patient, a page at a time',
+        description:
+          'Called without the Origem header, with Content-Type "application/json;". Each item carries the style property of its banner (background-image) and the banner’s address, empty for an item without a picture.',
+        refusals: refusals(),
+      }),
       async (request) => {
         const { tipoNoticia, skip, take, idPaciente } = request.query;
         return app.messages.news(

@@ -17,6 +17,16 @@ export function falhaPadrao(request: FailedRequest): void {
   platform().log.info(request.statusText);
 }
 
+/**
+ * What a screen's failure path receives for a reply that is not the operation's: an empty or wrong
+ * value would say there is nothing, where the truth is that the service did not answer.
+ */
+export const respostaInvalida: FailedRequest = {
+  status: 200,
+  responseText: '',
+  statusText: 'resposta inválida',
+};
+
 const concluida: FailedRequest = { status: 200, responseText: '', statusText: 'success' };
 
 /**

@@ -1,6 +1,6 @@
 import type { CallOutcome, FailedRequest, HttpMethod, JsonValue, QueryParams } from '../../service/client';
 import type { SessaoRow } from '../../storage/database';
-import { chamadaAjax, falhaPadrao } from './chamadaAjax';
+import { chamadaAjax, falhaPadrao, respostaInvalida } from './chamadaAjax';
 import { comPaciente, type SemPaciente } from './sessao';
 
 /** Bumped by every sign-out: whatever a showing of the earlier session asked for arrives too late. */
@@ -13,8 +13,16 @@ export function encerrarSessao(): void {
   sessaoAtual++;
 }
 
+/** The contract's test of an operation's reply, as the app accepts it (`accepts` of src/contract). */
+export type Aceita<Reply> = (value: unknown) => value is Reply;
+
 /** What a screen does with a reply it got. */
 export interface Tratamento<Reply> {
+  /**
+   * The operation's guard: a reply that fails it goes to `erro` as `respostaInvalida`, since an
+   * empty or wrong value would say there is nothing where the service did not answer.
+   */
+  aceita?: Aceita<Reply>;
   sucesso?: (reply: Reply) => void;
   /** Without it a failure shows the common call's default toast. */
   erro?: (request: FailedRequest) => void;
@@ -102,19 +110,27 @@ export class Exibicao {
 
   /**
    * The common call for this showing: its callbacks run only while the showing is current (a stale
-   * failure shows not even the default toast).
+   * failure shows not even the default toast). With `aceita`, only a reply that passes it reaches
+   * `sucesso`.
    */
   chamar<Reply = JsonValue>(
     type: HttpMethod,
     action: string,
     params: QueryParams | string | null,
-    { sucesso, erro = falhaPadrao, url }: Tratamento<Reply>,
+    { aceita, sucesso, erro = falhaPadrao, url }: Tratamento<Reply>,
   ): Promise<CallOutcome> {
-    return chamadaAjax<Reply>(
+    const entregar =
+      sucesso && aceita
+        ? (reply: JsonValue | undefined) => {
+            if (aceita(reply)) sucesso(reply);
+            else erro(respostaInvalida);
+          }
+        : (sucesso as ((reply: JsonValue | undefined) => void) | undefined);
+    return chamadaAjax<JsonValue | undefined>(
       type,
       action,
       params,
-      sucesso ? this.daqui(sucesso) : null,
+      entregar ? this.daqui(entregar) : null,
       null,
       this.daqui(erro),
       url,

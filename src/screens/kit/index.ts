@@ -1,8 +1,6 @@
 // What every screen uses: its showing (page-scoped lookups, the session read, replies dropped once
 // they belong to an earlier showing or session), busy controls, the common call and the common
 // failures. Screens import the shell's surface from here, never from the shell above them.
-import type { FailedRequest } from '../../service/client';
-
 export type { CallOutcome, FailedRequest, JsonValue } from '../../service/client';
 export {
   customNavigate,
@@ -12,20 +10,6 @@ export {
   mudarPagina,
   paginas,
 } from '../../ui/navegacao';
-export { chamadaAjax, falhaPadrao, unexpectedErrorMessage } from './chamadaAjax';
-export { Exibicao, encerrarSessao, type Tratamento } from './exibicao';
-export { Ocupacao } from './ocupacao';
-export { comPaciente, type SemPaciente } from './sessao';
-
-/**
- * What a screen's failure path receives for a reply that is not the operation's: an empty or wrong
- * value would say there is nothing, where the truth is that the service did not answer.
- */
-export const respostaInvalida: FailedRequest = {
-  status: 200,
-  responseText: '',
-  statusText: 'resposta inválida',
-};
 export {
   type Campo,
   camposRecusados,
@@ -41,3 +25,7 @@ export {
   verificarCampos,
 } from './campos';
 export { telefoneCompleto } from './campoTelefone';
+export { chamadaAjax, falhaPadrao, respostaInvalida, unexpectedErrorMessage } from './chamadaAjax';
+export { type Aceita, Exibicao, encerrarSessao, type Tratamento } from './exibicao';
+export { Ocupacao } from './ocupacao';
+export { comPaciente, type SemPaciente } from './sessao';

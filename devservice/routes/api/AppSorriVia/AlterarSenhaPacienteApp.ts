@@ -1,15 +1,12 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { AlterarSenhaPacienteApp } from '../../../../src/contract/account.ts';
+import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
+import { contractRoute } from '../../../lib/contract';
 import { ServiceRefusal } from '../../../lib/http';
-import { boundedText, queryString, wholeNumber } from '../../../lib/query';
 import { texts } from '../../../plugins/access-repository';
 import { refusals } from '../../../schemas/refusals';
 
-interface Query {
-  idPaciente: string;
-  senhaAtual: string;
-  novaSenha: string;
-  senhaConfirmacao: string;
-}
+type Query = ServiceQuery<typeof AlterarSenhaPacienteApp>;
 
 /** The sign-in's account key of the patient that the query names by id. */
 function signInAccountOf(app: FastifyInstance, request: FastifyRequest): string {
@@ -22,45 +19,26 @@ function signInAccountOf(app: FastifyInstance, request: FastifyRequest): string 
 /** The password change, forced by ALTERARSENHA at sign-in; it clears ALTERARSENHA. */
 const route: FastifyPluginAsync = async (app) => {
   const signInAccount = (request: FastifyRequest) => signInAccountOf(app, request);
-  app.get<{ Querystring: Query }>(
-    '/AlterarSenhaPacienteApp',
+  const options = contractRoute(AlterarSenhaPacienteApp, {
+    tags: ['sign-in'],
+    summary: 'Replaces the password after checking the current one; answers the password to store',
+    refusals: refusals({
+      403: [
+        texts.wrongCurrentPassword,
+        texts.newPasswordFormat,
+        texts.newPasswordsDiffer,
+        texts.newPasswordUnchanged,
+      ].join('; or '),
+      429: 'too many failed sign-ins or wrong current passwords for this patient, or from this address (one count with sign-in)',
+    }),
+  });
+  app.get<{ Querystring: Query; Reply: ServiceReply<typeof AlterarSenhaPacienteApp> }>(
+    `/${AlterarSenhaPacienteApp.action}`,
     {
-      schema: {
-        tags: ['sign-in'],
-        summary: 'Replaces the password after checking the current one; answers the password to store',
-        querystring: queryString({
-          idPaciente: wholeNumber('patient id'),
-          senhaAtual: boundedText('the current password', 20),
-          novaSenha: boundedText('the new six-digit password', 20),
-          senhaConfirmacao: boundedText('the new password again', 20),
-        }),
-        response: {
-          200: {
-            type: 'object',
-            required: ['IDPACIENTE', 'SENHAAPLICATIVO'],
-            properties: {
-              IDPACIENTE: { type: 'number', description: 'selects the session record to update' },
-              SENHAAPLICATIVO: {
-                type: 'string',
-                description: 'the password that the app stores from now on',
-              },
-            },
-            additionalProperties: false,
-          },
-          ...refusals({
-            403: [
-              texts.wrongCurrentPassword,
-              texts.newPasswordFormat,
-              texts.newPasswordsDiffer,
-              texts.newPasswordUnchanged,
-            ].join('; or '),
-            429: 'too many failed sign-ins or wrong current passwords for this patient, or from this address (one count with sign-in)',
-          }),
-        },
-      },
+      ...options,
       // The sign-in's own count, keyed by the patient's code: a current password tried here is a
       // password guessed, and a second budget would double the guesses and answer while sign-in waits.
-      config: { attemptLimit: { scope: 'sign-in', account: signInAccount } },
+      config: { ...options.config, attemptLimit: { scope: 'sign-in', account: signInAccount } },
     },
     async (request) => {
       const { idPaciente, senhaAtual, novaSenha, senhaConfirmacao } = request.query;

@@ -1,23 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Body } from '../../../../src/contract/describe.ts';
+import { AlterarStatusQuestionarioAvaliacao } from '../../../../src/contract/messages.ts';
+import { contractRoute } from '../../../lib/contract';
 import { ServiceRefusal } from '../../../lib/http';
-import { type StatusBody, savedSchema, statusBodySchema, surveyRefusals } from '../../../schemas/messages';
+import { surveyRefusals } from '../../../schemas/messages';
 import { refusals } from '../../../schemas/refusals';
 
 /** The patient's choice to answer later (2) or not at all (0); the profile reports it as StatusQuestionario. */
 const route: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: StatusBody }>(
-    '/AlterarStatusQuestionarioAvaliacao',
-    {
-      schema: {
-        tags: ['messages'],
-        summary: 'Puts off or declines the satisfaction survey',
-        body: statusBodySchema,
-        response: {
-          200: savedSchema,
-          ...refusals({ 404: surveyRefusals['unknown-questionnaire'].text }),
-        },
-      },
-    },
+  app.post<{ Body: Body<typeof AlterarStatusQuestionarioAvaliacao> }>(
+    `/${AlterarStatusQuestionarioAvaliacao.action}`,
+    contractRoute(AlterarStatusQuestionarioAvaliacao, {
+      tags: ['messages'],
+      summary: 'Puts off or declines the satisfaction survey',
+      refusals: refusals({ 404: surveyRefusals['unknown-questionnaire'].text }),
+    }),
     async (request) => {
       const outcome = app.messages.changeStatus(request.body);
       if (outcome.saved) return true;

@@ -1,24 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { queryString, wholeNumber } from '../../../lib/query';
-import { appointmentListSchema } from '../../../schemas/records';
+import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
+import { GetAgendamentoPorPaciente } from '../../../../src/contract/records.ts';
+import { contractRoute } from '../../../lib/contract';
 import { refusals } from '../../../schemas/refusals';
-
-interface Query {
-  idPaciente: string;
-}
 
 /** The patient's appointments; an empty list for an unknown patient. */
 const route: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>(
-    '/GetAgendamentoPorPaciente',
-    {
-      schema: {
-        tags: ['records'],
-        summary: 'Appointments of a patient, with the status colour and the cancel control’s class',
-        querystring: queryString({ idPaciente: wholeNumber('patient id') }),
-        response: { 200: appointmentListSchema, ...refusals() },
-      },
-    },
+  app.get<{
+    Querystring: ServiceQuery<typeof GetAgendamentoPorPaciente>;
+    Reply: ServiceReply<typeof GetAgendamentoPorPaciente>;
+  }>(
+    `/${GetAgendamentoPorPaciente.action}`,
+    contractRoute(GetAgendamentoPorPaciente, {
+      tags: ['records'],
+      summary: 'Appointments of a patient, with the status colour and the cancel control’s class',
+      refusals: refusals(),
+    }),
     async (request) => app.records.appointments(Number(request.query.idPaciente)),
   );
 };

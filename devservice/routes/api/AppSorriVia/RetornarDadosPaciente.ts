@@ -1,12 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { queryString, wholeNumber } from '../../../lib/query';
-import { emptyPatientView, patientViewOrNullSchema } from '../../../schemas/patient-view';
+import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
+import { RetornarDadosPaciente } from '../../../../src/contract/patient.ts';
+import { contractRoute } from '../../../lib/contract';
+import { emptyPatientView } from '../../../schemas/patient-view';
 import { refusals } from '../../../schemas/refusals';
 import { emptyViewPatientId } from '../../../seed';
-
-interface Query {
-  idPaciente: string;
-}
 
 /**
  * The patient view by patient id; JSON null when no patient has the id. The password recovery
@@ -14,17 +12,17 @@ interface Query {
  * a code; the demo data's ids and codes never overlap, so no value could mean two patients.
  */
 const route: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>(
-    '/RetornarDadosPaciente',
-    {
-      schema: {
-        tags: ['patient'],
-        summary:
-          'The patient view by patient id (or, for the password recovery, by patient code); null when none',
-        querystring: queryString({ idPaciente: wholeNumber('patient id') }),
-        response: { 200: patientViewOrNullSchema, ...refusals() },
-      },
-    },
+  app.get<{
+    Querystring: ServiceQuery<typeof RetornarDadosPaciente>;
+    Reply: ServiceReply<typeof RetornarDadosPaciente>;
+  }>(
+    `/${RetornarDadosPaciente.action}`,
+    contractRoute(RetornarDadosPaciente, {
+      tags: ['patient'],
+      summary:
+        'The patient view by patient id (or, for the password recovery, by patient code); null when none',
+      refusals: refusals(),
+    }),
     async (request) => {
       const id = Number(request.query.idPaciente);
       // The app must also cope with a service that answers "no patient" with IDPACIENTE 0.

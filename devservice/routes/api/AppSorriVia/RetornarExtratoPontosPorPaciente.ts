@@ -1,24 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { queryString, wholeNumber } from '../../../lib/query';
-import { pointsStatementSchema } from '../../../schemas/records';
+import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
+import { RetornarExtratoPontosPorPaciente } from '../../../../src/contract/records.ts';
+import { contractRoute } from '../../../lib/contract';
 import { refusals } from '../../../schemas/refusals';
-
-interface Query {
-  idPaciente: string;
-}
 
 /** The entries of the patient's points account; an empty list for an unknown patient. */
 const route: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>(
-    '/RetornarExtratoPontosPorPaciente',
-    {
-      schema: {
-        tags: ['records'],
-        summary: 'Points statement of a patient; the balance is the sum of PONTUACAO',
-        querystring: queryString({ idPaciente: wholeNumber('patient id') }),
-        response: { 200: pointsStatementSchema, ...refusals() },
-      },
-    },
+  app.get<{
+    Querystring: ServiceQuery<typeof RetornarExtratoPontosPorPaciente>;
+    Reply: ServiceReply<typeof RetornarExtratoPontosPorPaciente>;
+  }>(
+    `/${RetornarExtratoPontosPorPaciente.action}`,
+    contractRoute(RetornarExtratoPontosPorPaciente, {
+      tags: ['records'],
+      summary: 'Points statement of a patient; the balance is the sum of PONTUACAO',
+      refusals: refusals(),
+    }),
     async (request) => app.records.pointsStatement(Number(request.query.idPaciente)),
   );
 };

@@ -1,33 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { queryString, wholeNumber } from '../../../lib/query';
-import { notificationListSchema } from '../../../schemas/messages';
+import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
+import { longestPage, RetornarListaNotificacoesPorPaciente } from '../../../../src/contract/messages.ts';
+import { contractRoute } from '../../../lib/contract';
 import { refusals } from '../../../schemas/refusals';
-
-interface Query {
-  skip: string;
-  take: string;
-  idPaciente: string;
-}
-
-/** No page is longer than this, whatever `take` asks for. */
-const longestPage = 100;
 
 /** The notifications sent to a patient, newest first, a page at a time; an empty list past the last. */
 const route: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>(
-    '/RetornarListaNotificacoesPorPaciente',
-    {
-      schema: {
-        tags: ['messages'],
-        summary: 'Notifications sent to a patient, a page at a time',
-        querystring: queryString({
-          skip: wholeNumber('how many notifications to pass over'),
-          take: wholeNumber(`how many notifications to answer, at most ${longestPage}`),
-          idPaciente: wholeNumber('patient id'),
-        }),
-        response: { 200: notificationListSchema, ...refusals() },
-      },
-    },
+  app.get<{
+    Querystring: ServiceQuery<typeof RetornarListaNotificacoesPorPaciente>;
+    Reply: ServiceReply<typeof RetornarListaNotificacoesPorPaciente>;
+  }>(
+    `/${RetornarListaNotificacoesPorPaciente.action}`,
+    contractRoute(RetornarListaNotificacoesPorPaciente, {
+      tags: ['messages'],
+      summary: 'Notifications sent to a patient, a page at a time',
+      refusals: refusals(),
+    }),
     async (request) => {
       const { skip, take, idPaciente } = request.query;
       return app.messages.notifications(Number(idPaciente), {

@@ -1,24 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { queryString, wholeNumber } from '../../../lib/query';
-import { referralListSchema } from '../../../schemas/outreach';
+import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
+import { RetornarListaProspectDisplayViewPorIdPaciente } from '../../../../src/contract/outreach.ts';
+import { contractRoute } from '../../../lib/contract';
 import { refusals } from '../../../schemas/refusals';
-
-interface Query {
-  idPaciente: string;
-}
 
 /** The patient's referrals with their follow-up status; an empty list for none. */
 const route: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>(
-    '/RetornarListaProspectDisplayViewPorIdPaciente',
-    {
-      schema: {
-        tags: ['outreach'],
-        summary: 'Referrals of a patient, with the status text and its colour class',
-        querystring: queryString({ idPaciente: wholeNumber('patient id') }),
-        response: { 200: referralListSchema, ...refusals() },
-      },
-    },
+  app.get<{
+    Querystring: ServiceQuery<typeof RetornarListaProspectDisplayViewPorIdPaciente>;
+    Reply: ServiceReply<typeof RetornarListaProspectDisplayViewPorIdPaciente>;
+  }>(
+    `/${RetornarListaProspectDisplayViewPorIdPaciente.action}`,
+    contractRoute(RetornarListaProspectDisplayViewPorIdPaciente, {
+      tags: ['outreach'],
+      summary: 'Referrals of a patient, with the status text and its colour class',
+      refusals: refusals(),
+    }),
     async (request) => app.outreach.referrals(Number(request.query.idPaciente)),
   );
 };

@@ -1,26 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { queryString, wholeNumber } from '../../../lib/query';
-import { questionnaireSchema } from '../../../schemas/messages';
+import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
+import { RetornarQuestionarioSatisfacao } from '../../../../src/contract/messages.ts';
+import { contractRoute } from '../../../lib/contract';
 import { refusals } from '../../../schemas/refusals';
-
-interface Query {
-  idPaciente: string;
-}
 
 /** The questions of the patient's open questionnaire; an empty list when none is open. */
 const route: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>(
-    '/RetornarQuestionarioSatisfacao',
-    {
-      schema: {
-        tags: ['messages'],
-        summary: 'The satisfaction questionnaire of a patient',
-        description:
-          'TIPOQUESTAO 1 is the score from 0 to 10, 2 a thumbs item. Once answered, the questionnaire is no longer open.',
-        querystring: queryString({ idPaciente: wholeNumber('patient id') }),
-        response: { 200: questionnaireSchema, ...refusals() },
-      },
-    },
+  app.get<{
+    Querystring: ServiceQuery<typeof RetornarQuestionarioSatisfacao>;
+    Reply: ServiceReply<typeof RetornarQuestionarioSatisfacao>;
+  }>(
+    `/${RetornarQuestionarioSatisfacao.action}`,
+    contractRoute(RetornarQuestionarioSatisfacao, {
+      tags: ['messages'],
+      summary: 'The satisfaction questionnaire of a patient',
+      description:
+        'TIPOQUESTAO 1 is the score from 0 to 10, 2 a thumbs item. Once answered, the questionnaire is no longer open.',
+      refusals: refusals(),
+    }),
     async (request) => app.messages.questionnaire(Number(request.query.idPaciente)),
   );
 };

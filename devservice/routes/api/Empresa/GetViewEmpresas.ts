@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { queryString } from '../../../lib/query';
-import { unitListSchema } from '../../../schemas/units';
+import { GetViewEmpresas } from '../../../../src/contract/outreach.ts';
+import { contractRoute } from '../../../lib/contract';
 
 /**
  * The network's units for the prospect registration's drop-down. The drop-down asks without any
@@ -8,18 +8,17 @@ import { unitListSchema } from '../../../schemas/units';
  * CORS preflight either.
  */
 const route: FastifyPluginAsync = async (app) => {
+  const options = contractRoute(GetViewEmpresas, {
+    tags: ['prospect'],
+    summary: 'Every unit with its address, by trade name; asked without the ApplicationKey header',
+    refusals: {},
+  });
   app.get(
-    '/GetViewEmpresas',
+    `/${GetViewEmpresas.action}`,
     {
-      schema: {
-        tags: ['prospect'],
-        summary: 'Every unit with its address, by trade name; asked without the ApplicationKey header',
-        // The drop-down sends no parameters; a cache breaker would do no harm.
-        querystring: queryString({}),
-        response: { 200: unitListSchema },
-        security: [],
-      },
-      config: { applicationKey: false },
+      // The drop-down sends no parameters; a cache breaker would do no harm.
+      schema: { ...options.schema, security: [] },
+      config: { ...options.config, applicationKey: false },
     },
     async () => app.units.list(),
   );

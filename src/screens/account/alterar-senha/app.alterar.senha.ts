@@ -1,7 +1,7 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/acesso.css';
+import { AlterarSenhaPacienteApp, type SenhaAlterada, senhaAlteradaLegivel } from '../../../contract/account';
 import { platform } from '../../../platform';
-import { isRecord, type SenhaAlterada } from '../../../service/replies';
 import { DbDefault } from '../../../storage/database';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
@@ -13,7 +13,6 @@ import {
   entradaPerfil,
   exibirMenu,
   type FailedRequest,
-  type JsonValue,
   limparMensagens,
   Ocupacao,
   regras,
@@ -71,10 +70,10 @@ function senhaDaResposta(reply: SenhaAlterada): string | null {
   return typeof senha === 'string' && senha !== '' ? senha : null;
 }
 
-function sucessoAlterarSenha(reply: JsonValue): void {
+function sucessoAlterarSenha(reply: unknown): void {
   exibirMenu(true);
   DbDefault.init();
-  const alterada = isRecord(reply) ? (reply as SenhaAlterada) : {};
+  const alterada: SenhaAlterada = senhaAlteradaLegivel(reply) ? reply : {};
   const senha = senhaDaResposta(alterada);
   // A reply without the password would leave the record with none, and every later automatic
   // sign-in would fail; the stored one stays, and a sign-in with the new one replaces the record.
@@ -107,8 +106,8 @@ function alterarSenha(): void {
   if (camposRecusados([atual], (texto) => mostrarAlerta(texto, mensagens.camposVazios.titulo))) return;
   alteracao.executar(() =>
     exibicao.chamar(
-      'GET',
-      'AlterarSenhaPacienteApp',
+      AlterarSenhaPacienteApp.method,
+      AlterarSenhaPacienteApp.action,
       { idPaciente: idPacientePendente(), senhaAtual, novaSenha, senhaConfirmacao },
       { sucesso: sucessoAlterarSenha, erro: erroAlterarSenha },
     ),

@@ -1,7 +1,12 @@
 import '../../../../pages/styles/formularios.css';
 import './cadastro-prospect.css';
+import {
+  type Empresa,
+  type ProspectBody,
+  SalvarCadastroProspect,
+  unidadeExibivel,
+} from '../../../contract/outreach';
 import { chamadaListaEmpresas } from '../../../service/envelopes';
-import type { Empresa } from '../../../service/replies';
 import { DropDownList, entryLines } from '../../../ui/dropDownList';
 import { mostrarAlerta, possuiValor } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
@@ -14,7 +19,6 @@ import {
   mudarPagina,
   Ocupacao,
   regras,
-  respostaInvalida,
   telefoneCompleto,
 } from '../../kit';
 
@@ -80,11 +84,7 @@ function configurarUnidades(): void {
       const registros = Array.isArray(reply) ? reply : [];
       lista.setItems(
         registros.filter(
-          (registro): registro is Empresa =>
-            typeof registro === 'object' &&
-            registro !== null &&
-            !Array.isArray(registro) &&
-            possuiValor(registro.IDEMPRESA),
+          (registro): registro is Empresa => unidadeExibivel(registro) && possuiValor(registro.IDEMPRESA),
         ),
       );
     }),
@@ -121,9 +121,16 @@ function salvarCadastroProspect(): void {
   ];
   if (camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.incompleto.titulo))) return;
   // The service reads the members in this order, every one as a text.
-  const registro = { Nome: nome, Telefone: telefone, DataNascimento: dataNascimento, IdEmpresa: idEmpresa };
+  const registro: ProspectBody = {
+    Nome: nome,
+    Telefone: telefone,
+    DataNascimento: dataNascimento,
+    IdEmpresa: idEmpresa,
+  };
   salvamento.executar(() =>
-    exibicao.chamar('POST', 'SalvarCadastroProspect', JSON.stringify(registro), {
+    exibicao.chamar(SalvarCadastroProspect.method, SalvarCadastroProspect.action, JSON.stringify(registro), {
+      // Only true is a registration; anything else is a failure, as a refusal is.
+      aceita: SalvarCadastroProspect.accepts,
       sucesso: salvarCadastroProspect_Sucesso,
       erro: salvarCadastroProspect_Erro,
     }),
@@ -135,11 +142,7 @@ function salvarCadastroProspect_Erro(_request: FailedRequest): void {
   mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo);
 }
 
-function salvarCadastroProspect_Sucesso(reply: JsonValue): void {
-  if (reply !== true) {
-    salvarCadastroProspect_Erro(respostaInvalida);
-    return;
-  }
+function salvarCadastroProspect_Sucesso(): void {
   mostrarAlerta(mensagens.cadastrado.texto, mensagens.cadastrado.titulo);
   // At once, not after the alert: the alert is seen over the login screen.
   mudarPagina('loginPage');

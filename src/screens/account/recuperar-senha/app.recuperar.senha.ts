@@ -1,6 +1,7 @@
 import '../../../../pages/styles/formularios.css';
 import './recuperar-senha.css';
-import { isRecord, type PacienteView, type RetornoRecuperarSenha } from '../../../service/replies';
+import { RecuperarSenhaAppPaciente, type RetornoRecuperarSenha } from '../../../contract/account';
+import { type PacienteView, RetornarDadosPaciente } from '../../../contract/patient';
 import { settings } from '../../../settings';
 import { mostrarAlerta, possuiValor, showToast } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
@@ -8,12 +9,10 @@ import {
   camposRecusados,
   Exibicao,
   type FailedRequest,
-  type JsonValue,
   limparMensagem,
   mudarPagina,
   Ocupacao,
   regras,
-  respostaInvalida,
   type Verificacao,
 } from '../../kit';
 import { mascararEmail } from './mascararEmail';
@@ -102,23 +101,20 @@ function buscarPaciente(): void {
     if (busca === ultimaBusca) alertar(mensagens.falha);
   };
   void exibicao.chamar(
-    'GET',
-    'RetornarDadosPaciente',
+    RetornarDadosPaciente.method,
+    RetornarDadosPaciente.action,
     { idPaciente: codigo },
     {
+      // Null or IDPACIENTE 0 is the service's "no such patient"; any other reply that is no patient
+      // view is no answer at all, and saying the code is wrong would mislead the patient.
+      aceita: RetornarDadosPaciente.accepts,
       sucesso: (reply) => {
         if (busca !== ultimaBusca) return;
-        // Null or IDPACIENTE 0 is the service's "no such patient"; any other reply that is no record is
-        // no answer at all, and saying the code is wrong would mislead the patient.
-        if (reply !== null && !isRecord(reply)) {
-          falhaBusca(respostaInvalida);
-          return;
-        }
         if (reply === null || !(Number(reply.IDPACIENTE) > 0)) {
           alertar(mensagens.naoEncontrado);
           return;
         }
-        mostrarEntrega(reply as PacienteView);
+        mostrarEntrega(reply);
       },
       erro: falhaBusca,
     },
@@ -212,6 +208,8 @@ function enviarSenha(): void {
       '',
       { IdPaciente: textoDe(paciente.IDPACIENTE), EscolhaEnvio: escolha, UltimosDigitosTelefone: digitos },
       {
+        // Only a record can say that the password went out; anything else is not a confirmation.
+        aceita: RecuperarSenhaAppPaciente.accepts,
         sucesso: sucessoRecuperarSenha,
         erro: erroRecuperarSenha,
         url: `${settings.urlWebClient}AppSorriVia/RecuperarSenhaAppPaciente`,
@@ -220,13 +218,7 @@ function enviarSenha(): void {
   );
 }
 
-function sucessoRecuperarSenha(reply: JsonValue): void {
-  // Only a record can say that the password went out; anything else is not a confirmation.
-  if (!isRecord(reply)) {
-    erroRecuperarSenha(respostaInvalida);
-    return;
-  }
-  const retorno = reply as RetornoRecuperarSenha;
+function sucessoRecuperarSenha(retorno: RetornoRecuperarSenha): void {
   if (retorno.sucesso === false) {
     const texto = textoDe(retorno.mensagem);
     mostrarAlerta(texto === '' ? mensagens.falha.texto : texto, mensagens.recusa.titulo);

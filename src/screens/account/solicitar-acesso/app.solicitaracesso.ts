@@ -1,7 +1,11 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/acesso.css';
+import {
+  SolicitarAcesso,
+  SolicitarAcesso_SalvarDados,
+  SolicitarAcesso_SalvarDadosSenha,
+} from '../../../contract/account';
 import type { QueryParams } from '../../../service/client';
-import { type AcessoSolicitado, isRecord } from '../../../service/replies';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
@@ -9,12 +13,10 @@ import {
   camposRecusados,
   Exibicao,
   type FailedRequest,
-  type JsonValue,
   limparMensagens,
   mudarPagina,
   Ocupacao,
   regras,
-  respostaInvalida,
   telefoneCompleto,
   unexpectedErrorMessage,
   type Verificacao,
@@ -124,14 +126,17 @@ const ocupacoes: Record<Etapa, Ocupacao> = {
 };
 
 /** One request of a stage; its button stays busy until the request has ended, however it ended. */
-function enviar(
+/** A stage's request: a reply that its operation's guard refuses goes to `erro`, as a failure does. */
+function enviar<Reply>(
   etapa: Etapa,
-  action: string,
+  operacao: { method: 'GET' | 'POST'; action: string; accepts: (value: unknown) => value is Reply },
   params: QueryParams,
-  sucesso: (reply: JsonValue) => void,
+  sucesso: (reply: Reply) => void,
   erro: (request: FailedRequest) => void,
 ): void {
-  ocupacoes[etapa].executar(() => exibicao.chamar('GET', action, params, { sucesso, erro }));
+  ocupacoes[etapa].executar(() =>
+    exibicao.chamar(operacao.method, operacao.action, params, { aceita: operacao.accepts, sucesso, erro }),
+  );
 }
 
 const alertar = ({ texto, titulo }: Mensagem) => mostrarAlerta(texto, titulo);
@@ -174,15 +179,10 @@ function enviarIdentificacao(): void {
     return;
   enviar(
     'identificacao',
-    'SolicitarAcesso',
+    // Without a record there is no patient to go on with; the stage stays.
+    SolicitarAcesso,
     { codigo, cpf },
-    (reply) => {
-      // Without a record there is no patient to go on with; the stage stays.
-      if (!isRecord(reply)) {
-        alertarFalhaIdentificacao(respostaInvalida);
-        return;
-      }
-      const acesso = reply as AcessoSolicitado;
+    (acesso) => {
       const usuario = elemento('txtUsuarioSolicitarAcesso');
       if (usuario instanceof HTMLInputElement) usuario.value = codigo;
       if (acesso.PossuiCodigoVerificacao === true) mostrarEtapa('senha', false);
@@ -217,7 +217,7 @@ function enviarContato(): void {
     return;
   enviar(
     'contato',
-    'SolicitarAcesso_SalvarDados',
+    SolicitarAcesso_SalvarDados,
     { idPaciente: idPacientePendente(), email, telefone },
     () => {
       showToast(mensagens.dadosSalvos);
@@ -251,7 +251,7 @@ function enviarSenha(): void {
     return;
   enviar(
     'senha',
-    'SolicitarAcesso_SalvarDadosSenha',
+    SolicitarAcesso_SalvarDadosSenha,
     { idPaciente: idPacientePendente(), codigoVerificacao, senha, senhaConfirmacao },
     () => {
       showToast(mensagens.dadosSalvos);

@@ -1,9 +1,9 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
 import { ListDataBinding } from '../../../binding/binding';
+import { GetViewNoticiasEnviadas, type Noticia } from '../../../contract/messages';
 import { platform } from '../../../platform';
 import { chamadaNoticias } from '../../../service/envelopes';
-import { isRecordList, type Noticia } from '../../../service/replies';
 import { showToast } from '../../../ui/funcoes';
 import { Exibicao, type FailedRequest, type JsonValue, respostaInvalida } from '../../kit';
 
@@ -61,7 +61,7 @@ function pedirNoticias(daExibicao: Exibicao, idPaciente: number): Promise<unknow
     { ...parametros, idPaciente },
     daExibicao.daqui((reply) => {
       // Anything but a list of items is no answer: "no news" would be a false statement.
-      if (isRecordList(reply)) exibirNoticias(reply as Noticia[]);
+      if (GetViewNoticiasEnviadas.accepts(reply)) exibirNoticias(reply);
       else erroCarregarNoticias(respostaInvalida);
     }),
     daExibicao.daqui(erroCarregarNoticias),

@@ -1,3 +1,4 @@
+import type { Noticia } from '../../../contract/messages';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { AppNoticia } from './app.noticias';
 
@@ -23,7 +24,7 @@ export const casoNoticias: CasoDeTela = {
       CaminhoImagemAttr: 'background-image',
       CaminhoImagem: '',
     },
-  ],
+  ] satisfies Noticia[],
   respostaInvalida: { Titulo: 'Nova unidade no Centro' },
   estado: tela,
   falha: 'Ocorreu um erro ao recuperar as notícias. Verifique sua conexão e tente novamente',

@@ -1,11 +1,11 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
 import { ListDataBinding } from '../../../binding/binding';
+import { type Notificacao, RetornarListaNotificacoesPorPaciente } from '../../../contract/messages';
 import { platform } from '../../../platform';
-import { isRecordList, type Notificacao } from '../../../service/replies';
 import { mostrarAlerta } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { Exibicao, type FailedRequest, Ocupacao, respostaInvalida } from '../../kit';
+import { Exibicao, type FailedRequest, Ocupacao } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. A patient id of 0 or less and no connection
@@ -75,15 +75,13 @@ function carregarPagina(): void {
       (idPaciente) => {
         const skipDoPedido = skip;
         return daExibicao.chamar(
-          'GET',
-          'RetornarListaNotificacoesPorPaciente',
+          RetornarListaNotificacoesPorPaciente.method,
+          RetornarListaNotificacoesPorPaciente.action,
           { skip: skipDoPedido, take, idPaciente },
           {
-            sucesso: (reply) => {
-              // Anything but a list of notifications is no page: an empty one would hide "Carregar Mais".
-              if (isRecordList(reply)) exibirPagina(reply as Notificacao[], skipDoPedido);
-              else erroCarregarNotificacoes(respostaInvalida);
-            },
+            // Anything but a list of notifications is no page: an empty one would hide "Carregar Mais".
+            aceita: RetornarListaNotificacoesPorPaciente.accepts,
+            sucesso: (reply) => exibirPagina(reply, skipDoPedido),
             erro: erroCarregarNotificacoes,
           },
         );

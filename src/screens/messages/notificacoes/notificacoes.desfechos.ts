@@ -1,3 +1,4 @@
+import type { Notificacao } from '../../../contract/messages';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { DbNotificacao } from './app.notificacao';
 
@@ -19,7 +20,9 @@ export const casoNotificacoes: CasoDeTela = {
     DbNotificacao.carregarNotificacoes();
   },
   operacao: 'RetornarListaNotificacoesPorPaciente',
-  respostaValida: [{ DataEnvioFormatada: '02/01/2027 09:30', MENSAGEM: 'Sua consulta foi confirmada.' }],
+  respostaValida: [
+    { DataEnvioFormatada: '02/01/2027 09:30', MENSAGEM: 'Sua consulta foi confirmada.' },
+  ] satisfies Notificacao[],
   respostaInvalida: { MENSAGEM: 'Sua consulta foi confirmada.' },
   estado: tela,
   falha: 'Ocorreu um erro ao retornar as Notificações.',

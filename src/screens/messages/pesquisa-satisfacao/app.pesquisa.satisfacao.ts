@@ -3,9 +3,18 @@ import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
 import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
 import { setMarkup } from '../../../binding/content';
+import {
+  AlterarStatusQuestionarioAvaliacao,
+  type CorpoAvaliacao,
+  type CorpoStatusQuestionario,
+  type QuestaoSatisfacao,
+  questaoExibivel,
+  type RespostaAvaliacao,
+  RetornarQuestionarioSatisfacao,
+  statusQuestionario,
+} from '../../../contract/messages';
 import { formatarData } from '../../../lib/datas';
 import { chamadaGravarAvaliacao } from '../../../service/envelopes';
-import { isRecord, type QuestaoSatisfacao } from '../../../service/replies';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import {
@@ -15,7 +24,6 @@ import {
   type FailedRequest,
   type JsonValue,
   Ocupacao,
-  respostaInvalida,
 } from '../../kit';
 
 /**
@@ -36,9 +44,6 @@ const mensagens = {
   avaliacaoEnviada: 'Avaliação enviada com sucesso!',
   alteracaoSalva: 'Alteração salva com sucesso!',
 } as const;
-
-/** The codes the patient's choice sends; the profile reads them back in StatusQuestionario. */
-export const statusQuestionario = { avaliarMaisTarde: 2, naoQueroAvaliar: 0 } as const;
 
 const tipoQuestao = { nota: 1, polegar: 2 } as const;
 /** A thumbs item's answer in its hidden field. */
@@ -63,28 +68,6 @@ export function inteiroOuNulo(texto: string | null | undefined): number | null {
   if (texto === null || texto === undefined || texto.trim() === '') return null;
   const numero = Number(texto);
   return Number.isInteger(numero) ? numero : null;
-}
-
-/** One answer of the answers body; members in the service's order. */
-export interface RespostaAvaliacao {
-  IDQUESTAOAVALIACAO: number | null;
-  RESPOSTA: number | null;
-  IDQUESTIONARIOSATISFACAORESPOSTA: number | null;
-}
-
-/** The body of `GravarAvaliacao`; members in the service's order. */
-export interface CorpoAvaliacao {
-  IDPACIENTE: number;
-  MENSAGEMSAC: string;
-  IDQUESTIONARIOSATISFACAO: number | null;
-  LISTAQUESTIONARIO: RespostaAvaliacao[];
-}
-
-/** The body of `AlterarStatusQuestionarioAvaliacao`; the doubled a is the service's. */
-export interface CorpoStatusQuestionario {
-  IdPaciente: number;
-  StatusAavaliacao: (typeof statusQuestionario)[keyof typeof statusQuestionario];
-  IdQuestionarioSatisfacao: number | null;
 }
 
 const pageId = 'pesquisaSatisfacaoPage';
@@ -352,18 +335,15 @@ function carregarQuestionario(): Promise<void> {
       if (pacienteDoEstado !== undefined) esvaziarEstado();
       pacienteDoEstado = idPaciente;
     }
-    return daExibicao.chamar<JsonValue>(
-      'GET',
-      'RetornarQuestionarioSatisfacao',
+    return daExibicao.chamar(
+      RetornarQuestionarioSatisfacao.method,
+      RetornarQuestionarioSatisfacao.action,
       { idPaciente },
       {
+        // Anything but a list is no questionnaire; treating it as an empty one would allow sending.
+        aceita: RetornarQuestionarioSatisfacao.accepts,
         sucesso: (reply) => {
-          // Anything but a list is no questionnaire; treating it as an empty one would allow sending.
-          if (!Array.isArray(reply)) {
-            erroServico(respostaInvalida);
-            return;
-          }
-          exibirQuestionario(reply.filter(isRecord) as QuestaoSatisfacao[]);
+          exibirQuestionario(reply.filter(questaoExibivel));
           carregado = true;
         },
         erro: erroServico,
@@ -471,14 +451,19 @@ function alterarStatusQuestionario(status: CorpoStatusQuestionario['StatusAavali
           ),
         };
         let salva = false;
-        await daExibicao.chamar('POST', 'AlterarStatusQuestionarioAvaliacao', JSON.stringify(corpo), {
-          sucesso: () => {
-            salva = true;
-            showToast(mensagens.alteracaoSalva);
-            customNavigate(entradaPerfil());
+        await daExibicao.chamar(
+          AlterarStatusQuestionarioAvaliacao.method,
+          AlterarStatusQuestionarioAvaliacao.action,
+          JSON.stringify(corpo),
+          {
+            sucesso: () => {
+              salva = true;
+              showToast(mensagens.alteracaoSalva);
+              customNavigate(entradaPerfil());
+            },
+            erro: erroServico,
           },
-          erro: erroServico,
-        });
+        );
         if (salva) await ateSair();
       },
       { semSessao, idInvalido: semSessao },

@@ -1,3 +1,4 @@
+import type { QuestaoSatisfacao } from '../../../contract/messages';
 import { settle } from '../../../platform/testing/fakePlatform';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { PesquisaSatisfacao } from './app.pesquisa.satisfacao';
@@ -22,7 +23,7 @@ const questionario = [
     IDQUESTAOAVALIACAO: 6,
     IDQUESTIONARIOSATISFACAORESPOSTA: 902,
   },
-];
+] satisfies QuestaoSatisfacao[];
 
 /** Every failure of the survey shows the service's text alone, under this title. */
 const falha = 'Atenção: ';

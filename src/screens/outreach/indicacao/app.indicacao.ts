@@ -1,19 +1,15 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/outreach.css';
 import { ListDataBinding } from '../../../binding/binding';
-import { type IndicacaoProspect, isRecordList } from '../../../service/replies';
+import {
+  IndicacaoPaciente,
+  type IndicacaoProspect,
+  RetornarListaProspectDisplayViewPorIdPaciente,
+} from '../../../contract/outreach';
 import { DbDefault, type SessaoRow } from '../../../storage/database';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import {
-  camposRecusados,
-  Exibicao,
-  type FailedRequest,
-  Ocupacao,
-  regras,
-  respostaInvalida,
-  telefoneCompleto,
-} from '../../kit';
+import { camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras, telefoneCompleto } from '../../kit';
 
 /**
  * What the patient is told. A failed send keeps the fields; a failed list keeps what the screen
@@ -77,8 +73,8 @@ function indicarAmigo(rows: SessaoRow[]): Promise<unknown> | undefined {
   ];
   if (camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.falhaEnvio.titulo))) return;
   return indicacao.chamar(
-    'GET',
-    'IndicacaoPaciente',
+    IndicacaoPaciente.method,
+    IndicacaoPaciente.action,
     {
       idempresa: sessao.IdEmpresa === null ? '' : String(sessao.IdEmpresa),
       idPaciente,
@@ -135,15 +131,13 @@ function retornarListaIndicacoes(): Promise<void> {
   return lista.comPaciente(
     (idPaciente) =>
       lista.chamar(
-        'GET',
-        'RetornarListaProspectDisplayViewPorIdPaciente',
+        RetornarListaProspectDisplayViewPorIdPaciente.method,
+        RetornarListaProspectDisplayViewPorIdPaciente.action,
         { idPaciente },
         {
-          sucesso: (reply) => {
-            // Anything but a list of referrals is no answer: "no referrals" and a total of 0 would be false.
-            if (isRecordList(reply)) mostrarLista(reply as IndicacaoProspect[]);
-            else falhaLista(respostaInvalida);
-          },
+          // Anything but a list of referrals is no answer: "no referrals" and a total of 0 would be false.
+          aceita: RetornarListaProspectDisplayViewPorIdPaciente.accepts,
+          sucesso: mostrarLista,
           erro: falhaLista,
         },
       ),

@@ -1,5 +1,6 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/outreach.css';
+import { GravarMensagemSAC } from '../../../contract/outreach';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras } from '../../kit';
@@ -37,8 +38,8 @@ function enviarMensagem(
   if (camposRecusados([limite], (aviso) => mostrarAlerta(aviso, mensagens.falhaEnvio.titulo)))
     return undefined;
   return exibicao.chamar(
-    'GET',
-    'GravarMensagemSAC',
+    GravarMensagemSAC.method,
+    GravarMensagemSAC.action,
     { idPaciente, ...texto },
     {
       sucesso: () => {

@@ -1,9 +1,9 @@
 import './consultas.css';
 import { ListDataBinding } from '../../../binding/binding';
-import { type Agendamento, isRecordList } from '../../../service/replies';
+import { CancelarAgendamento, GetAgendamentoPorPaciente } from '../../../contract/records';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { Exibicao, type FailedRequest, iniciaModulo, Ocupacao, respostaInvalida } from '../../kit';
+import { Exibicao, type FailedRequest, iniciaModulo, Ocupacao } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -38,15 +38,13 @@ function carregarConsultas(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        'GET',
-        'GetAgendamentoPorPaciente',
+        GetAgendamentoPorPaciente.method,
+        GetAgendamentoPorPaciente.action,
         { idPaciente },
         {
-          sucesso: (reply) => {
-            // Anything but a list of appointments is no answer: an empty list would say there are none.
-            if (isRecordList(reply)) ListDataBinding('#consultaDiario', reply as Agendamento[]);
-            else erroCarregarConsultas(respostaInvalida);
-          },
+          // Anything but a list of appointments is no answer: an empty list would say there are none.
+          aceita: GetAgendamentoPorPaciente.accepts,
+          sucesso: (reply) => ListDataBinding('#consultaDiario', reply),
           erro: erroCarregarConsultas,
         },
       ),
@@ -61,8 +59,8 @@ function cancelarAgendamento(controle: Element): void {
     const resposta = await new Promise<number>((responder) => confirmar(texto, botoes, responder));
     if (resposta !== 1) return;
     await exibicao.chamar(
-      'GET',
-      'CancelarAgendamento',
+      CancelarAgendamento.method,
+      CancelarAgendamento.action,
       { idAgendamento },
       {
         sucesso: () => {

@@ -1,3 +1,4 @@
+import type { Agendamento } from '../../../contract/records';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { Consultas } from './app.consultas';
 
@@ -11,7 +12,7 @@ export const casoConsultas: CasoDeTela = {
   operacao: 'GetAgendamentoPorPaciente',
   respostaValida: [
     { IDAGENDAMENTO: 7, DATAAGENDAMENTO: '05/01/2027', HORAAGENDAMENTO: '09:00', NOMEAGENDA: 'Centro' },
-  ],
+  ] satisfies Agendamento[],
   respostaInvalida: { IDAGENDAMENTO: 7 },
   estado: cartoes,
   falha: 'Ocorreu um erro ao carregar as consultas.',

@@ -1,8 +1,8 @@
 import './evolucao.css';
-import type { ImagemPaciente } from '../../../service/replies';
+import { type ImagemPaciente, imagemExibivel, RetornarImagensPaciente } from '../../../contract/records';
 import { mostrarAlerta } from '../../../ui/funcoes';
 import { type ImageViewer, parseSize, setUpImageViewer, sizeAttribute } from '../../../ui/imageViewer';
-import { Exibicao, type FailedRequest, type JsonValue, paginas, respostaInvalida } from '../../kit';
+import { Exibicao, type FailedRequest, paginas } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No connection says nothing; a failed load adds
@@ -54,13 +54,11 @@ function tela(): Tela | null {
  */
 const exibida = () => paginas().activePage().id === pageId;
 
-const texto = (valor: JsonValue | undefined): string => (typeof valor === 'string' ? valor : '');
+const texto = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
 
-/** A record the screen can show: an object with the full image's PNG text. */
-function imagemValida(valor: JsonValue): valor is { [campo: string]: JsonValue } {
-  return (
-    typeof valor === 'object' && valor !== null && !Array.isArray(valor) && texto(valor.ImgBase64) !== ''
-  );
+/** A record the screen can show: an image of the contract with the full image’s PNG text. */
+function imagemValida(valor: unknown): valor is ImagemPaciente {
+  return imagemExibivel(valor) && texto(valor.ImgBase64) !== '';
 }
 
 /** A figure in the document, and how to give its link the full image (see `exibirImagens`). */
@@ -137,18 +135,14 @@ function carregarImagens(elementos: Tela): Promise<void> {
     (idPaciente) => {
       if (!exibida()) return;
       return exibicao.chamar(
-        'GET',
-        'RetornarImagensPaciente',
+        RetornarImagensPaciente.method,
+        RetornarImagensPaciente.action,
         { idPaciente },
         {
+          // Anything but a list is no gallery: "no images" for it would be false.
+          aceita: RetornarImagensPaciente.accepts,
           sucesso: (reply) => {
-            if (!exibida()) return;
-            // Anything but a list is no gallery: "no images" for it would be false.
-            if (!Array.isArray(reply)) {
-              erroRetornarImagens(respostaInvalida);
-              return;
-            }
-            exibirImagens(elementos, reply.filter(imagemValida) as ImagemPaciente[]);
+            if (exibida()) exibirImagens(elementos, reply.filter(imagemValida));
           },
           erro: (request) => {
             if (exibida()) erroRetornarImagens(request);

@@ -1,3 +1,4 @@
+import type { ImagemPaciente } from '../../../contract/records';
 import { paginas } from '../../kit';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { AppEvolucao } from './app.evolucao';
@@ -29,7 +30,7 @@ export const casoEvolucao: CasoDeTela = {
   respostaValida: [
     { ImgBase64: png, ThumbnailBase64: png, Width: 800, Height: 600 },
     { ImgBase64: png, ThumbnailBase64: png, Width: 600, Height: 800 },
-  ],
+  ] satisfies ImagemPaciente[],
   respostaInvalida: { ImgBase64: png },
   estado,
   falha: 'Ocorreu um erro ao recuperar as imagens.',

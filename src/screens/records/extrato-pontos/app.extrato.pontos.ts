@@ -1,10 +1,10 @@
 import './extrato-pontos.css';
 import { ListDataBinding } from '../../../binding/binding';
 import { plainDecimal } from '../../../binding/content';
+import { type PontuacaoExtrato, RetornarExtratoPontosPorPaciente } from '../../../contract/records';
 import { platform } from '../../../platform';
-import { isRecordList, type PontuacaoExtrato } from '../../../service/replies';
 import { mostrarAlerta, showToast, sum } from '../../../ui/funcoes';
-import { Exibicao, type FailedRequest, respostaInvalida } from '../../kit';
+import { Exibicao, type FailedRequest } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -66,15 +66,13 @@ function carregarExtrato(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        'GET',
-        'RetornarExtratoPontosPorPaciente',
+        RetornarExtratoPontosPorPaciente.method,
+        RetornarExtratoPontosPorPaciente.action,
         { idPaciente },
         {
-          sucesso: (reply) => {
-            // Anything but a list of entries is no statement: showing "no points" for it would be false.
-            if (isRecordList(reply)) exibirExtrato(reply as PontuacaoExtrato[]);
-            else erroCarregarExtrato(respostaInvalida);
-          },
+          // Anything but a list of entries is no statement: showing "no points" for it would be false.
+          aceita: RetornarExtratoPontosPorPaciente.accepts,
+          sucesso: exibirExtrato,
           erro: erroCarregarExtrato,
         },
       ),

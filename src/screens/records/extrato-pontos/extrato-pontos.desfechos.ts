@@ -1,3 +1,4 @@
+import type { PontuacaoExtrato } from '../../../contract/records';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { ExtratoPontos } from './app.extrato.pontos';
 
@@ -25,7 +26,7 @@ export const casoExtratoPontos: CasoDeTela = {
       PONTUACAO: 20,
     },
     { IDPACIENTE: 52109, DataPontuacaoFormatada: '03/01/2027', TipoEventoDescricao: 'Troca', PONTUACAO: -50 },
-  ],
+  ] satisfies PontuacaoExtrato[],
   respostaInvalida: { PONTUACAO: 20 },
   estado,
   falha: 'Ocorreu um erro ao carregar os dados da pontuação.',

@@ -1,9 +1,9 @@
 import './financeiro.css';
 import { ListDataBinding } from '../../../binding/binding';
+import { GetContaReceberPorPaciente } from '../../../contract/records';
 import { platform } from '../../../platform';
-import { type ContaReceber, isRecordList } from '../../../service/replies';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
-import { Exibicao, type FailedRequest, respostaInvalida } from '../../kit';
+import { Exibicao, type FailedRequest } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -27,15 +27,13 @@ function carregarFinanceiro(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        'GET',
-        'GetContaReceberPorPaciente',
+        GetContaReceberPorPaciente.method,
+        GetContaReceberPorPaciente.action,
         { idPaciente },
         {
-          sucesso: (reply) => {
-            // Anything but a list of instalments is no answer: an empty list would say nothing is owed.
-            if (isRecordList(reply)) ListDataBinding('#listaContaReceber', reply as ContaReceber[]);
-            else erroCarregarFinanceiro(respostaInvalida);
-          },
+          // Anything but a list of instalments is no answer: an empty list would say nothing is owed.
+          aceita: GetContaReceberPorPaciente.accepts,
+          sucesso: (reply) => ListDataBinding('#listaContaReceber', reply),
           erro: erroCarregarFinanceiro,
         },
       ),

@@ -1,3 +1,4 @@
+import type { ContaReceber } from '../../../contract/records';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { Financeiro } from './app.financeiro';
 
@@ -22,7 +23,7 @@ export const casoFinanceiro: CasoDeTela = {
       VALORPAGO: 350.5,
       ClasseContaReceber: 'pago',
     },
-  ],
+  ] satisfies ContaReceber[],
   respostaInvalida: { IDCONTARECEBER: 31 },
   estado: cartoes,
   falha: 'Ocorreu um erro ao carregar os dados do Financeiro.',

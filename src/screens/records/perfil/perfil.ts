@@ -1,7 +1,7 @@
 import { objectDataBinding } from '../../../binding/binding';
 import { setMarkup } from '../../../binding/content';
+import { type PacienteView, RetornarDadosPaciente } from '../../../contract/patient';
 import { platform } from '../../../platform';
-import { isRecord, type PacienteView } from '../../../service/replies';
 import type { SessaoRow } from '../../../storage/database';
 import { mostrarAlerta, possuiValor, verificarConexao } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
@@ -13,7 +13,7 @@ import {
   prepararQrCode,
   type QrCodeOptions,
 } from '../../../ui/qrcode';
-import { Exibicao, exibirMenu, type FailedRequest, type JsonValue } from '../../kit';
+import { Exibicao, exibirMenu, type FailedRequest } from '../../kit';
 
 /**
  * What the patient is told, situation by situation, every alert titled "Atenção". A failed load adds
@@ -133,13 +133,13 @@ export function preencherInformacoesPaciente(view: PacienteView): void {
   }
 }
 
-function sucessoExibirDadosPaciente(reply: JsonValue): void {
+function sucessoExibirDadosPaciente(reply: unknown): void {
   // A reply without the patient would blank the profile; the patient keeps what was shown.
-  if (!isRecord(reply) || !(Number(reply.IDPACIENTE) > 0)) {
+  if (!RetornarDadosPaciente.accepts(reply) || reply === null || !(Number(reply.IDPACIENTE) > 0)) {
     alerta(mensagens.falhaDados);
     return;
   }
-  const view = reply as PacienteView;
+  const view = reply;
   preencherInformacoesPaciente(view);
   // The side menu's header sits outside the page; it is this showing's to write all the same.
   const nome = document.getElementById('nomePacienteMenu');

@@ -1,18 +1,16 @@
 import './produtos.css';
 import { setMarkup } from '../../../binding/content';
+import {
+  type ETicket,
+  type ProdutoAdquirido,
+  RetornarProdutoPorCodigoCompra,
+  RetornarProdutoPorIdPaciente,
+} from '../../../contract/records';
 import { platform } from '../../../platform';
-import { type ETicket, isRecordList, type ProdutoAdquirido } from '../../../service/replies';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { desenharQrCode } from '../../../ui/qrcode';
-import {
-  customNavigate,
-  Exibicao,
-  type FailedRequest,
-  type JsonValue,
-  paginas,
-  respostaInvalida,
-} from '../../kit';
+import { customNavigate, Exibicao, type FailedRequest, type JsonValue, paginas } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say nothing;
@@ -65,15 +63,14 @@ function carregarProdutos(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        'GET',
-        'RetornarProdutoPorIdPaciente',
+        RetornarProdutoPorIdPaciente.method,
+        RetornarProdutoPorIdPaciente.action,
         { idPaciente },
         {
+          // Anything but a list of purchases is no answer: "Nenhum Produto encontrado" for it would be false.
+          aceita: RetornarProdutoPorIdPaciente.accepts,
           sucesso: (reply) => {
-            if (!telaAtual()) return;
-            // Anything but a list of purchases is no answer: "Nenhum Produto encontrado" for it would be false.
-            if (isRecordList(reply)) exibirProdutos(reply as ProdutoAdquirido[]);
-            else falhaCarregar('os produtos', respostaInvalida);
+            if (telaAtual()) exibirProdutos(reply);
           },
           erro: (request) => falhaCarregar('os produtos', request),
         },
@@ -106,22 +103,19 @@ function linhaDoProduto(modelo: HTMLTemplateElement, produto: ProdutoAdquirido):
 function leituraProduto(linha: Element): void {
   const codigoCompra = linha.getAttribute('data-pk') ?? '';
   void exibicao.chamar(
-    'GET',
-    'RetornarProdutoPorCodigoCompra',
+    RetornarProdutoPorCodigoCompra.method,
+    RetornarProdutoPorCodigoCompra.action,
     { codigoCompra },
     {
+      aceita: RetornarProdutoPorCodigoCompra.accepts,
       sucesso: (reply) => {
         if (!telaAtual()) return;
-        if (reply === null || reply === '' || (Array.isArray(reply) && reply.length === 0)) {
+        if (reply === null || reply === '' || reply.length === 0) {
           showToast(mensagens.semETickets);
           return;
         }
-        if (!isRecordList(reply)) {
-          falhaCarregar('os e-tickets', respostaInvalida);
-          return;
-        }
         // An item without a code is nothing a reader could check.
-        const etickets = (reply as ETicket[]).filter((item) => textoDe(item.QRCODE) !== '');
+        const etickets = reply.filter((item) => textoDe(item.QRCODE) !== '');
         if (etickets.length === 0) showToast(mensagens.semETickets);
         else void exibirETickets(etickets);
       },

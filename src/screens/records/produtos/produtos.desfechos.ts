@@ -1,3 +1,4 @@
+import type { ETicket, ProdutoAdquirido } from '../../../contract/records';
 import { paginas } from '../../kit';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { desenhoSemTela } from '../testing/desenho';
@@ -19,7 +20,9 @@ export const casoProdutos: CasoDeTela = {
   markup,
   abrir: abrirProdutos,
   operacao: 'RetornarProdutoPorIdPaciente',
-  respostaValida: [{ CODIGOCOMPRA: 'C-77', NOMEPRODUTO: 'Kit de higiene', PONTOSFORMATADOS: '1.200 pts' }],
+  respostaValida: [
+    { CODIGOCOMPRA: 'C-77', NOMEPRODUTO: 'Kit de higiene', PONTOSFORMATADOS: '1.200 pts' },
+  ] satisfies ProdutoAdquirido[],
   respostaInvalida: { CODIGOCOMPRA: 'C-77' },
   estado: () => ({
     linhas: Array.from(document.querySelectorAll('#produtosAdquiridos > li'), (li) => [
@@ -47,7 +50,7 @@ export const casoETickets: CasoDeTela = {
     pressionarCompra();
   },
   operacao: 'RetornarProdutoPorCodigoCompra',
-  respostaValida: [{ QRCODE: 'ET-1' }, { QRCODE: 987, ADQUIRIDO: true }],
+  respostaValida: [{ QRCODE: 'ET-1' }, { QRCODE: 987, ADQUIRIDO: true }] satisfies ETicket[],
   respostaInvalida: { QRCODE: 'ET-1' },
   estado: () => ({
     etickets: Array.from(document.querySelectorAll('#etickets > .eticket'), (bloco) =>
