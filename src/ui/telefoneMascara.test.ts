@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { configurarMascaraTelefone, mascaraDoPadrao, padraoInicial } from './telefoneMascara';
+import { configurarMascaraTelefone, mascaraDoPadrao, noPadraoAoSair, padraoInicial } from './telefoneMascara';
 
 describe('telephone masks', () => {
   let campo: HTMLInputElement;
@@ -51,4 +51,16 @@ test('digits typed and left before the library arrived take the pattern for thei
   await import('@maskito/core');
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(campo.value).toBe('(11) 98456-1230');
+});
+
+test.each([
+  ['11984561230', '(11) 98456-1230'],
+  ['1198456123', '(11) 9845-6123'],
+  ['(11) 9845-61230', '(11) 98456-1230'],
+  ['(11) 98456-1230', '(11) 98456-1230'],
+  ['119', '(11) 9'],
+  ['', ''],
+  ['11 ramal 2', '11 ramal 2'],
+])('the leaving pattern without the library: %s', (typed, laid) => {
+  expect(noPadraoAoSair(typed)).toBe(laid);
 });

@@ -19,6 +19,22 @@ export function padraoAoSair(valor: string): string {
   return valor.replace(/\D/g, '').length > 10 ? padraoOnzeDigitos : padraoDezDigitos;
 }
 
+/**
+ * The value as the pattern for a field being left lays it out, without the mask library: a press
+ * may read the field before the library (which loads at the field's first focus) has arrived. A
+ * value with anything but digits and the pattern's signs is left as typed.
+ */
+export function noPadraoAoSair(valor: string): string {
+  if (!/^[\d\s()-]*$/.test(valor)) return valor;
+  const digitos = [...valor.replace(/\D/g, '')];
+  let texto = '';
+  for (const sinal of padraoAoSair(valor)) {
+    if (digitos.length === 0) break;
+    texto += sinal === '9' ? digitos.shift() : sinal;
+  }
+  return texto;
+}
+
 interface Core {
   Maskito: typeof Maskito;
   maskitoTransform: (value: string, options: MaskitoOptions) => string;

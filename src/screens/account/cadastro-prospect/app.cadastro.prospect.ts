@@ -10,6 +10,7 @@ import { chamadaListaEmpresas } from '../../../service/envelopes';
 import { DropDownList, entryLines } from '../../../ui/dropDownList';
 import { mostrarAlerta, possuiValor } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
+import { noPadraoAoSair } from '../../../ui/telefoneMascara';
 import {
   camposRecusados,
   Exibicao,
@@ -101,7 +102,8 @@ function salvarCadastroProspect(): void {
   if (focado instanceof HTMLElement && exibicao.pagina?.contains(focado)) focado.blur();
   const nome = campo('txtNomeProspect')?.value.trim() ?? '';
   const dataNascimento = campo('txtDataNascimentoProspect')?.value ?? '';
-  const telefone = campo('txtTelefoneProspect')?.value.trim() ?? '';
+  // The blur above lays it out once the mask library is in; until then, this does.
+  const telefone = noPadraoAoSair(campo('txtTelefoneProspect')?.value.trim() ?? '');
   const idEmpresa = unidades?.lista.value() ?? '';
   if (nome === '' || dataNascimento === '' || telefone === '' || idEmpresa === '') {
     mostrarAlerta(mensagens.incompleto.texto, mensagens.incompleto.titulo);
