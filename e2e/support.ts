@@ -485,9 +485,9 @@ export async function lateReplyAfterHandOver(page: Page, handOver: HandOver): Pr
   const sent = page.waitForRequest(operationGlob(operation));
   await navigateTo(page, caption, pageId);
   await sent;
-  // The unanswered call keeps the loading indicator over the screen, but the first of two calls to
-  // complete hides it and a push notification navigates regardless: a patient can act meanwhile.
-  // The closed menu is out of the accessibility tree, so "Sair" and "Entrar" are pressed by their mark.
+  // The unanswered call leaves the screen usable (the loading indicator takes no press): a patient
+  // can sign out meanwhile. The closed menu is out of the accessibility tree, so "Sair" and "Entrar"
+  // are pressed by their mark.
   await page.locator('#mainMenu [data-logoff="true"]').dispatchEvent('click');
   await expectPage(page, 'loginPage');
   await page.locator('#txtCodigo').fill(String(next.code));

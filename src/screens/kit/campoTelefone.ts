@@ -1,5 +1,4 @@
-import { maskitoTransform } from '@maskito/core';
-import { mascaraDoPadrao, padraoAoSair } from '../../ui/telefoneMascara';
+import { noPadraoAoSair, padraoAoSair } from '../../ui/telefoneMascara';
 import type { Regra } from './campos';
 
 /** The signs the mask writes around the digits, each once. */
@@ -20,6 +19,6 @@ export const telefoneCompleto =
     if (sinais.some((sinal) => texto.split(sinal).length > 2)) return mensagem;
     const digitos = texto.replace(/\D/g, '');
     const padrao = padraoAoSair(digitos);
-    const disposto = maskitoTransform(digitos, mascaraDoPadrao(padrao));
+    const disposto = noPadraoAoSair(digitos);
     return disposto.length === padrao.length && disposto.replace(/\D/g, '') === digitos ? null : mensagem;
   };
