@@ -9,7 +9,7 @@ export default defineConfig({
     __WEB_PUSH_EVENTS__: JSON.stringify(pushBuildFacts('.', buildSettings({}), true).webPushEvents),
   },
   test: {
-    include: ['src/**/*.test.ts', 'devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     // A service under test hashes its demo passwords and draws its pictures at start: on a loaded
     // machine that can take longer than the defaults allow.

@@ -32,13 +32,16 @@ function environmentOf(node: string): NodeJS.ProcessEnv {
   return { ...process.env, PATH: `${dirname(node)}:${process.env.PATH ?? ''}` };
 }
 
+/** The app's unit tests, then the development service's (each package runs its own). */
 function unitTests(node: string): boolean {
-  const run = spawnSync(node, [`${root}node_modules/vitest/vitest.mjs`, 'run'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: environmentOf(node),
-  });
-  return run.status === 0;
+  return [root, `${root}devservice`].every(
+    (cwd) =>
+      spawnSync(node, [`${root}node_modules/vitest/vitest.mjs`, 'run'], {
+        cwd,
+        stdio: 'inherit',
+        env: environmentOf(node),
+      }).status === 0,
+  );
 }
 
 /** The address that the service's start-up banner names, once it has printed it. */

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createWebSqlite } from './sqlite';
-import type { SqliteReply, SqliteRequest } from './sqlite.worker';
 import {
   earlySqliteWorkerProperty,
   earlyStartHintKey,
   earlyStartPolicyName,
   earlyStartScript,
 } from './sqliteEarlyStart';
+import type { SqliteReply, SqliteRequest } from './sqliteMessages';
 
 /** A stand-in for the SQLite worker: it records what it is asked and answers, or dies, when told. */
 class FakeWorker extends EventTarget {

@@ -1,8 +1,8 @@
 import type { SqliteHandle, SqlitePort, SqlOutcome, SqlValue } from '../sqlite';
 import { trustedScriptUrl } from '../trustedTypes';
-import type { SqliteReply, SqliteRequest } from './sqlite.worker';
 import sqliteWorkerUrl from './sqlite.worker.ts?worker&url';
 import { type EarlySqliteWorker, rememberEarlyStart, takeEarlySqliteWorker } from './sqliteEarlyStart';
+import type { SqliteReply, SqliteRequest } from './sqliteMessages';
 
 export interface WebSqliteEnvironment {
   /** The device log. */

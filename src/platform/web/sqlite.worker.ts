@@ -3,21 +3,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlOutcome, SqlValue } from '../sqlite';
+import type { SqlOutcome } from '../sqlite';
 import { failure, runStatement } from '../sqliteEngine';
-
-/** What the page asks of the worker. */
-export type SqliteRequest =
-  /** Loads the engine and its file pool, without opening any file. */
-  | { kind: 'warm' }
-  | { kind: 'open'; name: string }
-  | { kind: 'execute'; id: number; name: string; sql: string; params: readonly SqlValue[] };
-
-/** What the worker answers. */
-export type SqliteReply =
-  | { kind: 'outcome'; id: number; outcome: SqlOutcome }
-  /** Sent once, when the files cannot persist in the origin private file system. */
-  | { kind: 'memory-only'; reason: string };
+import type { SqliteReply, SqliteRequest } from './sqliteMessages';
 
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 
@@ -27,12 +15,11 @@ interface Engine {
   pool: SAHPoolUtil | undefined;
 }
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 const connections = new Map<string, Database>();
 let engine: Promise<Engine> | undefined;
 
 function reply(message: SqliteReply): void {
-  scope.postMessage(message);
+  postMessage(message);
 }
 
 async function startEngine(): Promise<Engine> {
@@ -109,6 +96,6 @@ async function handle(request: SqliteRequest): Promise<void> {
 // Requests are handled strictly one after another, in the order in which they were posted, even
 // while the engine is still starting.
 let queue: Promise<void> = Promise.resolve();
-scope.addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
+addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
   queue = queue.then(() => handle(event.data)).catch(() => undefined);
 });

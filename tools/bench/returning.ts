@@ -1,0 +1,524 @@
+/**
+ * The returning patient's start: a session stored by an earlier sign-in, then a fresh start of the
+ * browser on the same profile folder, timed from navigation start until the profile shows the
+ * patient's data (and its QR code, which this patient gets at once). Chromium at 4x CPU throttling,
+ * 390x844, the HTTP cache off. The floor is the start-up benchmark's: the login document without
+ * any script, usable at its first contentful paint, measured in the same browser, interleaved.
+ *
+ * `BENCH_BASE=/path/to/other/dist` measures a second build beside this one (before and after a
+ * change, in one run). Starts the development service on its own port (8787): run it where that
+ * port is free, for instance in a private network namespace. Run `npm run build` first;
+ * `npm run bench:returning`; `BENCH_RUNS` sets the runs.
+ */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, chromium, type Page, type Request } from '@playwright/test';
+import { buildApp } from '../../devservice/app.ts';
+import { demoPatients } from '../../devservice/seed.ts';
+import { developmentEnv } from '../../scripts/build-settings.ts';
+import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
+import { reportFigure } from './figures.ts';
+import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
+import { machineLine, table, writeSection } from './report.ts';
+import { median, serveFolder } from './serve.ts';
+import { signInFromLogin } from './signIn.ts';
+
+const project = fileURLToPath(new URL('../..', import.meta.url));
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const throttling = 4;
+const viewport = { width: 390, height: 844 };
+const budgetRatio = 2.5;
+
+const env = developmentEnv();
+const origin = new URL(env.APP_BASE_URL ?? '').origin;
+
+/** A returning patient whose sign-in lands on the profile, with e-mail and telephones (QR at once). */
+const who = (() => {
+  const found = demoPatients.find(
+    (candidate) =>
+      !candidate.mustChangePassword &&
+      candidate.surveyStatus === 0 &&
+      !candidate.facebookEmail &&
+      candidate.email !== null &&
+      candidate.telephone1 !== null,
+  );
+  if (!found) throw new Error('no demo patient lands on the profile with a QR code');
+  return found;
+})();
+
+interface Build {
+  name: string;
+  dist: string;
+}
+
+const builds: Build[] = [
+  { name: 'app', dist: join(project, 'dist') },
+  ...(process.env.BENCH_BASE ? [{ name: 'before', dist: resolve(process.env.BENCH_BASE) }] : []),
+];
+
+// ---------------------------------------------------------------------------------------------
+// What the page records
+
+/**
+ * Runs before any of the page's code: when the document is parsed, when the profile page starts
+ * to show (the page change), when its transition is over (page-show), when its QR code is drawn and
+ * when it is filled: visible, the patient's name, id and e-mail bound, and the QR code drawn.
+ * Observers only, so nothing polls the throttled page, and each mark is logged (see watchMarks).
+ * Plain JavaScript text: the TypeScript loader would wrap a function in helpers the page lacks.
+ */
+const recorder = `(() => {
+  const bench = {};
+  window.__bench = bench;
+  const log = ${logMarkSource};
+  const text = (field) =>
+    document.querySelector('#dados-paciente .bind[data-column-bind="' + field + '"]')?.textContent;
+  const mark = (key, condition) => {
+    if (bench[key] === undefined && condition) log(key, (bench[key] = performance.now()));
+  };
+  const observer = new MutationObserver(() => {
+    const profile = document.getElementById('indexPage');
+    if (!profile) return;
+    mark('pageChangeAt', !profile.hidden);
+    mark('pageShowAt', !profile.hidden && !profile.classList.contains('page-in'));
+    const qr = !!profile.querySelector('#qrcode canvas');
+    mark('qrAt', qr);
+    mark('filledAt', qr && profile.checkVisibility() &&
+      text('NOME') === ${JSON.stringify(who.name)} &&
+      text('IDPACIENTE') === ${JSON.stringify(String(who.id))} &&
+      text('EMAIL') === ${JSON.stringify(who.email)});
+    if (bench.filledAt !== undefined) observer.disconnect();
+  });
+  // Every mark comes after DOMContentLoaded: watching the parser build the document would only
+  // slow it down. This listener comes before the app's.
+  document.addEventListener('DOMContentLoaded', () => {
+    mark('parsedAt', true);
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+})();`;
+
+type Mark = 'parsedAt' | 'pageChangeAt' | 'pageShowAt' | 'qrAt' | 'filledAt';
+interface BenchWindow {
+  __bench: Partial<Record<Mark, number>>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The service and the files of the build being measured
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * The development service without files of its own: a hook in front of its routes serves the
+ * current build's files, so that every build runs on the same origin (its stored session and its
+ * calls to the service the same) and only the app's files differ.
+ */
+async function startService(current: () => Build) {
+  const service = buildApp({
+    dbPath: ':memory:',
+    applicationKey: env.APP_APPLICATION_KEY ?? '',
+    logLevel: 'warn',
+  });
+  service.addHook('onRequest', async (request, reply) => {
+    const path = new URL(request.url, origin).pathname;
+    if (/^\/(api|push|chat)\//.test(path)) return;
+    const root = current().dist;
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(root + sep)) return reply.code(403).send();
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      return reply.code(404).send();
+    }
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type(contentTypes[extname(file)] ?? 'application/octet-stream')
+      .send(body);
+  });
+  await service.listen({ host: '127.0.0.1', port: Number(new URL(origin).port) });
+  return service;
+}
+
+/** The login document without scripts, module preloads or preloads: the start-up floor. */
+function floorPage(dist: string): string {
+  return readFileSync(join(dist, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Visits
+
+function launch(folder: string): Promise<BrowserContext> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingChromiumMessage);
+  return chromium.launchPersistentContext(folder, {
+    executablePath,
+    args: chromiumArgs,
+    viewport,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    serviceWorkers: 'block',
+  });
+}
+
+/** The first start: signs in from the login screen and waits until the record and push set-up are done. */
+async function prime(folder: string): Promise<void> {
+  const context = await launch(folder);
+  try {
+    await context.addInitScript({ content: recorder });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signInFromLogin(page, `${origin}/`, who, () =>
+      page.waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** A request's start and end, in milliseconds from the page's navigation start. */
+interface Fetched {
+  path: string;
+  start: number;
+  end: number;
+}
+
+interface Visit {
+  ms: number;
+  marks: Partial<Record<Mark, number>>;
+  fetched: Fetched[];
+}
+
+async function throttled(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+}
+
+/** A fresh start of the browser on the primed folder: the stored session signs in by itself. */
+async function returning(context: BrowserContext): Promise<Visit> {
+  const page = await context.newPage();
+  await throttled(context, page);
+  const requests: Request[] = [];
+  page.on('requestfinished', (request) => requests.push(request));
+  const marked = watchMarks(page);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const ms = await marked('filledAt');
+  const marks = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const fetched = requests.map((request) => {
+    const timing = request.timing();
+    const url = new URL(request.url());
+    return {
+      path: url.pathname,
+      start: timing.startTime - timeOrigin,
+      end: timing.startTime - timeOrigin + timing.responseEnd,
+    };
+  });
+  await page.close();
+  return { ms, marks, fetched };
+}
+
+async function floor(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  await throttled(context, page);
+  await page.goto(url, { waitUntil: 'load' });
+  const paint = await firstPaint(page);
+  await page.close();
+  return paint;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** What was changed on this path, and what holds the rest; found with the timelines below. */
+const changes = [
+  'What changed on this path (measured against the build before it with `BENCH_BASE`):',
+  '',
+  '- the SQLite worker is created by the entry module, and start-up waits for DOMContentLoaded (a',
+  '  task later), so the worker, its WASM and the file pool load while the login screen is wired,',
+  '  not after it;',
+  "- the password's storage (IndexedDB, WebCrypto) is a chunk of its own, fetched and opened (its",
+  '  key read) when the database is opened, beside the engine; the key is no longer generated and',
+  '  thrown away at every start;',
+  '- the page transition lasts 160 ms instead of 320 ms (`prefers-reduced-motion` still swaps at',
+  "  once); the profile's module starts only after it, as the page-show table says;",
+  "- the QR encoder is fetched with the profile's code as soon as a stored session is found, and the",
+  "  stored patient's QR code is drawn off screen during the profile's transition; the profile's",
+  '  reply only puts it in place (and only when the reply says it shows).',
+  '',
+  "Runs of 2026-12-23 evening against main's c09b58c (`BENCH_BASE`), this build / before, medians;",
+  'the machine shared with seven other helpers (load average 40 to 100 on 15 cores):',
+  '',
+  '- 3 rounds, the quietest: 1011 / 1451 ms (3.28 / 4.71 × the floor), before the QR drawing moved;',
+  '- 7 rounds: 1053 / 1583 ms (3.25 / 4.88), with the QR code drawn while the sign-in was due;',
+  '- 7, 11 and 9 rounds under heavy load: 2097 / 1835, 2460 / 2610, 2115 / 2393 ms;',
+  '- 9 rounds of the final build under heavy load: 2151 / 2154 ms (4.48 / 4.49).',
+  '- 9 rounds of the final build, the load falling to about 25: 1155 / 1436 ms (4.81 / 5.98).',
+  '',
+  'The totals swing with the load; the steps that changed do not. In every run the transition step',
+  "fell from 380–400 ms to 200–270 ms and the step from the profile's reply to the filled profile from",
+  '70–150 ms to 20–35 ms.',
+  '',
+  'Since 2026-12-24 (traces of single visits, `Tracing.start` over CDP, on a quiet machine):',
+  '',
+  '- **The measurement**: the visit no longer waits with `waitForFunction`, which made Playwright',
+  '  evaluate its injected script in the page about 115 ms after navigation start, 50 ms of the',
+  "  throttled main thread in the middle of the document's parse; the recorder now logs each mark",
+  "  to the console, and watches the document only from DOMContentLoaded, not the parser's 1,200",
+  '  insertions (10 to 20 ms of mutation records). Figures before this date are about 60 to 130 ms',
+  '  higher for this reason alone, and are not comparable with later ones.',
+  '- **Why the worker came late**: not the worker. The entry module is deferred, so it runs only',
+  "  once the whole document is parsed (about 400 ms at 4x: the parse of every screen's markup, in",
+  '  slices, with style, layout and paint of the partial document between them); the worker is',
+  '  requested a few milliseconds after the module starts.',
+  '- **The change**: when the last run left a session (a hint in local storage, "1" and nothing',
+  '  else, removed at sign-out), an inline script at the top of the head, admitted by its hash in',
+  "  the document's policy, starts the SQLite worker a task after it runs (about 90 ms from",
+  '  navigation start instead of 270 to 490); the adapter adopts it with what it said meanwhile, or',
+  '  starts its own if it failed. The task later keeps the first read of local storage, which waits',
+  "  for the browser, out of the parse's first slice: read at once, it cost a cold start 12 ms.",
+  '  An async entry module was tried first: Chromium ran it only after the first paint (at 364 ms',
+  '  against 487), and the cold start got slower (339 against 305 ms), so the module stays deferred.',
+  '  Without the hint the early worker competes with the parse of every cold start (298 against',
+  '  265 ms to a usable login when it started on every start).',
+  "- Same runs, this build / main's 5f9bcd8 (`BENCH_BASE`), 9 rounds each: 868 / 994 ms and 854 /",
+  '  949 ms with the worker started in the script itself; 830 / 872 and 959 / 1033 ms a task later',
+  '  (the second with the machine slower, its floor 232 ms against 192). What it costs',
+  '  a cold start (no session, so only the script and its read of the hint): 6 and 13 ms to a usable',
+  '  login in two runs of 20 interleaved starts (280 / 274 and 274 / 261 ms).',
+  '- Later that day the entry module became async after all, once start-up stopped waiting for the',
+  '  whole document (see "Start-up"), and what the login screen\'s controls do moved to a chunk of',
+  '  its own. This path did not move beyond the noise: this build / f6ade60, 9 rounds, 1029 / 997 ms',
+  '  (the floor 216 ms); on a faster machine, this build / d56ebc3, 7 rounds, 548 / 532 ms (the',
+  '  floor 132 ms).',
+  '',
+  'What holds the rest: even started early, the worker runs its first line only at about 350 ms:',
+  "its start needs the page's main thread at several steps (its script's response, the creation of",
+  'its thread, the delivery of the messages posted to it), and that thread is parsing. Then the',
+  'engine (WASM compile, OPFS pool, about 50 ms), the file and the session read (about 50 ms), the',
+  "password's decryption, and only then the sign-in. The profile asks for its data only once its",
+  'page is shown (the transition: 160 ms of animation, started a frame or two late on the busy',
+  'thread); every step after a reply is the throttled main thread (binding, the QR code). The floor',
+  'has none of them. On the faster machine of the later runs the same holds at a smaller scale: the',
+  "worker's script is asked for at about 60 ms and in only at about 140 ms, its WASM asked for at",
+  'about 185 ms, the sign-in sent at about 270 ms; the transition, about 200 ms from the page change',
+  'to the page-show, is then the largest single step.',
+  '',
+];
+
+const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(0)} ms`);
+
+/** Where the time of one visit went, in the order of the start-up. */
+function timeline(visit: Visit): string[][] {
+  const find = (pattern: RegExp) => visit.fetched.find((entry) => pattern.test(entry.path));
+  const rows: Array<[string, Fetched | undefined]> = [
+    ['entry script', find(/\/assets\/index-[^/]*\.js$/)],
+    ['SQLite worker script', find(/sqlite\.worker[^/]*\.js$/)],
+    ['SQLite WASM', find(/\.wasm$/)],
+    ['sign-in (ConectarPacienteApp)', find(/ConectarPacienteApp/)],
+    ["profile's code", find(/\/assets\/perfil-[^/]*\.js$/)],
+    ['profile data (RetornarDadosPaciente)', find(/RetornarDadosPaciente/)],
+    ['QR encoder', find(/\/assets\/(?:dist|uqr)[^/]*\.js$/)],
+  ];
+  const lines = rows.map(([label, entry]) => [label, ms(entry?.start), ms(entry?.end)]);
+  const marks: Array<[string, Mark]> = [
+    ['document parsed (DOMContentLoaded)', 'parsedAt'],
+    ['page change to the profile', 'pageChangeAt'],
+    ['page-show of the profile', 'pageShowAt'],
+    ['QR code drawn', 'qrAt'],
+    ['profile filled', 'filledAt'],
+  ];
+  const all = [...lines, ...marks.map(([label, key]) => [label, ms(visit.marks[key]), ''])];
+  return all.sort((a, b) => Number.parseFloat(a[1] ?? '') - Number.parseFloat(b[1] ?? ''));
+}
+
+/** The start-up's steps, each from the end of the one before; medians resist the shared machine's stalls. */
+const phases: Array<[string, (visit: Visit) => number | undefined]> = (() => {
+  const at = (visit: Visit, pattern: RegExp, end = false) => {
+    const entry = visit.fetched.find((fetched) => pattern.test(fetched.path));
+    return end ? entry?.end : entry?.start;
+  };
+  const worker = (visit: Visit) => at(visit, /sqlite\.worker[^/]*\.js$/);
+  const signIn = (visit: Visit) => at(visit, /ConectarPacienteApp/);
+  const signedIn = (visit: Visit) => at(visit, /ConectarPacienteApp/, true);
+  const profileIn = (visit: Visit) => at(visit, /RetornarDadosPaciente/, true);
+  const between =
+    (from: (visit: Visit) => number | undefined, to: (visit: Visit) => number | undefined) =>
+    (visit: Visit) => {
+      const a = from(visit);
+      const b = to(visit);
+      return a === undefined || b === undefined ? undefined : b - a;
+    };
+  const mark = (key: Mark) => (visit: Visit) => visit.marks[key];
+  return [
+    ['navigation start → SQLite worker requested', worker],
+    ['worker requested → sign-in sent (engine, session read)', between(worker, signIn)],
+    ['sign-in sent → its reply', between(signIn, signedIn)],
+    ['reply → page change', between(signedIn, mark('pageChangeAt'))],
+    ['page change → page-show (the transition)', between(mark('pageChangeAt'), mark('pageShowAt'))],
+    ["page-show → the profile's reply", between(mark('pageShowAt'), profileIn)],
+    ["the profile's reply → filled (binding, QR code)", between(profileIn, mark('filledAt'))],
+    ['navigation start → filled', (visit) => visit.ms],
+  ];
+})();
+
+function phaseRows(visits: Record<string, Visit[]>): string[][] {
+  return phases.map(([label, take]) => [
+    label,
+    ...Object.values(visits).map((list) => {
+      const values = list.map(take).filter((value): value is number => value !== undefined);
+      return values.length === 0 ? '–' : ms(median(values));
+    }),
+  ]);
+}
+
+/** The visit nearest the median: a quiet one, neither the luckiest nor a stalled one. */
+function typical(visits: Visit[]): Visit | undefined {
+  const middle = median(visits.map((visit) => visit.ms));
+  return [...visits].sort((a, b) => Math.abs(a.ms - middle) - Math.abs(b.ms - middle))[0];
+}
+
+async function main(): Promise<void> {
+  for (const build of builds) {
+    if (!existsSync(join(build.dist, 'index.html')))
+      throw new Error(`${build.dist}/index.html is missing: run npm run build first.`);
+  }
+  const [own] = builds;
+  if (!own) return;
+  let current = own;
+  const service = await startService(() => current);
+  const floorServer = await serveFolder(own.dist, { '/floor.html': floorPage(own.dist) });
+  const visits: Record<string, Visit[]> = Object.fromEntries(builds.map((build) => [build.name, []]));
+  const floors: number[] = [];
+  let browserVersion = '';
+  try {
+    for (let round = 0; round <= runs; round++) {
+      const order = round % 2 === 0 ? builds : [...builds].reverse();
+      const line: string[] = [];
+      for (const [index, build] of order.entries()) {
+        current = build;
+        const folder = mkdtempSync(join(tmpdir(), 'sorrivia-returning-'));
+        try {
+          await prime(folder);
+          const context = await launch(folder);
+          browserVersion = context.browser()?.version() ?? browserVersion;
+          try {
+            await context.addInitScript({ content: recorder });
+            // The floor comes before the app in one round and after it in the next.
+            const floorFirst = index === 0 && round % 2 === 1;
+            const f = floorFirst ? await floor(context, `${floorServer.url}/floor.html`) : undefined;
+            const visit = await returning(context);
+            const g = index === 0 && !floorFirst ? await floor(context, `${floorServer.url}/floor.html`) : f;
+            // The first round warms the machine and the service: left out.
+            if (round > 0) {
+              visits[build.name]?.push(visit);
+              if (g !== undefined) floors.push(g);
+            }
+            line.push(`${build.name} ${ms(visit.ms)}`);
+            if (g !== undefined) line.push(`floor ${ms(g)}`);
+          } finally {
+            await context.close();
+          }
+        } finally {
+          rmSync(folder, { recursive: true, force: true });
+        }
+      }
+      console.log(`round ${round}${round === 0 ? ' (left out)' : ''}: ${line.join(', ')}`);
+    }
+  } finally {
+    await floorServer.close();
+    await service.close();
+  }
+  report(visits, floors, browserVersion);
+}
+
+function report(visits: Record<string, Visit[]>, floors: number[], browserVersion: string): void {
+  const floorMs = median(floors);
+  const appVisits = visits.app ?? [];
+  const app = median(appVisits.map((visit) => visit.ms));
+  const rows = Object.entries(visits).map(([name, list]) => {
+    const values = list.map((visit) => visit.ms);
+    return [
+      name === 'app' ? 'this build' : 'before (BENCH_BASE)',
+      ms(median(values)),
+      ms(Math.min(...values)),
+      ms(Math.max(...values)),
+      (median(values) / floorMs).toFixed(2),
+    ];
+  });
+  rows.push([
+    'floor (script-free login)',
+    ms(floorMs),
+    ms(Math.min(...floors)),
+    ms(Math.max(...floors)),
+    '1.00',
+  ]);
+  const timelines = Object.entries(visits).flatMap(([name, list]) => {
+    const visit = typical(list);
+    if (!visit) return [];
+    return [
+      '',
+      `Where the time goes, ${name === 'app' ? 'this build' : 'before'}: the run nearest the median (${ms(visit.ms)}), from navigation start:`,
+      '',
+      ...table(['event', 'start', 'reply in'], timeline(visit), 'lrr'),
+    ];
+  });
+  const lines = [
+    '## Returning patient',
+    '',
+    '`npm run build && npm run bench:returning` starts the development service on port 8787 (run it',
+    'where that port is free: a private network namespace will do). For every run a new Chromium',
+    'profile folder is primed by one sign-in from the login screen (record written, push set up), the',
+    'browser closed and started again on that folder: a returning patient opening the app. That',
+    'start is timed at 390x844, 4x CPU throttling (CDP `Emulation.setCPUThrottlingRate`) and the HTTP',
+    "cache off, from navigation start until the visible profile shows the patient's name, id and",
+    'e-mail and its QR code is drawn (this patient has e-mail and telephones, so the QR code shows at',
+    "once). The floor is `bench:startup`'s: the login document without scripts, usable at its first",
+    'contentful paint, measured in the same browser, before the app in one round and after it in the',
+    'next. `BENCH_BASE` measures another build (another folder) the same way in the same run, its',
+    'order with this build turning every round.',
+    '',
+    `Measured ${new Date().toISOString().slice(0, 10)} on ${machineLine(browserVersion)};`,
+    `${runs} rounds after one left out.`,
+    '',
+    ...table(['stored session to filled profile', 'median', 'min', 'max', '/ floor'], rows, 'lrrrr'),
+    '',
+    'Each step of the start-up, median over the runs:',
+    '',
+    ...table(
+      ['step', ...Object.keys(visits).map((name) => (name === 'app' ? 'this build' : 'before'))],
+      phaseRows(visits),
+      `l${'r'.repeat(Object.keys(visits).length)}`,
+    ),
+    ...timelines,
+    '',
+    `- ratio to the floor: **${(app / floorMs).toFixed(2)}** (budget ≤ ${budgetRatio})`,
+    '',
+    ...changes,
+  ];
+  writeSection('Returning patient', lines);
+  const met = reportFigure({
+    figure: 'Returning patient: stored session to filled profile',
+    command: 'npm run bench:returning',
+    unit: 'ms',
+    app,
+    floor: floorMs,
+    budget: { ratio: budgetRatio },
+    runs,
+  });
+  if (!met) process.exitCode = 1;
+}
+
+await main();
