@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { serveFolder } from '../tools/bench/serve';
+import { serveFolder } from '../tools/support/serve.ts';
 import {
   applicationKey,
   boundValue,

@@ -86,9 +86,10 @@ export const hasOnlineQrCode = (of: DemoPatient) => Boolean(of.email && (of.tele
 // ---------------------------------------------------------------------------------------------
 // Start-up and sign-in
 
-export async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('html[data-app-ready]')).toBeAttached();
+/** Opens the app (at `address`, the test's base address by default) and waits until "Entrar" is wired. */
+export async function startApp(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
+  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
 }
 
 /** Types the code and the password and presses "Entrar". */
@@ -108,10 +109,28 @@ export async function signIn(page: Page, who: DemoPatient): Promise<void> {
  * reaches what the test does next.
  */
 export async function signInToProfile(page: Page, who: DemoPatient): Promise<void> {
-  await startApp(page);
-  const registered = page.waitForResponse(operationGlob('CreateRegistationId'));
-  await signIn(page, who);
-  await expectProfileOf(page, who);
+  await signInFromLogin(page, who, { shown: () => expectProfileOf(page, who) });
+}
+
+/**
+ * The sign-in of the browser tests, the checks and the benchmarks: opens the app at `address`, signs
+ * `who` in from the login screen and waits until `shown` (the profile by default) and, unless
+ * `registration` is false, the push registration that the new session record starts: the session
+ * is then stored and the push set up, as a returning patient's next start finds them.
+ */
+export async function signInFromLogin(
+  page: Page,
+  who: { code: number; password: string },
+  {
+    address = '/',
+    shown = () => page.locator('#indexPage').waitFor({ state: 'visible' }),
+    registration = true,
+  }: { address?: string; shown?: () => Promise<unknown>; registration?: boolean } = {},
+): Promise<void> {
+  await startApp(page, address);
+  const registered = registration ? page.waitForResponse(operationGlob('CreateRegistationId')) : undefined;
+  await submitLogin(page, String(who.code), who.password);
+  await shown();
   await registered;
 }
 

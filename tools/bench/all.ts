@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import { machineLine, table } from '../support/report.ts';
 import { budgetText, type FigureResult } from './figures.ts';
-import { machineLine, table } from './report.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tools = fileURLToPath(new URL('..', import.meta.url));

@@ -1,13 +1,12 @@
 // Times the list binding against a hand-written floor in real Chromium at the phone's viewport and
 // 4x CPU throttling, and writes the figures into the "Binding" section of bench/README.md. Build the
-// page first: npm run bench:build. With BENCH_BEFORE naming another build's dist-bench folder, that
+// page first: npm run -w tools bench:build. With BENCH_BEFORE naming another build's dist-bench folder, that
 // build's binding is measured beside this one, interleaved, for a before/after in one run.
 import type { Browser, Page } from '@playwright/test';
 import { launchChromiumWithGc } from '../../scripts/chromium.ts';
+import { machineLine, median, table, writeSection } from '../support/report.ts';
 import { reportFigure } from './figures.ts';
 import { beforeFolder, phone, phoneContext, serveBenchPages, throttle } from './page.ts';
-import { machineLine, table, writeSection } from './report.ts';
-import { median } from './serve.ts';
 
 const coldRuns = Number(process.env.BENCH_RUNS ?? 15);
 const sizes = [1000, 5000] as const;
@@ -120,7 +119,7 @@ async function main(): Promise<void> {
     const lines = [
       '## Binding',
       '',
-      '`npm run bench:bind`: one `ListDataBinding` of n appointment cards (five bound fields, a class field, a',
+      '`npm run -w tools bench:bind`: one `ListDataBinding` of n appointment cards (five bound fields, a class field, a',
       'style property pair; some values hold "&", "<" and quotes) into a visible list, plus a forced layout,',
       'against a floor that clones a `<template>` row and sets `textContent`, the class and the style by hand.',
       `Chromium at ${phone.viewport.width}x${phone.viewport.height} with ${phone.cpuThrottling}x CPU throttling and the cache off. Unique markup in every fifth`,
@@ -156,7 +155,7 @@ async function main(): Promise<void> {
       '',
     ];
     writeSection('Binding', lines);
-    const command = 'npm run bench:bind';
+    const command = 'npm run -w tools bench:bind';
     const firstMet = reportFigure({
       figure: 'Binding: 1,000 rows, first call in a fresh page',
       command,

@@ -2,7 +2,7 @@
  * What the login screen downloads, and that the image viewer (PhotoSwipe), the QR encoder (uqr) and
  * the contract's TypeBox stay out of it. Builds the app (as `npm run build` does) to learn from the bundler which files hold
  * those libraries, then checks the built index.html's links and the requests of a cold start at the
- * login screen in Chromium. `npm run bench:bundle`; writes the "Login bundle" section of bench/README.md.
+ * login screen in Chromium. `npm run -w tools bench:bundle`; writes the "Login bundle" section of bench/README.md.
  */
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -13,9 +13,9 @@ import { build, type Rolldown } from 'vite';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
 import { inlineScripts } from '../../scripts/content-security-policy.ts';
 import { inlineStyles } from '../../scripts/inline-styles.ts';
+import { machineLine, table, writeSection } from '../support/report.ts';
+import { serveFolder } from '../support/serve.ts';
 import { reportFigure } from './figures.ts';
-import { machineLine, table, writeSection } from './report.ts';
-import { serveFolder } from './serve.ts';
 
 const project = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(project, 'dist');
@@ -199,7 +199,7 @@ async function main(): Promise<void> {
   const lines = [
     '## Login bundle',
     '',
-    '`npm run bench:bundle`: builds the app as `npm run build` does and takes from the bundler which',
+    '`npm run -w tools bench:bundle`: builds the app as `npm run build` does and takes from the bundler which',
     'files hold the image viewer (PhotoSwipe), the QR encoder (uqr) and the contract (TypeBox), with',
     'the styles they bring.',
     "Then it reads the built `index.html`'s scripts, module preloads and style sheets, and records",
@@ -262,7 +262,7 @@ async function main(): Promise<void> {
   writeSection('Login bundle', lines);
   const met = reportFigure({
     figure: 'Login screen JavaScript + CSS (gzip)',
-    command: 'npm run bench:bundle',
+    command: 'npm run -w tools bench:bundle',
     unit: 'KB',
     app: loginGzip / 1024,
     budget: { atMost: budgetKb },

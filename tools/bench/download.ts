@@ -9,16 +9,15 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { buildApp } from '../../devservice/app.ts';
 import { demoPatients } from '../../devservice/seed.ts';
-import { developmentEnv } from '../../scripts/build-settings.ts';
+import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
+import { machineLine, table, writeSection } from '../support/report.ts';
+import { developmentOrigin, developmentService, listen } from '../support/service.ts';
 import { reportFigure } from './figures.ts';
-import { machineLine, table, writeSection } from './report.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
-const env = developmentEnv();
-const origin = new URL(env.APP_BASE_URL ?? '').origin;
+const origin = developmentOrigin;
 const budgetRatio = 1.1;
 const who = (() => {
   const found = demoPatients.find(
@@ -46,19 +45,14 @@ async function main(): Promise<void> {
 
   /** Bytes sent per path, one entry per response with a body. */
   const sent = new Map<string, number[]>();
-  const service = buildApp({
-    dbPath: ':memory:',
-    applicationKey: env.APP_APPLICATION_KEY ?? '',
-    distDir: dist,
-    logLevel: 'warn',
-  });
+  const service = developmentService();
   service.addHook('onResponse', async (request, reply) => {
     const path = new URL(request.url, origin).pathname;
     if (path.startsWith('/api/') || reply.statusCode !== 200) return;
     const length = Number(reply.getHeader('content-length') ?? 0);
     sent.set(path, [...(sent.get(path) ?? []), length]);
   });
-  await service.listen({ host: '127.0.0.1', port: Number(new URL(origin).port) });
+  await listen(service);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const context = await browser.newContext({
@@ -66,12 +60,7 @@ async function main(): Promise<void> {
       serviceWorkers: 'allow',
     });
     const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
-    await page.locator('#txtCodigo').fill(String(who.code));
-    await page.locator('#txtSenha').fill(who.password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.locator('#indexPage').waitFor({ state: 'visible' });
+    await signInFromLogin(page, who, { address: `${origin}/` });
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
     const entries = await page
       .locator(
@@ -96,7 +85,7 @@ async function main(): Promise<void> {
     const lines = [
       '## First-visit download',
       '',
-      '`npm run build && npm run bench:download` starts the development service on port 8787, opens the',
+      '`npm run build && npm run -w tools bench:download` starts the development service on port 8787, opens the',
       'app in a new browser profile (service worker allowed, HTTP cache on), signs in, lets the worker',
       'install and goes through every screen of the side menu. It counts the bytes the service sent for',
       "the app's files (its operations aside) against the floor: every built file once, the SQLite WASM",

@@ -1,12 +1,11 @@
 // Times the financial screen's list binding (its real template row, styles and icons) against a
 // hand-written floor in real Chromium and writes the figures into the "Financial list" section of
-// bench/README.md. npm run bench:financeiro (builds the page first).
+// bench/README.md. npm run -w tools bench:financeiro (builds the page first).
 
 import { launchChromiumWithGc } from '../../scripts/chromium.ts';
+import { machineLine, median, table, writeSection } from '../support/report.ts';
 import { reportFigure } from './figures.ts';
 import { phone, phoneContext, serveBenchPages, throttle } from './page.ts';
-import { machineLine, table, writeSection } from './report.ts';
-import { median } from './serve.ts';
 
 const rows = 1000;
 const runs = Number(process.env.BENCH_RUNS ?? 15);
@@ -56,7 +55,7 @@ async function main(): Promise<void> {
     writeSection('Financial list', [
       '## Financial list',
       '',
-      '`npm run bench:financeiro`: one `ListDataBinding` of 1,000 instalments into `listaContaReceber` of the',
+      '`npm run -w tools bench:financeiro`: one `ListDataBinding` of 1,000 instalments into `listaContaReceber` of the',
       "real financial screen: its partial `src/screens/records/financeiro/financeiroPage.html` with the app's icons, `app.css`",
       `and \`financeiro.css\`, at ${phone.viewport.width}x${phone.viewport.height} with ${phone.cpuThrottling}x CPU throttling and the cache off, plus a forced layout. Every card has three text fields, two amounts`,
       'by the "currency" rule and the payment-line class (`pago` on half of them); the key goes on every',
@@ -90,7 +89,7 @@ async function main(): Promise<void> {
     ]);
     const met = reportFigure({
       figure: 'Financial list: 1,000 instalments bound',
-      command: 'npm run bench:financeiro',
+      command: 'npm run -w tools bench:financeiro',
       unit: 'ms',
       app: bindMedian,
       floor: floorMedian,

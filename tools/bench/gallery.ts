@@ -3,21 +3,20 @@
  * thumbnails take to paint once the images reply is in, against a static page that holds the same
  * gallery markup; and how long a tap on a thumbnail takes to show the full image in the viewer.
  * Starts the development service on its own port (8787): run it where that port is free, for
- * instance in a private network namespace. `npm run bench:gallery`; `BENCH_RUNS` sets the runs.
+ * instance in a private network namespace. `npm run -w tools bench:gallery`; `BENCH_RUNS` sets the runs.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
-import { buildApp } from '../../devservice/app.ts';
 import { encodePng } from '../../devservice/lib/png.ts';
 import { demoPatientShowing } from '../../devservice/seed.ts';
-import { developmentEnv } from '../../scripts/build-settings.ts';
+import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
+import { machineLine, median, table, writeSection } from '../support/report.ts';
+import { developmentOrigin, developmentService, listen } from '../support/service.ts';
 import { reportFigure } from './figures.ts';
 import { phone } from './page.ts';
-import { machineLine, table, writeSection } from './report.ts';
-import { median } from './serve.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 15);
@@ -304,7 +303,7 @@ interface AppRun {
   viewerReducedMotion: number;
 }
 
-const origin = new URL(developmentEnv().APP_BASE_URL ?? '').origin;
+const origin = developmentOrigin;
 const who = demoPatientShowing('images');
 
 interface StaticPages {
@@ -325,12 +324,7 @@ async function appRun(
     await page.route(`**/api/AppSorriVia/${operation}*`, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
     );
-    await page.goto(`${origin}/`);
-    await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
-    await page.locator('#txtCodigo').fill(String(who.code));
-    await page.locator('#txtSenha').fill(who.password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.locator('#indexPage').waitFor({ state: 'visible' });
+    await signInFromLogin(page, who, { address: `${origin}/` });
     await page.locator('#indexPage .btn-menu').click();
     await page.locator('#mainMenu.panel-open').waitFor();
     await throttle(page);
@@ -461,14 +455,8 @@ async function main(): Promise<void> {
   const images = gallery();
   const reply = Buffer.from(JSON.stringify(images.records));
 
-  const env = developmentEnv();
-  const service = buildApp({
-    dbPath: ':memory:',
-    applicationKey: env.APP_APPLICATION_KEY ?? '',
-    distDir: dist,
-    logLevel: 'warn',
-  });
-  await service.listen({ host: '127.0.0.1', port: Number(new URL(origin).port) });
+  const service = developmentService();
+  await listen(service);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     // The first run warms the browser process and hands over the static pages; it is left out.
@@ -514,7 +502,7 @@ async function main(): Promise<void> {
     const lines = [
       '## Gallery',
       '',
-      '`npm run bench:gallery` builds the app and starts the development service on port 8787, so run',
+      '`npm run -w tools bench:gallery` builds the app and starts the development service on port 8787, so run',
       `it where that port is free (a private network namespace will do). The built app at ${phone.viewport.width}x${phone.viewport.height} with`,
       `4x CPU throttling (CDP \`Emulation.setCPUThrottlingRate\`) shows the gallery of ${imageCount} generated`,
       `images, which \`page.route\` answers with one reply of ${imageCount} records as \`${operation}\` gives them:`,
@@ -593,7 +581,7 @@ async function main(): Promise<void> {
     writeSection('Gallery', lines);
     const thumbnailsMet = reportFigure({
       figure: 'Gallery: 20 thumbnails painted against a static page with the same images',
-      command: 'npm run bench:gallery',
+      command: 'npm run -w tools bench:gallery',
       unit: 'ms',
       app: appThumbnails,
       floor: onlyThumbnails,
@@ -602,7 +590,7 @@ async function main(): Promise<void> {
     });
     const viewerMet = reportFigure({
       figure: 'Gallery: tap to full image in the viewer',
-      command: 'npm run bench:gallery',
+      command: 'npm run -w tools bench:gallery',
       unit: 'ms',
       app: viewer,
       budget: { atMost: budget.viewerMs },

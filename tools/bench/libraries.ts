@@ -10,9 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import { machineLine, table, writeSection } from '../support/report.ts';
+import { serveFolder } from '../support/serve.ts';
 import { reportFigure } from './figures.ts';
-import { machineLine, table, writeSection } from './report.ts';
-import { serveFolder } from './serve.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const assets = join(dist, 'assets');
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
   const lines = [
     '## Libraries',
     '',
-    "`npm run build && npm run bench:libraries`: opens the built app's login screen in Chromium (360x740,",
+    "`npm run build && npm run -w tools bench:libraries`: opens the built app's login screen in Chromium (360x740,",
     'no service, no stored session), waits until "Entrar" is wired and the network is idle, and records',
     "every request of the page and its workers. The libraries' files are found by content (a text of",
     "each library's own code or style sheet), so the check holds whatever the chunks are called; none",

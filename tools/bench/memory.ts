@@ -1,20 +1,19 @@
 /**
  * Memory after use: the signed-in app walked 50 times through every screen of the side menu (the
  * rounds of the leak check), JS heap and DOM nodes after round 50 against round 5, each after full
- * collections. `npm run build && npm run bench:memory`, in a private network namespace;
+ * collections. `npm run build && npm run -w tools bench:memory`, in a private network namespace;
  * `BENCH_RUNS` sets the runs (default 1: a reading of bytes, not of time).
  */
 
 import { launchChromiumWithGc } from '../../scripts/chromium.ts';
 import { type MemorySample, memoryRounds, startService } from '../checks/rounds.ts';
+import { machineLine, median, table, writeSection } from '../support/report.ts';
 import { reportFigure } from './figures.ts';
-import { machineLine, table, writeSection } from './report.ts';
-import { median } from './serve.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 1);
 const rounds = 50;
 const early = 5;
-const command = 'npm run bench:memory';
+const command = 'npm run -w tools bench:memory';
 
 const service = await startService(0);
 const browser = await launchChromiumWithGc();
@@ -82,7 +81,7 @@ writeSection('Memory', [
   "run (compared by type between snapshots, nearly all of round 50's extra heap is compiled code), while a",
   'leak of the app grows its objects, strings and closures. Both heaps are in the table. Viewport 390x844,',
   'cache off, no CPU throttling (the figure counts bytes and nodes, not time). The rounds are those of the',
-  'leak check (`npm run check:leaks`, checks/rounds.ts), which also counts detached DOM trees.',
+  'leak check (`npm run -w tools check:leaks`, checks/rounds.ts), which also counts detached DOM trees.',
   '',
   `Measured ${new Date().toISOString().slice(0, 10)} on ${machineLine(browserVersion)}, ${runs} run${runs === 1 ? '' : 's'}.`,
   '',

@@ -1,4 +1,4 @@
-// The benchmark pages of dist-bench (npm run bench:build), served and opened in Chromium.
+// The benchmark pages of dist-bench (npm run -w tools bench:build), served and opened in Chromium.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -21,7 +21,7 @@ export async function serveBenchPages(
   root = benchRoot,
 ): Promise<{ url: string; close: () => void }> {
   if (!existsSync(join(root, page))) {
-    console.error(`${root}/${page} is missing: run npm run bench:build first.`);
+    console.error(`${root}/${page} is missing: run npm run -w tools bench:build first.`);
     process.exit(2);
   }
   const server: Server = createServer(async (request, response) => {

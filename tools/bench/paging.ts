@@ -1,18 +1,18 @@
 /**
  * The notifications list, paged with "Carregar Mais" to page 100 in Chromium: the cost of appending
  * page 100 against page 2, and the heap after garbage collection at pages 10, 55 and 100 and after the
- * screen is shown again. Writes the "Paging" section of bench/README.md. `npm run bench:paging`.
+ * screen is shown again. Writes the "Paging" section of bench/README.md. `npm run -w tools bench:paging`.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import { machineLine, median, table, writeSection } from '../support/report.ts';
+import { serveFolder } from '../support/serve.ts';
 import { reportFigure } from './figures.ts';
 import { beforeFolder, phone } from './page.ts';
 import type { AppendTiming } from './paging/main.ts';
-import { machineLine, table, writeSection } from './report.ts';
-import { median, serveFolder } from './serve.ts';
 
 const root = fileURLToPath(new URL('../../dist-bench/paging', import.meta.url));
 const rounds = Number(process.env.BENCH_RUNS ?? 15);
@@ -189,7 +189,7 @@ const whereTheCostGoes: string[] = [
 
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'paging.html'))) {
-    console.error('dist-bench/paging/paging.html is missing: run npm run bench:paging (it builds the page).');
+    console.error('dist-bench/paging/paging.html is missing: run npm run -w tools bench:paging (it builds the page).');
     process.exit(2);
   }
   const executablePath = findChromium();
@@ -261,7 +261,7 @@ async function main(): Promise<void> {
     const lines = [
       '## Paging',
       '',
-      '`npm run bench:paging`: the notifications screen as the app builds it (the real partial, the',
+      '`npm run -w tools bench:paging`: the notifications screen as the app builds it (the real partial, the',
       "app's styles, `DbNotificacao` and the production binding) on a bench page (`bench/paging/`) at",
       `${phone.viewport.width}x${phone.viewport.height} with ${phone.cpuThrottling}x CPU throttling and the cache off, with a stand-in service that answers every`,
       'page with 10 notifications (3 of them',
@@ -348,7 +348,7 @@ async function main(): Promise<void> {
     writeSection('Paging', lines);
     const figureMet = reportFigure({
       figure: 'Notifications: appending page 100 against page 2',
-      command: 'npm run bench:paging',
+      command: 'npm run -w tools bench:paging',
       unit: 'ms',
       app: built.at(pages).append,
       floor: built.at(2).append,

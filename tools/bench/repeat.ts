@@ -5,7 +5,7 @@
  * worker (online, and offline from the stored record) against the same visit over the network with
  * no worker; and what the worker's registration adds to the login screen's bytes.
  * Starts the development service on its own port (8787): run it where that port is free, for
- * instance in a private network namespace. `npm run bench:repeat`; `BENCH_RUNS` sets the runs.
+ * instance in a private network namespace. `npm run -w tools bench:repeat`; `BENCH_RUNS` sets the runs.
  */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,15 +14,14 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import { buildApp } from '../../devservice/app.ts';
 import { demoPatients } from '../../devservice/seed.ts';
-import { developmentEnv } from '../../scripts/build-settings.ts';
+import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
+import { machineLine, median, table, writeSection } from '../support/report.ts';
+import { serveFolder } from '../support/serve.ts';
+import { developmentOrigin, developmentService, listen } from '../support/service.ts';
 import { reportFigure } from './figures.ts';
 import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
-import { machineLine, table, writeSection } from './report.ts';
-import { median, serveFolder } from './serve.ts';
-import { signInFromLogin } from './signIn.ts';
 
 const project = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(project, 'dist');
@@ -30,8 +29,7 @@ const runs = Number(process.env.BENCH_RUNS ?? 9);
 const throttling = 4;
 const budget = { loginRatio: 1.1, profileRatio: 1.2, registrationKb: 3 };
 
-const env = developmentEnv();
-const origin = new URL(env.APP_BASE_URL ?? '').origin;
+const origin = developmentOrigin;
 /** A returning patient whose sign-in lands on the profile and stays there. */
 const who = (() => {
   const found = demoPatients.find(
@@ -176,9 +174,10 @@ async function installWorker(context: BrowserContext): Promise<void> {
 /** Signs in on a first visit and waits until the session record is stored and the push set-up is done. */
 async function signIn(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
-  await signInFromLogin(page, `${origin}/`, who, () =>
-    page.waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt),
-  );
+  await signInFromLogin(page, who, {
+    address: `${origin}/`,
+    shown: () => page.waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt),
+  });
   await page.close();
 }
 
@@ -338,13 +337,8 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error(missingChromiumMessage);
   const sizes = await bytes();
 
-  const service = buildApp({
-    dbPath: ':memory:',
-    applicationKey: env.APP_APPLICATION_KEY ?? '',
-    distDir: dist,
-    logLevel: 'warn',
-  });
-  await service.listen({ host: '127.0.0.1', port: Number(new URL(origin).port) });
+  const service = developmentService();
+  await listen(service);
   const floorServer = await serveFolder(dist, { '/floor.html': floorPage() });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
@@ -433,7 +427,7 @@ function report(
   const lines = [
     '## Repeat visit',
     '',
-    '`npm run build && npm run bench:repeat` starts the development service on port 8787 (run it',
+    '`npm run build && npm run -w tools bench:repeat` starts the development service on port 8787 (run it',
     'where that port is free: a private network namespace will do) and opens the built app in Chromium',
     `at 360x740, ${throttling}x CPU throttling of the page (CDP \`Emulation.setCPUThrottlingRate\`) and the`,
     'HTTP cache off, so that only the service worker can spare the network. A first visit in the',

@@ -8,7 +8,7 @@
  * `BENCH_BASE=/path/to/other/dist` measures a second build beside this one (before and after a
  * change, in one run). Starts the development service on its own port (8787): run it where that
  * port is free, for instance in a private network namespace. Run `npm run build` first;
- * `npm run bench:returning`; `BENCH_RUNS` sets the runs.
+ * `npm run -w tools bench:returning`; `BENCH_RUNS` sets the runs.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -16,15 +16,14 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, type Page, type Request } from '@playwright/test';
-import { buildApp } from '../../devservice/app.ts';
 import { demoPatients } from '../../devservice/seed.ts';
-import { developmentEnv } from '../../scripts/build-settings.ts';
+import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
+import { machineLine, median, table, writeSection } from '../support/report.ts';
+import { serveFolder } from '../support/serve.ts';
+import { developmentOrigin, developmentService, listen } from '../support/service.ts';
 import { reportFigure } from './figures.ts';
 import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
-import { machineLine, table, writeSection } from './report.ts';
-import { median, serveFolder } from './serve.ts';
-import { signInFromLogin } from './signIn.ts';
 
 const project = fileURLToPath(new URL('../..', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -32,8 +31,7 @@ const throttling = 4;
 const viewport = { width: 390, height: 844 };
 const budgetRatio = 2.5;
 
-const env = developmentEnv();
-const origin = new URL(env.APP_BASE_URL ?? '').origin;
+const origin = developmentOrigin;
 
 /** A returning patient whose sign-in lands on the profile, with e-mail and telephones (QR at once). */
 const who = (() => {
@@ -125,11 +123,7 @@ const contentTypes: Record<string, string> = {
  * calls to the service the same) and only the app's files differ.
  */
 async function startService(current: () => Build) {
-  const service = buildApp({
-    dbPath: ':memory:',
-    applicationKey: env.APP_APPLICATION_KEY ?? '',
-    logLevel: 'warn',
-  });
+  const service = developmentService({ distDir: undefined });
   service.addHook('onRequest', async (request, reply) => {
     const path = new URL(request.url, origin).pathname;
     if (/^\/(api|push|chat)\//.test(path)) return;
@@ -147,7 +141,7 @@ async function startService(current: () => Build) {
       .type(contentTypes[extname(file)] ?? 'application/octet-stream')
       .send(body);
   });
-  await service.listen({ host: '127.0.0.1', port: Number(new URL(origin).port) });
+  await listen(service);
   return service;
 }
 
@@ -180,9 +174,10 @@ async function prime(folder: string): Promise<void> {
   try {
     await context.addInitScript({ content: recorder });
     const page = context.pages()[0] ?? (await context.newPage());
-    await signInFromLogin(page, `${origin}/`, who, () =>
-      page.waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt),
-    );
+    await signInFromLogin(page, who, {
+      address: `${origin}/`,
+      shown: () => page.waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt),
+    });
   } finally {
     await context.close();
   }
@@ -478,7 +473,7 @@ function report(visits: Record<string, Visit[]>, floors: number[], browserVersio
   const lines = [
     '## Returning patient',
     '',
-    '`npm run build && npm run bench:returning` starts the development service on port 8787 (run it',
+    '`npm run build && npm run -w tools bench:returning` starts the development service on port 8787 (run it',
     'where that port is free: a private network namespace will do). For every run a new Chromium',
     'profile folder is primed by one sign-in from the login screen (record written, push set up), the',
     'browser closed and started again on that folder: a returning patient opening the app. That',
@@ -511,7 +506,7 @@ function report(visits: Record<string, Visit[]>, floors: number[], browserVersio
   writeSection('Returning patient', lines);
   const met = reportFigure({
     figure: 'Returning patient: stored session to filled profile',
-    command: 'npm run bench:returning',
+    command: 'npm run -w tools bench:returning',
     unit: 'ms',
     app,
     floor: floorMs,

@@ -4,7 +4,7 @@
  * page transition plus the reply's own time, both measured in that run. The built app is compared,
  * in the same run and in turn, with the same build whose code prefetch on menu open is left out.
  * Starts the development service on its own port (8787): run it where that port is free, for
- * instance in a private network namespace. `npm run build && npm run bench:screens`; `BENCH_RUNS`
+ * instance in a private network namespace. `npm run build && npm run -w tools bench:screens`; `BENCH_RUNS`
  * sets the runs.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -14,14 +14,12 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import { buildApp } from '../../devservice/app.ts';
 import { demoPatientShowing } from '../../devservice/seed.ts';
-import { developmentEnv } from '../../scripts/build-settings.ts';
+import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
+import { machineLine, median, table, writeSection } from '../support/report.ts';
+import { developmentOrigin, developmentService, listen } from '../support/service.ts';
 import { reportFigure } from './figures.ts';
-import { machineLine, table, writeSection } from './report.ts';
-import { median } from './serve.ts';
-import { signInFromLogin } from './signIn.ts';
 
 const project = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(project, 'dist');
@@ -33,8 +31,7 @@ const dwellMs = 300;
 /** Where the build without the prefetch is served, beside the app on the same origin. */
 const withoutPrefix = '/sem-antecipacao/';
 
-const env = developmentEnv();
-const origin = new URL(env.APP_BASE_URL ?? '').origin;
+const origin = developmentOrigin;
 /** The demo patient with something to show on every screen. */
 const who = demoPatientShowing('complete');
 
@@ -160,9 +157,10 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 /** Signs in once, so that every visit of the context is a returning patient's start. */
 async function signIn(context: BrowserContext, address: string): Promise<void> {
   const page = await context.newPage();
-  await signInFromLogin(page, address, who, () =>
-    page.evaluate(() => (window as unknown as BenchWindow).__bench.profile),
-  );
+  await signInFromLogin(page, who, {
+    address,
+    shown: () => page.evaluate(() => (window as unknown as BenchWindow).__bench.profile),
+  });
   await page.close();
 }
 
@@ -323,15 +321,10 @@ async function main(): Promise<void> {
   const without = mkdtempSync(join(tmpdir(), 'sorrivia-sem-antecipacao-'));
   await buildWithoutPrefetch(without);
 
-  const service = buildApp({
-    dbPath: ':memory:',
-    applicationKey: env.APP_APPLICATION_KEY ?? '',
-    distDir: dist,
-    logLevel: 'warn',
-  });
+  const service = developmentService();
   // Same origin, same service and headers: only the app's files differ.
   service.register(fastifyStatic, { root: without, prefix: withoutPrefix, decorateReply: false });
-  await service.listen({ host: '127.0.0.1', port: Number(new URL(origin).port) });
+  await listen(service);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   const address: Record<Variant, string> = {
     'prefetch on menu open': `${origin}/`,
@@ -427,7 +420,7 @@ function report(results: Map<string, Record<Variant, Visit[]>>, browserVersion: 
     const ready = visits['prefetch on menu open'].filter((visit) => visit.codeReady).length;
     const met = reportFigure({
       figure: `First fill: ${screen.caption}`,
-      command: 'npm run bench:screens',
+      command: 'npm run -w tools bench:screens',
       unit: 'ms',
       app,
       floor,
@@ -454,7 +447,7 @@ function report(results: Map<string, Record<Variant, Visit[]>>, browserVersion: 
   const lines = [
     '## Screens',
     '',
-    '`npm run build && npm run bench:screens` starts the development service on port 8787 (run it',
+    '`npm run build && npm run -w tools bench:screens` starts the development service on port 8787 (run it',
     'where that port is free: a private network namespace will do) and opens the built app in Chromium',
     `at 390x844, ${throttling}x CPU throttling (CDP \`Emulation.setCPUThrottlingRate\`) and the HTTP cache`,
     `off. ${who.name} (code ${who.code}), who has something on every screen, signs in once; every measured`,

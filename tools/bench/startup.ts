@@ -3,7 +3,7 @@
  * throttling, beside a floor: the same login markup and styles with no JavaScript at all; and the
  * first contentful paint of both. Also the bytes that the login screen downloads. `BENCH_BASE` names
  * another built folder, measured the same way in the same run (before and after a change).
- * Run `npm run build` first; `npm run bench:startup`.
+ * Run `npm run build` first; `npm run -w tools bench:startup`.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
@@ -12,9 +12,10 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
 import { inlineStyles } from '../../scripts/inline-styles.ts';
+import { median } from '../support/report.ts';
+import { serveFolder } from '../support/serve.ts';
 import { reportFigure } from './figures.ts';
 import { firstPaint, markAppReady } from './marks.ts';
-import { median, serveFolder } from './serve.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 9);
@@ -202,7 +203,7 @@ async function main() {
     );
     const cold = reportFigure({
       figure: 'Cold start to a usable login',
-      command: 'npm run bench:startup',
+      command: 'npm run -w tools bench:startup',
       unit: 'ms',
       app: median(usable(app)),
       floor: median(usable(floor)),
@@ -211,7 +212,7 @@ async function main() {
     });
     const painted = reportFigure({
       figure: 'Cold start: first contentful paint',
-      command: 'npm run bench:startup',
+      command: 'npm run -w tools bench:startup',
       unit: 'ms',
       app: median(paint(app)),
       floor: median(paint(floor)),

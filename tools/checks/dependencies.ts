@@ -1,11 +1,11 @@
 /**
- * The production dependencies: known advisories (`npm audit --omit=dev`, where the registry answers
+ * The app's production dependencies: known advisories (`npm audit --omit=dev`, where the registry answers
  * audits) and a licence list. Prints `high/critical N` last; exits 1 when N > 0. A registry that
  * does not answer audits is said plainly, and the figure is then unknown, not zero.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { table } from '../bench/report.ts';
+import { table } from '../support/report.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -32,14 +32,15 @@ const permissive = new Set([
   'CC0-1.0',
 ]);
 
+// What the app ships: the root package's production dependencies and theirs, without the
+// development service's and the tools' (workspace packages of their own, never shipped).
+const shipped = ':root > .prod:not(.workspace), :root > .prod:not(.workspace) .prod';
 const installed = JSON.parse(
-  execFileSync('npm', ['query', '.prod'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 2 ** 20 }),
+  execFileSync('npm', ['query', shipped], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 2 ** 20 }),
 ) as Installed[];
-// The query's answer holds the project itself, which is not a dependency.
-const project = JSON.parse(
-  execFileSync('npm', ['pkg', 'get', 'name'], { cwd: root, encoding: 'utf8' }),
-) as string;
-const dependencies = installed.filter((dependency) => dependency.name !== project);
+const dependencies = [
+  ...new Map(installed.map((dependency) => [`${dependency.name}@${dependency.version}`, dependency])).values(),
+];
 const byLicence = new Map<string, string[]>();
 for (const dependency of dependencies) {
   const licence =
@@ -61,7 +62,7 @@ for (const line of table(
   console.log(line);
 console.log('');
 
-const audit = spawnSync('npm', ['audit', '--omit=dev', '--json'], { cwd: root, encoding: 'utf8' });
+const audit = spawnSync('npm', ['audit', '--omit=dev', '--workspaces=false', '--json'], { cwd: root, encoding: 'utf8' });
 let report: AuditReport = {};
 try {
   report = JSON.parse(audit.stdout) as AuditReport;

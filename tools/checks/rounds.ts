@@ -1,9 +1,6 @@
 // What the monkey run, the leak check and the memory benchmark share: a development service of
 // their own, the signed-in app in Chromium, the walk through every screen of the side menu, and the
 // memory figures of a page read through the DevTools protocol.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import type {
   Browser,
   BrowserContext,
@@ -13,70 +10,19 @@ import type {
   Request,
 } from '@playwright/test';
 import { type DemoPatient, demoPatientShowing } from '../../devservice/seed.ts';
+import { startApp, submitLogin } from '../../e2e/support.ts';
 import { buildSettings } from '../../scripts/build-settings.ts';
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
+import { developmentService, listen, type RunningService } from '../support/service.ts';
 
 /** The demo patient with something on every screen. */
 export const roundsPatient: DemoPatient = demoPatientShowing('complete');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-export interface Service {
-  url: string;
-  stop(): Promise<void>;
-}
 
 /**
  * The development service with an in-memory database on a free port, serving the build in dist.
  * `faults` is the share of service requests it answers with a random fault.
  */
-export async function startService(faults = 0): Promise<Service> {
-  const port = await freePort();
-  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'devservice/main.ts'], {
-    cwd: root,
-    env: { ...process.env, DEV_DB: ':memory:', PORT: String(port), DEV_FAULTS: String(faults) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  // A run that crashes must not leave its service behind.
-  const orphan = () => child.kill();
-  process.once('exit', orphan);
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the development service stopped (${child.exitCode})`);
-    try {
-      // The document itself is never a faulted operation, so this answers once the service listens.
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error('the development service did not start in 30 s');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        process.off('exit', orphan);
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+export function startService(faults = 0): Promise<RunningService> {
+  return listen(developmentService({ faults: { rate: faults } }), 0);
 }
 
 /**
@@ -92,7 +38,7 @@ export const appOrigin = new URL(buildSettings().baseURL).origin;
  */
 export async function appContext(
   browser: Browser,
-  service: Service,
+  service: RunningService,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -169,12 +115,9 @@ export function displayedPage(page: Page): Promise<string> {
 
 /** Starts the app and signs in with the code and password; true once the profile shows. */
 export async function signIn(page: Page, who: DemoPatient = roundsPatient): Promise<boolean> {
-  await page.goto('/');
-  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  await startApp(page);
   if ((await displayedPage(page)) === 'indexPage') return true;
-  await page.locator('#txtCodigo').fill(String(who.code));
-  await page.locator('#txtSenha').fill(who.password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await submitLogin(page, String(who.code), who.password);
   try {
     await page.locator('#indexPage').waitFor({ state: 'visible', timeout: 15_000 });
     return true;
@@ -376,7 +319,7 @@ export async function sampleMemory(page: Page, cdp: CDPSession): Promise<MemoryS
  */
 export async function memoryRounds(
   browser: Browser,
-  service: Service,
+  service: RunningService,
   options: { rounds: number; sampleAfter: readonly number[]; viewport?: { width: number; height: number } },
 ): Promise<{ samples: Map<number, MemorySample>; screens: MenuScreen[]; errors: string[] }> {
   const context = await appContext(browser, service, options.viewport ? { viewport: options.viewport } : {});

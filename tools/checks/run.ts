@@ -5,7 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { table } from '../bench/report.ts';
+import { table } from '../support/report.ts';
 import { type Check, checks } from './registry.ts';
 import { type CheckFigure, clearRows } from './support.ts';
 

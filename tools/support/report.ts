@@ -1,9 +1,9 @@
-// What the benchmarks share in writing their figures into bench/README.md.
+// How the benchmarks and checks report: the machine line, Markdown tables, bench/README.md's sections.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
-const readme = fileURLToPath(new URL('./README.md', import.meta.url));
+const readme = fileURLToPath(new URL('../bench/README.md', import.meta.url));
 
 /** The machine a figure was measured on, as each section names it. */
 export function machineLine(browserVersion: string): string {
@@ -51,3 +51,10 @@ export function writeSection(title: string, lines: readonly string[]): void {
   }
   writeFileSync(readme, `${updated.trimEnd()}\n`);
 }
+
+/** The median of the runs' figures, the one each benchmark compares. */
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
