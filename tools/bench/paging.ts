@@ -189,7 +189,9 @@ const whereTheCostGoes: string[] = [
 
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'paging.html'))) {
-    console.error('dist-bench/paging/paging.html is missing: run npm run -w tools bench:paging (it builds the page).');
+    console.error(
+      'dist-bench/paging/paging.html is missing: run npm run -w tools bench:paging (it builds the page).',
+    );
     process.exit(2);
   }
   const executablePath = findChromium();

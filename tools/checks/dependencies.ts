@@ -39,7 +39,9 @@ const installed = JSON.parse(
   execFileSync('npm', ['query', shipped], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 2 ** 20 }),
 ) as Installed[];
 const dependencies = [
-  ...new Map(installed.map((dependency) => [`${dependency.name}@${dependency.version}`, dependency])).values(),
+  ...new Map(
+    installed.map((dependency) => [`${dependency.name}@${dependency.version}`, dependency]),
+  ).values(),
 ];
 const byLicence = new Map<string, string[]>();
 for (const dependency of dependencies) {
@@ -62,7 +64,10 @@ for (const line of table(
   console.log(line);
 console.log('');
 
-const audit = spawnSync('npm', ['audit', '--omit=dev', '--workspaces=false', '--json'], { cwd: root, encoding: 'utf8' });
+const audit = spawnSync('npm', ['audit', '--omit=dev', '--workspaces=false', '--json'], {
+  cwd: root,
+  encoding: 'utf8',
+});
 let report: AuditReport = {};
 try {
   report = JSON.parse(audit.stdout) as AuditReport;
