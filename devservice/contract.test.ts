@@ -2,18 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { AppointmentRecord } from '../src/contract/records.ts';
+import { appointmentRecord as appointment } from '../src/contract/testing/records.ts';
 import { appRequest, testService } from './testing';
-
-const appointment: AppointmentRecord = {
-  IDAGENDAMENTO: 7,
-  PROCEDIMENTOAGENDAMENTO: 'Manutenção',
-  NOMEAGENDA: 'Dra. Helena Prado',
-  DATAAGENDAMENTO: '05/01/2027',
-  HORAAGENDAMENTO: '09:00',
-  CssAttribute: 'border-left-color',
-  CORSTATUSAGENDAMENTO: 'rgb(46, 125, 50)',
-  CLASSECANCELAMENTO: 'ainda-nao-compareceu',
-};
 
 const { NOMEAGENDA: _, ...withoutAField } = appointment;
 

@@ -1,23 +1,12 @@
 import { Value } from '@sinclair/typebox/value';
 import { describe, expect, test } from 'vitest';
 import {
-  type AppointmentRecord,
   GetAgendamentoPorPaciente,
   imagemExibivel,
   RetornarImagensPaciente,
   RetornarProdutoPorCodigoCompra,
 } from './records';
-
-const appointment: AppointmentRecord = {
-  IDAGENDAMENTO: 7,
-  PROCEDIMENTOAGENDAMENTO: 'Manutenção',
-  NOMEAGENDA: 'Dra. Helena Prado',
-  DATAAGENDAMENTO: '05/01/2027',
-  HORAAGENDAMENTO: '09:00',
-  CssAttribute: 'border-left-color',
-  CORSTATUSAGENDAMENTO: 'rgb(46, 125, 50)',
-  CLASSECANCELAMENTO: 'ainda-nao-compareceu',
-};
+import { appointmentRecord as appointment } from './testing/records';
 
 describe('the app’s guard of a list reply', () => {
   test.each([
