@@ -43,13 +43,17 @@ async function main(): Promise<void> {
   const floorFiles = new Map(filesOf(dist).map((path) => [`/${relative(dist, path)}`, statSync(path).size]));
   const floor = [...floorFiles.values()].reduce((total, size) => total + size, 0);
 
-  /** Bytes sent per path, one entry per response with a body. */
+  /**
+   * Bytes sent per path, one entry per response with a body. A built file counts at its size on
+   * disk, as the floor does: the service compresses what it sends, and a compressed stream carries
+   * no length, so the wire's bytes would neither add up nor compare with the floor.
+   */
   const sent = new Map<string, number[]>();
   const service = developmentService();
   service.addHook('onResponse', async (request, reply) => {
     const path = new URL(request.url, origin).pathname;
     if (path.startsWith('/api/') || reply.statusCode !== 200) return;
-    const length = Number(reply.getHeader('content-length') ?? 0);
+    const length = floorFiles.get(path) ?? Number(reply.getHeader('content-length') ?? 0);
     sent.set(path, [...(sent.get(path) ?? []), length]);
   });
   await listen(service);
@@ -89,7 +93,8 @@ async function main(): Promise<void> {
       'app in a new browser profile (service worker allowed, HTTP cache on), signs in, lets the worker',
       'install and goes through every screen of the side menu. It counts the bytes the service sent for',
       "the app's files (its operations aside) against the floor: every built file once, the SQLite WASM",
-      'among them.',
+      'among them. A built file counts at its size on disk each time it is sent, as in the floor (on the',
+      'wire the service compresses it).',
       '',
       `Measured ${new Date().toISOString().slice(0, 10)} on ${machineLine(browser.version())}.`,
       '',

@@ -47,7 +47,7 @@ export function writeSection(title: string, lines: readonly string[]): void {
   } else {
     const rest = current.slice(start + 1);
     const next = rest.search(/^## /m);
-    updated = current.slice(0, start) + section + (next === -1 ? '' : `\n${rest.slice(next)}`);
+    updated = current.slice(0, start) + section + (next === -1 ? '' : `\n\n${rest.slice(next)}`);
   }
   writeFileSync(readme, `${updated.trimEnd()}\n`);
 }
