@@ -27,12 +27,9 @@ const whereTheTimeGoes = [
   '  parsed in a wrapper of its own), and the garbage all that leaves. Each is part of what the',
   '  binding must do; none is a large share alone. Making the sanitiser and running the binding once',
   '  at an idle moment after the code loaded was tried and gave no gain that the figure could show.',
-  '- the shared machine was heavily loaded during these runs (load average about 60 on 15 cores).',
-  '  Earlier runs of the same day, with the class and style change and the idle warm-up since',
-  '  dropped, gave 1.13 to 1.41 for the first call, while c09b58c beside them gave 1.13 to 1.36; the',
-  '  growth against the floor came out 0.70 to 0.96 in three runs and 1.37 in this one, where the',
-  "  floor's own 5,000 / 1,000 (4.09) was below linear, as the load changed within the run. Only",
-  '  figures of one run stand beside each other; the before row is that.',
+  "- the figures swing with the machine's load: on 2026-12-23, on a shared and heavily loaded",
+  '  machine, the first call gave 1.13 to 1.41 over several runs and the growth against the floor',
+  '  0.70 to 1.37. Only figures of one run stand beside each other.',
 ];
 
 type Kind = 'binding' | 'floor' | 'before';
