@@ -1,42 +1,24 @@
 // @vitest-environment node
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { settle } from '../platform/testing/fakePlatform';
 import { MobileServiceClient } from './mobileServiceClient';
+import { type SeenRequest, type StandInService, startStandInService } from './testing/standInService';
 
-interface Seen {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
-let seen: Seen[];
+let standIn: StandInService;
+let seen: SeenRequest[];
 let status: number;
 let applicationUrl: string;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => {
-      body += chunk;
-    });
-    request.on('end', () => {
-      seen.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers, body });
-      response.writeHead(status);
-      response.end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  applicationUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/push/`;
+  standIn = await startStandInService(() => ({ status }));
+  seen = standIn.seen;
+  applicationUrl = `${standIn.origin}/push/`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => standIn.close());
 
 beforeEach(() => {
-  seen = [];
+  seen.length = 0;
   status = 204;
 });
 
@@ -65,7 +47,7 @@ test('a registration PUTs the installation under push/installations/<id> with th
   const installationId = client.applicationInstallationId();
   expect(installationId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(request?.method).toBe('PUT');
-  expect(request?.path).toBe(`/push/push/installations/${installationId}`);
+  expect(request?.url).toBe(`/push/push/installations/${installationId}`);
   expect(request?.headers).toMatchObject({
     'zumo-api-version': '2.0.0',
     'content-type': 'application/json',
@@ -97,10 +79,9 @@ test('fire and forget: a refusal or an unreachable back end is logged by status 
     log: (line) => lines.push(line),
   }).push.register('gcm', 'handle-segredo', templates);
   // A port nothing listens on: the connection is refused.
-  const closed = createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  const closedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
-  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  const closed = await startStandInService(() => ({ status: 204 }));
+  await closed.close();
+  const closedUrl = `${closed.origin}/`;
   new MobileServiceClient(closedUrl, {
     storage: memoryStorage(),
     log: (line) => lines.push(line),

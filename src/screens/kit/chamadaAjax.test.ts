@@ -1,20 +1,16 @@
 // @vitest-environment node
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
 import type { FailedRequest } from '../../service/client';
 import { chamadaGravarAvaliacao, chamadaListaEmpresas, chamadaNoticias } from '../../service/envelopes';
+import {
+  type SeenRequest,
+  type StandInService,
+  startStandInService,
+} from '../../service/testing/standInService';
 import { settings } from '../../settings';
 import { chamadaAjax } from './chamadaAjax';
-
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
 
 /** The replies the stand-in gives, by operation name (the last path segment). */
 const replies: Record<string, { status: number; body: string }> = {
@@ -29,34 +25,26 @@ const replies: Record<string, { status: number; body: string }> = {
   GrandeTexto: { status: 200, body: `não é JSON ${'A'.repeat(1.2e6)}` },
 };
 
-let server: Server;
-let seen: Seen[];
+let standIn: StandInService;
+let seen: SeenRequest[];
 let base: string;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => {
-      body += chunk;
-    });
-    request.on('end', () => {
-      seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
-      const name = new URL(request.url ?? '/', 'http://x').pathname.split('/').pop() ?? '';
-      const reply = replies[name] ?? { status: 200, body: '{"ok":true}' };
-      response.writeHead(reply.status, { 'Content-Type': 'text/plain' });
-      response.end(reply.body);
-    });
+  standIn = await startStandInService((request) => {
+    const name = new URL(request.url, 'http://x').pathname.split('/').pop() ?? '';
+    const reply = replies[name] ?? { status: 200, body: '{"ok":true}' };
+    return { ...reply, headers: { 'Content-Type': 'text/plain' } };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  seen = standIn.seen;
+  base = `${standIn.origin}/api/`;
   settings.baseURL = base;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => standIn.close());
 
 beforeEach(() => {
-  seen = [];
+  seen.length = 0;
   fake = createFakePlatform();
   setPlatform(fake);
 });
@@ -89,7 +77,7 @@ async function call(
   return outcome;
 }
 
-const query = (request: Seen | undefined) => [
+const query = (request: SeenRequest | undefined) => [
   ...new URL(request?.url ?? '/', 'http://x').searchParams.entries(),
 ];
 
@@ -168,8 +156,7 @@ describe('the common call', () => {
   });
 
   test('a call left unanswered fails at the deadline through its own failure path, and the indicator hides', async () => {
-    const hung = createServer(() => undefined);
-    await new Promise<void>((resolve) => hung.listen(0, '127.0.0.1', resolve));
+    const hung = await startStandInService(() => undefined);
     const before = settings.requestTimeoutMs;
     settings.requestTimeoutMs = 50;
     try {
@@ -181,15 +168,14 @@ describe('the common call', () => {
         null,
         null,
         (failed) => failures.push(failed),
-        `http://127.0.0.1:${(hung.address() as AddressInfo).port}/nunca`,
+        `${hung.origin}/nunca`,
       );
       expect(outcome.kind).toBe('deadline');
       expect(failures).toEqual([{ status: 0, responseText: '', statusText: 'timeout' }]);
       expect(fake.loadingShown).toBe(false);
     } finally {
       settings.requestTimeoutMs = before;
-      hung.closeAllConnections();
-      await new Promise<void>((resolve) => hung.close(() => resolve()));
+      await hung.close();
     }
   });
 
