@@ -15,6 +15,7 @@ import {
   showAgain,
   signInToProfile,
   signInWithoutPatientId,
+  signOutByMark,
   test,
   toast,
 } from './support';
@@ -344,11 +345,8 @@ test.describe('sign-out', () => {
     const replied = page.waitForResponse(operationGlob(eTicketsOperation));
     await row(page, threeTickets.product).click();
     await expect(page.getByRole('progressbar')).toBeVisible();
-    // The loading indicator covers the screen, but the first of two calls to complete hides it, and a
-    // push notification navigates regardless: the patient can leave while this call is out. The closed
-    // menu is out of the accessibility tree, so the entry is found by its mark.
-    await page.locator('#mainMenu [data-logoff="true"]').dispatchEvent('click');
-    await expectPage(page, 'loginPage');
+    // The loading indicator takes no press: the patient can leave while this call is out.
+    await signOutByMark(page);
     release();
     expect((await replied).ok()).toBe(true);
     await expect(page.getByRole('progressbar')).toBeHidden();

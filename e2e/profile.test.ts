@@ -23,7 +23,9 @@ import {
   ServiceCalls,
   showProfileAgain,
   signIn,
+  signInByMark,
   signInToProfile,
+  signOutByMark,
   startApp,
   test,
   unitTelephone,
@@ -327,15 +329,9 @@ test.describe('a slow reply of a patient who has signed out', () => {
     await signIn(page, first);
     await sent;
     await expectPage(page, 'indexPage');
-    // The closed menu is out of the accessibility tree: its "Sair" is pressed by its mark.
-    await page.locator('#mainMenu [data-logoff="true"]').dispatchEvent('click');
-    await expectPage(page, 'loginPage');
-
-    // The first patient's call keeps the loading indicator over the login screen: "Entrar" is pressed
-    // by its mark, as the push registration's reply, hiding the indicator first, lets a patient do.
-    await page.locator('#txtCodigo').fill(String(second.code));
-    await page.locator('#txtSenha').fill(second.password);
-    await page.locator('#btnAcessar').dispatchEvent('click');
+    await signOutByMark(page);
+    // The first patient's call is still out.
+    await signInByMark(page, second);
     await expectProfileOf(page, second);
     await expectQrCodeOf(page, second);
     const late = page.waitForResponse(operationGlob(profileOperation));

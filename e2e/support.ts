@@ -482,6 +482,22 @@ interface HandOver {
 }
 
 /**
+ * Presses the side menu's "Sair" by its mark, as a patient can while a call is still out (the closed
+ * menu is out of the accessibility tree), and waits for the login screen.
+ */
+export async function signOutByMark(page: Page): Promise<void> {
+  await page.locator('#mainMenu [data-logoff="true"]').dispatchEvent('click');
+  await expectPage(page, 'loginPage');
+}
+
+/** Types `who`'s code and password and presses "Entrar" by its mark, while a call may still be out. */
+export async function signInByMark(page: Page, who: DemoPatient): Promise<void> {
+  await page.locator('#txtCodigo').fill(String(who.code));
+  await page.locator('#txtSenha').fill(who.password);
+  await page.locator('#btnAcessar').dispatchEvent('click');
+}
+
+/**
  * The first patient opens the screen and its request stays unanswered; the first patient signs out,
  * the next one signs in on the same document and opens the screen, whose own request `nextReply`
  * answers; only then does the first patient's reply arrive. Resolves once that reply has had its
@@ -505,13 +521,9 @@ export async function lateReplyAfterHandOver(page: Page, handOver: HandOver): Pr
   await navigateTo(page, caption, pageId);
   await sent;
   // The unanswered call leaves the screen usable (the loading indicator takes no press): a patient
-  // can sign out meanwhile. The closed menu is out of the accessibility tree, so "Sair" and "Entrar"
-  // are pressed by their mark.
-  await page.locator('#mainMenu [data-logoff="true"]').dispatchEvent('click');
-  await expectPage(page, 'loginPage');
-  await page.locator('#txtCodigo').fill(String(next.code));
-  await page.locator('#txtSenha').fill(next.password);
-  await page.locator('#btnAcessar').dispatchEvent('click');
+  // can sign out meanwhile.
+  await signOutByMark(page);
+  await signInByMark(page, next);
   await expectProfileOf(page, next);
   await expect(page.getByRole('progressbar')).toBeHidden();
   await navigateTo(page, caption, pageId);
