@@ -13,11 +13,10 @@ import { demoPatients } from '../../devservice/seed.ts';
 import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
-import { developmentOrigin, developmentService, listen } from '../support/service.ts';
+import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
 import { reportFigure } from './figures.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
-const origin = developmentOrigin;
 const budgetRatio = 1.1;
 const who = (() => {
   const found = demoPatients.find(

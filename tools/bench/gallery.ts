@@ -14,7 +14,7 @@ import { demoPatientShowing } from '../../devservice/seed.ts';
 import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
 import { machineLine, median, table, writeSection } from '../support/report.ts';
-import { developmentOrigin, developmentService, listen } from '../support/service.ts';
+import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
 import { reportFigure } from './figures.ts';
 import { phone } from './page.ts';
 
@@ -303,7 +303,6 @@ interface AppRun {
   viewerReducedMotion: number;
 }
 
-const origin = developmentOrigin;
 const who = demoPatientShowing('images');
 
 interface StaticPages {

@@ -19,7 +19,7 @@ import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
 import { machineLine, median, table, writeSection } from '../support/report.ts';
 import { serveFolder } from '../support/serve.ts';
-import { developmentOrigin, developmentService, listen } from '../support/service.ts';
+import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
 import { reportFigure } from './figures.ts';
 import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
 
@@ -29,7 +29,6 @@ const runs = Number(process.env.BENCH_RUNS ?? 9);
 const throttling = 4;
 const budget = { loginRatio: 1.1, profileRatio: 1.2, registrationKb: 3 };
 
-const origin = developmentOrigin;
 /** A returning patient whose sign-in lands on the profile and stays there. */
 const who = (() => {
   const found = demoPatients.find(

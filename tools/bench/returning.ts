@@ -21,7 +21,7 @@ import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
 import { machineLine, median, table, writeSection } from '../support/report.ts';
 import { serveFolder } from '../support/serve.ts';
-import { developmentOrigin, developmentService, listen } from '../support/service.ts';
+import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
 import { reportFigure } from './figures.ts';
 import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
 
@@ -30,8 +30,6 @@ const runs = Number(process.env.BENCH_RUNS ?? 7);
 const throttling = 4;
 const viewport = { width: 390, height: 844 };
 const budgetRatio = 2.5;
-
-const origin = developmentOrigin;
 
 /** A returning patient whose sign-in lands on the profile, with e-mail and telephones (QR at once). */
 const who = (() => {

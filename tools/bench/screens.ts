@@ -18,7 +18,7 @@ import { demoPatientShowing } from '../../devservice/seed.ts';
 import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
 import { machineLine, median, table, writeSection } from '../support/report.ts';
-import { developmentOrigin, developmentService, listen } from '../support/service.ts';
+import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
 import { reportFigure } from './figures.ts';
 
 const project = fileURLToPath(new URL('../..', import.meta.url));
@@ -31,7 +31,6 @@ const dwellMs = 300;
 /** Where the build without the prefetch is served, beside the app on the same origin. */
 const withoutPrefix = '/sem-antecipacao/';
 
-const origin = developmentOrigin;
 /** The demo patient with something to show on every screen. */
 const who = demoPatientShowing('complete');
 

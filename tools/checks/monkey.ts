@@ -13,9 +13,9 @@
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { launchChromiumWithGc } from '../../scripts/chromium.ts';
+import { appOrigin } from '../support/service.ts';
 import {
   appContext,
-  appOrigin,
   displayedPage,
   InFlight,
   type MenuScreen,

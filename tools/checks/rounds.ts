@@ -11,8 +11,7 @@ import type {
 } from '@playwright/test';
 import { type DemoPatient, demoPatientShowing } from '../../devservice/seed.ts';
 import { startApp, submitLogin } from '../../e2e/support.ts';
-import { buildSettings } from '../../scripts/build-settings.ts';
-import { developmentService, listen, type RunningService } from '../support/service.ts';
+import { appOrigin, developmentService, listen, type RunningService } from '../support/service.ts';
 
 /** The demo patient with something on every screen. */
 export const roundsPatient: DemoPatient = demoPatientShowing('complete');
@@ -24,13 +23,6 @@ export const roundsPatient: DemoPatient = demoPatientShowing('complete');
 export function startService(faults = 0): Promise<RunningService> {
   return listen(developmentService({ faults: { rate: faults } }), 0);
 }
-
-/**
- * The origin that the build in dist calls for its operations. The page is opened on it, and the
- * context hands its requests to the service's own port, so the app stays on one origin whatever
- * port the service got.
- */
-export const appOrigin = new URL(buildSettings().baseURL).origin;
 
 /**
  * A context with the browser suite's settings (phone viewport, Brazilian locale, no service worker)

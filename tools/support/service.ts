@@ -3,12 +3,15 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../../devservice/app.ts';
-import { developmentEnv } from '../../scripts/build-settings.ts';
+import { buildSettings, developmentEnv } from '../../scripts/build-settings.ts';
 
 const env = developmentEnv();
 
-/** The origin that a build made from the development settings calls, port included. */
-export const developmentOrigin = new URL(env.APP_BASE_URL ?? '').origin;
+/**
+ * The origin that the build in dist calls for its operations, port included. Pages are opened on
+ * it, so that the app stays on one origin.
+ */
+export const appOrigin = new URL(buildSettings().baseURL).origin;
 
 /** The service, not yet listening, so that a caller can add hooks or routes of its own first. */
 export function developmentService(options: Partial<AppOptions> = {}): FastifyInstance {
@@ -28,12 +31,12 @@ export interface RunningService {
 }
 
 /**
- * Starts `service` on `port` (by default the development origin's, the port the build calls; 0 for
- * a free one).
+ * Starts `service` on `port` (by default the app origin's, the port the build calls; 0 for a free
+ * one).
  */
 export async function listen(
   service: FastifyInstance,
-  port = Number(new URL(developmentOrigin).port),
+  port = Number(new URL(appOrigin).port),
 ): Promise<RunningService> {
   const address = await service.listen({ host: '127.0.0.1', port });
   return { url: address, stop: () => service.close() };
