@@ -178,7 +178,7 @@ test('kind 2 in a browser whose database has no news table: the failed write is 
   await expectPage(page, 'noticiasPage');
 });
 
-test('the device registers with a fresh handle, on the web without a back-end installation; a new handle registers again', async ({
+test('the device registers with a fresh handle, on the web without a back-end installation; no other page can bind one', async ({
   page,
 }) => {
   const installations: string[] = [];
@@ -199,14 +199,11 @@ test('the device registers with a fresh handle, on the web without a back-end in
   const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
   expect(stored).not.toContain(first?.[0]);
 
-  const again = page.waitForResponse(operationGlob('CreateRegistationId'));
-  await post(page, { event: 'registration', registrationId: 'novo-handle-0001' });
-  await again;
-  expect(calls.queries('CreateRegistationId').map(registration).at(-1)).toEqual([
-    'novo-handle-0001',
-    String(ana.id),
-    'web',
-  ]);
+  // Any page of the origin can post on the channel: what it says is never a handle of this device.
+  await post(page, { event: 'registration', registrationId: 'handle-de-outra-pagina' });
+  await post(page, notification(3));
+  await expectPage(page, 'notificacoesPage');
+  expect(calls.queries('CreateRegistationId').map(registration)).toEqual([first]);
   expect(installations).toEqual([]);
 });
 
@@ -241,7 +238,7 @@ test.describe('through the development service', () => {
   // One patient's devices hear every notification sent to them: one test at a time.
   test.describe.configure({ mode: 'serial' });
 
-  async function send(page: Page, kind: string) {
+  async function send(page: Page, kind: string, expected: 'delivered' | 'queued' = 'delivered') {
     const properties = {
       message: 'Você tem uma nova mensagem',
       tiponotificacao: kind,
@@ -258,7 +255,10 @@ test.describe('through the development service', () => {
       deliveries: { platform: string; status: string }[];
     };
     expect(sent.idPaciente).toBe(rafael.id);
-    expect(sent.deliveries.filter(({ platform }) => platform === 'web').length).toBeGreaterThan(0);
+    const web = sent.deliveries.filter(({ platform }) => platform === 'web');
+    expect(web.length).toBeGreaterThan(0);
+    if (expected === 'queued') expect(web.every(({ status }) => status === 'queued')).toBe(true);
+    else expect(web.some(({ status }) => status === 'delivered')).toBe(true);
   }
 
   test('a notification sent to the patient reaches the app in the foreground', async ({ page }) => {
@@ -281,5 +281,18 @@ test.describe('through the development service', () => {
     await clickSystemNotification(page, 0);
     await expectPage(page, 'noticiasPage');
     expect(await beeps(page)).toBe(1);
+  });
+
+  test('after "Sair" the stream is closed: a notification for the patient who left reaches nothing', async ({
+    page,
+  }) => {
+    await signInInstrumented(page, rafael);
+    await chooseFromMenu(page, 'Sair');
+    await expectPage(page, 'loginPage');
+    await send(page, '3', 'queued');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await expectPage(page, 'loginPage');
+    expect(await beeps(page)).toBe(0);
+    expect(await shownNotifications(page)).toEqual([]);
   });
 });

@@ -17,7 +17,9 @@ import {
   ServiceCalls,
   sideMenu,
   signIn,
+  signInByMark,
   signInToProfile,
+  signOutByMark,
   startApp,
   storedText,
   test,
@@ -243,4 +245,71 @@ test.describe('the stored session', () => {
       String(other.id),
     ]);
   });
+});
+
+test.describe('a late automatic sign-in of the patient who signed out', () => {
+  const orders = [
+    { when: 'while the next patient types', nextSignsIn: false },
+    { when: "while the next patient's own sign-in is out", nextSignsIn: true },
+  ];
+  for (const { when, nextSignsIn } of orders) {
+    test(`arrives ${when}: it shows nothing, writes nothing, and the next patient's record is their own`, async ({
+      page,
+      context,
+    }) => {
+      await signInToProfile(page, ana);
+      await reloadOffline(page, context);
+      await expectProfileOf(page, ana);
+      // Each sign-in waits until the test lets it through, as on a slow connection.
+      const held: (() => void)[] = [];
+      await page.route(operationGlob(signInOperation), async (route) => {
+        await new Promise<void>((resolve) => held.push(resolve));
+        await route.fallback();
+      });
+      await context.unroute('**/*');
+      await context.setOffline(false);
+      await expect.poll(() => held.length).toBe(1);
+      await signOutByMark(page);
+      if (nextSignsIn) {
+        await signInByMark(page, other);
+        await expect.poll(() => held.length).toBe(2);
+      } else {
+        await page.locator('#txtCodigo').fill(String(other.code));
+        await page.locator('#txtSenha').fill(other.password);
+      }
+      const late = page.waitForResponse(
+        (response) =>
+          response.url().includes(signInOperation) && response.url().includes(`codigo=${ana.code}&`),
+      );
+      held[0]?.();
+      await late;
+      // Longer than the transition to the profile would take.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      await expectPage(page, 'loginPage');
+      await expect(page.locator('#nomePacienteMenu')).toBeEmpty();
+      if (!nextSignsIn) {
+        await expect(page.locator('#txtCodigo')).toHaveValue(String(other.code));
+        await expect(page.locator('#txtSenha')).toHaveValue(other.password);
+        const calls = new ServiceCalls(page);
+        const read = sessionRead(page, false);
+        await page.reload();
+        await read;
+        await expectPage(page, 'loginPage');
+        expect(calls.requests).toHaveLength(0);
+        return;
+      }
+      held[1]?.();
+      await expectProfileOf(page, other);
+      await page.unroute(operationGlob(signInOperation));
+      const calls = new ServiceCalls(page);
+      await page.reload();
+      await expectProfileOf(page, other);
+      expect(calls.queries(signInOperation).map((query) => query.get('codigo'))).toEqual([
+        String(other.code),
+      ]);
+      expect(calls.queries('RetornarDadosPaciente').map((query) => query.get('idPaciente'))).toEqual([
+        String(other.id),
+      ]);
+    });
+  }
 });

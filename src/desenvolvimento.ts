@@ -12,6 +12,6 @@ export function instalarFacebookDeDesenvolvimento(query: URLSearchParams): void 
   botao.type = 'button';
   botao.className = 'button button-ghost button-block';
   botao.textContent = 'Entrar com Facebook (desenvolvimento)';
-  botao.addEventListener('click', facebookLogin);
+  botao.addEventListener('click', () => facebookLogin());
   document.querySelector('#loginPage .login-outros')?.append(botao);
 }

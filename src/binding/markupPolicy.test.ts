@@ -87,6 +87,13 @@ const hostile = [
     text: 'abcdef',
   },
   {
+    attack: 'data attributes the app reads, on elements that stay',
+    markup:
+      '<span data-url="indexPage" data-logoff="true">Ana</span> <b data-column-bind="NOME" data-pk="1">Souza</b>',
+    kept: 'b',
+    text: 'Ana Souza',
+  },
+  {
     attack: 'classes the app wires',
     markup: '<b class="btn-menu icone-chat">Ana</b> <span class="bind menu-app">Souza</span>',
     kept: 'b',

@@ -3,12 +3,14 @@ import { fromPlugin, NativePush, type NativePushEnvironment } from './native/pus
 import type { PushEvents, PushNotification, PushOptions, PushPort, PushSession } from './push';
 import { settle } from './testing/fakePlatform';
 import { createFakePush } from './testing/fakePush';
-import { pushChannelName, WebPush } from './web/push';
+import { WebPush } from './web/push';
+import { openPushChannel, pushChannelName } from './web/pushChannel';
 
 /** The port as a caller sees it, and the device side of it: what a push service would report. */
 interface Subject {
   port: PushPort;
-  register(handle: string): void;
+  /** The device reports a new handle; the web makes one only at a start. */
+  register?: (handle: string) => void;
   notify(notification: PushNotification): void;
   fail(message: string): void;
   dispose(): void;
@@ -32,6 +34,8 @@ const phone = vi.hoisted(() => ({
   handle: 'fcm-token-1',
   permission: 'granted',
   registers: 0,
+  /** What the plugin was asked at each stop. */
+  stops: [] as string[],
   listeners: new Map<string, (value: unknown) => void>(),
   report(event: string, value: unknown) {
     setTimeout(() => phone.listeners.get(event)?.(value));
@@ -48,6 +52,12 @@ vi.mock('@capacitor/push-notifications', () => ({
     register: async () => {
       phone.registers += 1;
       phone.report('registration', { value: phone.handle });
+    },
+    unregister: async () => {
+      phone.stops.push('unregister');
+    },
+    removeAllDeliveredNotifications: async () => {
+      phone.stops.push('removeAllDeliveredNotifications');
     },
   },
 }));
@@ -66,14 +76,13 @@ function fakeSubject(): Subject {
 function webSubject(): Subject {
   const adapter = new WebPush({
     document: { visibilityState: 'visible', defaultView: null },
-    openChannel: (name) => new BroadcastChannel(name),
+    openChannel: openPushChannel,
     log: () => {},
   });
   // A test page posts on the same channel from another context.
   const sender = new BroadcastChannel(pushChannelName);
   return {
     port: adapter,
-    register: (registrationId) => sender.postMessage({ event: 'registration', registrationId }),
     notify: (data) => sender.postMessage({ event: 'notification', data }),
     fail: (message) => sender.postMessage({ event: 'error', message }),
     dispose: () => {
@@ -88,6 +97,7 @@ function nativeSubject(environment: Partial<NativePushEnvironment> = {}): Subjec
   phone.listeners.clear();
   phone.permission = 'granted';
   phone.registers = 0;
+  phone.stops = [];
   return {
     port: new NativePush({ platform: 'android', androidFirebase: true, log: () => {}, ...environment }),
     register: (handle) => phone.report('registration', { value: handle }),
@@ -167,11 +177,33 @@ describe.each([
     subject = make();
     const heard = record(subject.port.start(options));
     await settle();
-    subject.register('novo-handle');
+    subject.register?.('novo-handle');
     subject.fail('sem serviço');
     await settle();
-    expect(heard.registration.at(-1)).toEqual({ registrationId: 'novo-handle' });
+    if (subject.register) expect(heard.registration.at(-1)).toEqual({ registrationId: 'novo-handle' });
     expect(heard.error).toEqual([{ message: 'sem serviço' }]);
+  });
+
+  test('after a stop no start hears anything more, and a new start hears again', async () => {
+    subject = make();
+    const before = record(subject.port.start(options));
+    await settle();
+    subject.port.stop();
+    subject.register?.('depois-da-saida');
+    subject.notify(kind3);
+    subject.fail('sem serviço');
+    await settle();
+    expect(before).toEqual({
+      registration: [{ registrationId: expect.any(String) }],
+      notification: [],
+      error: [],
+    });
+    const after = record(subject.port.start(options));
+    await settle();
+    subject.notify(kind3);
+    await settle();
+    expect(after.registration).toHaveLength(1);
+    expect(after.notification).toHaveLength(1);
   });
 });
 
@@ -254,6 +286,19 @@ describe('the push port: the native adapter', () => {
       if (registers === 0) expect(heard).toEqual([silent, silent]);
     },
   );
+
+  test.each([
+    ['a phone that registered', 'android', true, true, ['unregister', 'removeAllDeliveredNotifications']],
+    ['a phone that never started push', 'ios', false, false, []],
+    ['Android without a Firebase configuration', 'android', false, true, []],
+  ] as const)('sign-out on %s gives back: %j', async (_, platform, androidFirebase, started, asked) => {
+    const subject = nativeSubject({ platform, androidFirebase });
+    if (started) subject.port.start(options);
+    await settle();
+    subject.port.stop();
+    await settle();
+    expect(phone.stops).toEqual(asked);
+  });
 
   test('before the first start the app hears nothing of the plugin', async () => {
     nativeSubject();

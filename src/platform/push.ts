@@ -73,4 +73,10 @@ export interface PushSession {
  */
 export interface PushPort {
   start(options: PushOptions): PushSession;
+  /**
+   * Sign-out: every start goes quiet and the device stops receiving for the patient who signed out
+   * (the web's stream closes; a phone gives its handle back, so the next start registers a fresh
+   * one). Safe to call when nothing was started.
+   */
+  stop(): void;
 }

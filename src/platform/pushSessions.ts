@@ -20,7 +20,12 @@ export class PushSessions {
     };
   }
 
-  /** Whether any start has happened: before one, the plugin reports nothing. */
+  /** Every start goes quiet until the next one. */
+  end(): void {
+    this.current = undefined;
+  }
+
+  /** Whether a start is listening: before one, and after `end`, the plugin reports nothing. */
   get started(): boolean {
     return this.current !== undefined;
   }

@@ -16,7 +16,7 @@ import {
   paginas,
 } from '../ui/navegacao';
 import { configurarMascaraTelefone } from '../ui/telefoneMascara';
-import { logoff, userAuthentication } from './autenticacao';
+import { aguardarConexao, iniciarEntrada, logoff, userAuthentication } from './autenticacao';
 import { possuiValor, verificarConexao } from './funcoes';
 import { anteciparPerfil, registrarPaginas } from './paginas';
 
@@ -78,10 +78,12 @@ export function checarLogin(rows: SessaoRow[], depoisDeEntrar?: () => void): voi
         depoisDeEntrar,
       );
     } else {
-      // Few records carry a Facebook identity: the path's code comes only for them.
+      // Few records carry a Facebook identity: the path's code comes only for them. The sign-in
+      // begins before its code arrives, so "Sair" meanwhile ends it.
+      const entrada = iniciarEntrada();
       carregarModulo(
         () => import('./facebook'),
-        ({ facebookLogin }) => facebookLogin(),
+        entrada.daqui(({ facebookLogin }) => facebookLogin(entrada)),
       );
     }
   } else {
@@ -92,24 +94,13 @@ export function checarLogin(rows: SessaoRow[], depoisDeEntrar?: () => void): voi
 function conectarUsuarioOffline(): void {
   customNavigate(entradaPerfil());
   exibirMenu(false);
-  aguardarConexao();
-}
-
-let deixarDeAguardar: (() => void) | undefined;
-
-/**
- * Entered offline, the app signs in by itself once the connection returns, exactly as at start-up
- * with the record stored then, so the patient never has to restart it to get the side menu back.
- */
-function aguardarConexao(): void {
-  deixarDeAguardar?.();
-  const { network, log } = platform();
-  deixarDeAguardar = network.onChange(() => {
-    if (!verificarConexao()) return;
-    deixarDeAguardar?.();
-    deixarDeAguardar = undefined;
-    log.info('Conexão restabelecida: entrada automática');
+  // Entered offline, the app signs in by itself once the connection returns, exactly as at start-up
+  // with the record stored then, so the patient never has to restart it to get the side menu back.
+  aguardarConexao(() => {
+    platform().log.info('Conexão restabelecida: entrada automática');
+    // The sign-in begins with the read: "Sair" during it leaves the record read unused.
+    const entrada = iniciarEntrada();
     // The profile shown offline is already displayed: it is filled again, from the service.
-    DbDefault.retornarSessao((rows) => checarLogin(rows, () => exibirNovamente('indexPage')));
+    DbDefault.retornarSessao(entrada.daqui((rows) => checarLogin(rows, () => exibirNovamente('indexPage'))));
   });
 }

@@ -3,11 +3,11 @@ import type { PacienteView } from '../contract/patient';
 import { platform } from '../platform';
 import { definirIdPacientePendente } from '../screens/account/pacientePendente';
 import { camposRecusados, regras } from '../screens/kit/campos';
-import { chamadaAjax } from '../screens/kit/chamadaAjax';
-import { encerrarSessao } from '../screens/kit/exibicao';
+import { Exibicao, encerrarSessao } from '../screens/kit/exibicao';
 import type { FailedRequest, JsonValue } from '../service/client';
 import { isRecord } from '../service/replies';
 import { DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
+import { esvaziarFormularios } from '../ui/formularios';
 import { carregarModulo } from '../ui/modulos';
 import { customNavigate, entradaPerfil, exibirMenu, mudarPagina } from '../ui/navegacao';
 import { getCurrentDate, mostrarAlerta, showToast, verificarConexao } from './funcoes';
@@ -24,6 +24,20 @@ export const mensagemFalhaAutenticacao =
   'Ocorreu um erro ao autenticar seu usuário. Entre em contato com a sua unidade Sorrivia';
 
 const campo = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+
+/**
+ * The sign-in's own showing: every sign-in (the login screen's, the automatic one, Facebook's)
+ * starts one, so a reply is dropped once a newer sign-in has started or "Sair" has run. A late
+ * reply of the patient who signed out would otherwise bring their profile back, and write their
+ * record again, under the next patient's typing.
+ */
+export const iniciarEntrada = () => Exibicao.iniciar('entrada');
+
+/** What a sign-in was sent with: the record is written from these, never from the fields at reply time. */
+interface Credenciais {
+  codigo: string;
+  senha: string;
+}
 
 /**
  * Sign-in with a code and a password. `automatica` marks the sign-in at start-up with the stored
@@ -46,13 +60,16 @@ export function userAuthentication(
   // The stored code and password were the service's once; only what was typed is checked here, as
   // the service would refuse it with the same words as a wrong password.
   if (!automatica && camposDigitadosRecusados()) return;
-  chamadaAjax<JsonValue>(
+  const entrada = iniciarEntrada();
+  void entrada.chamar<JsonValue>(
     'GET',
     'ConectarPacienteApp',
     { codigo, senha },
-    (reply) => sucessoConectarPacienteApp(reply, senha, automatica, depoisDeEntrar),
-    null,
-    erroConectarPacienteApp,
+    {
+      sucesso: (reply) =>
+        sucessoConectarPacienteApp(entrada, reply, { codigo, senha }, automatica, depoisDeEntrar),
+      erro: erroConectarPacienteApp,
+    },
   );
 }
 
@@ -73,11 +90,15 @@ function camposDigitadosRecusados(): boolean {
   );
 }
 
-function sessaoDoPaciente(view: PacienteView, dataHora: string): SessaoEntity {
+function sessaoDoPaciente(
+  view: PacienteView,
+  dataHora: string,
+  { codigo, senha }: Credenciais,
+): SessaoEntity {
   return {
     DataHoraCadastro: dataHora,
-    Paciente: campo('txtCodigo')?.value ?? '',
-    Senha: campo('txtSenha')?.value ?? '',
+    Paciente: codigo,
+    Senha: senha,
     Nome: view.NOME,
     IdPaciente: view.IDPACIENTE,
     IdEmpresa: view.IDEMPRESA,
@@ -105,8 +126,9 @@ function registroSuperado(row: SessaoRow, view: PacienteView, senha: string): bo
 }
 
 function sucessoConectarPacienteApp(
+  entrada: Exibicao,
   reply: JsonValue,
-  senha: string,
+  credenciais: Credenciais,
   automatica: boolean,
   depoisDeEntrar?: () => void,
 ): void {
@@ -117,15 +139,24 @@ function sucessoConectarPacienteApp(
   const view = reply as PacienteView;
   DbDefault.init();
   const dataHora = getCurrentDate();
-  DbDefault.retornarSessao((rows) => {
-    const [stored] = rows;
-    if (!stored) {
-      DbDefault.registrarSessao(sessaoDoPaciente(view, dataHora), registrarSessao_Sucesso);
-    } else if (!automatica && registroSuperado(stored, view, senha)) {
-      DbDefault.apagarSessao();
-      DbDefault.registrarSessao(sessaoDoPaciente(view, dataHora), registrarSessao_Sucesso);
-    }
-  });
+  // "Sair" may run while the table is read or the record written: then nothing more of this
+  // sign-in happens, and the login fields keep what the next patient is typing.
+  const registrar = () =>
+    DbDefault.registrarSessao(
+      sessaoDoPaciente(view, dataHora, credenciais),
+      entrada.daqui(registrarSessao_Sucesso),
+    );
+  DbDefault.retornarSessao(
+    entrada.daqui((rows) => {
+      const [stored] = rows;
+      if (!stored) {
+        registrar();
+      } else if (!automatica && registroSuperado(stored, view, credenciais.senha)) {
+        DbDefault.apagarSessao();
+        registrar();
+      }
+    }),
+  );
   if (view.ALTERARSENHA === true) {
     definirIdPacientePendente(view.IDPACIENTE);
     exibirMenu(false);
@@ -159,14 +190,38 @@ function erroConectarPacienteApp(request: FailedRequest): void {
   else showToast(mensagemFalhaAutenticacao);
 }
 
+let deixarDeAguardar: (() => void) | undefined;
+
+/** `aoVoltar` runs once, when the connection returns; "Sair" ends the wait. */
+export function aguardarConexao(aoVoltar: () => void): void {
+  pararDeAguardarConexao();
+  deixarDeAguardar = platform().network.onChange(() => {
+    if (!verificarConexao()) return;
+    pararDeAguardarConexao();
+    aoVoltar();
+  });
+}
+
+function pararDeAguardarConexao(): void {
+  deixarDeAguardar?.();
+  deixarDeAguardar = undefined;
+}
+
 /**
  * Sign-out: the session record goes, and so does everything of the patient on screen, so that the
  * next patient never sees it; the login fields and the menu stay as they are.
  */
 export function logoff(): void {
-  // Replies still on their way belong to this patient: none may reach the next one's screens.
+  // Replies still on their way belong to this patient, a pending sign-in's included: none may
+  // reach the next one's screens.
   encerrarSessao();
+  pararDeAguardarConexao();
+  // The device stops receiving for this patient: a notification meant for them must not open a
+  // screen, or show their text, to whoever signs in next.
+  platform().push.stop();
   DbDefault.apagarSessao();
+  // What was typed into any form is this patient's too; the login fields stay, as they always have.
+  esvaziarFormularios(document, 'formLogin');
   // Whatever bound a patient's data loaded the binding already; the login bundle stays without it.
   import('../binding/binding').then(
     ({ esvaziarVinculos }) => esvaziarVinculos(document),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../platform/testing/fakePlatform';
+import { encerrarSessao } from '../screens/kit/exibicao';
 import { Database, DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
 import { paginas } from '../ui/navegacao';
 import { facebookLogin, mensagensFacebook } from './facebook';
@@ -156,3 +157,50 @@ describe('failures stay on the login screen with the stored record', () => {
     expect(fake.logLines.join('\n')).not.toContain('desenvolvimento');
   });
 });
+
+test.each([
+  ['during the log-in', 0],
+  ['during the profile request', 1],
+  ['during the e-mail lookup', 2],
+])(
+  '"Sair" %s ends the sign-in where it stands: nothing more is asked, written or opened',
+  async (_, passos) => {
+    const esperar = async (passo: Promise<unknown>) => {
+      await passo;
+      await settle();
+    };
+    const segurar = (resposta: unknown) => {
+      let soltar = () => {};
+      const solta = new Promise<void>((resolve) => {
+        soltar = resolve;
+      });
+      return { resposta: solta.then(() => resposta), soltar };
+    };
+    const login = segurar(fake.facebookLogin);
+    const perfil = segurar(fake.facebookProfile);
+    const consulta = segurar(undefined);
+    fake.facebook.login = () => login.resposta as never;
+    fake.facebook.api = () => perfil.resposta as never;
+    vi.stubGlobal('fetch', async (address: string) => {
+      requested.push(new URL(address));
+      await consulta.resposta;
+      return reply();
+    });
+    paginas().change('loginPage', { transition: 'nenhuma' });
+    await settle();
+    facebookLogin();
+    const etapas = [login, perfil, consulta];
+    for (const etapa of etapas.slice(0, passos)) await esperar(Promise.resolve(etapa.soltar()));
+    encerrarSessao();
+    for (const etapa of etapas) etapa.soltar();
+    await settle(40);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(requested.map((url) => url.pathname.split('/').pop())).toEqual(
+      passos === 2 ? ['RetornarPacientePorEmail'] : [],
+    );
+    expect(await sessao()).toEqual([]);
+    expect(fake.pushStarts).toBe(0);
+    expect(fake.alerts).toEqual([]);
+    expect(paginas().activePage().id).toBe('loginPage');
+  },
+);

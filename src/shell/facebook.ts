@@ -2,13 +2,13 @@
 import type { PacienteView } from '../contract/patient';
 import { platform } from '../platform';
 import { type FacebookError, type FacebookProfile, facebookLoginCancelled } from '../platform/facebook';
-import { chamadaAjax } from '../screens/kit/chamadaAjax';
+import type { Exibicao } from '../screens/kit/exibicao';
 import type { FailedRequest, JsonValue } from '../service/client';
 import { isRecord } from '../service/replies';
 import { DbDefault, type SessaoEntity } from '../storage/database';
 import { getCurrentDate, mostrarAlerta } from '../ui/funcoes';
 import { customNavigate, entradaPerfil } from '../ui/navegacao';
-import { iniciarPush } from './autenticacao';
+import { iniciarEntrada, iniciarPush } from './autenticacao';
 
 const permissoesLogin = ['public_profile', 'email', 'user_about_me'] as const;
 const permissoesPerfil = ['public_profile', 'user_about_me'] as const;
@@ -29,30 +29,35 @@ const descrever = (error: FacebookError | undefined) =>
 
 /**
  * Sign-in again through Facebook, from the automatic sign-in of a record that carries a Facebook
- * identity: log-in, the profile, then the patient of the profile's e-mail.
+ * identity: log-in, the profile, then the patient of the profile's e-mail. Each step belongs to
+ * the sign-in's showing, so "Sair" or a newer sign-in meanwhile ends it where it stands.
  */
-export function facebookLogin(): void {
+export function facebookLogin(entrada: Exibicao = iniciarEntrada()): void {
   void platform()
     .facebook.login(permissoesLogin)
-    .then((outcome) => {
-      if (outcome.ok) {
-        fbLoginSuccess(outcome.value.userID);
-        return;
-      }
-      log(`Erro no login do Facebook: ${descrever(outcome.error)}`);
-      if (outcome.error && Number(outcome.error.errorCode) !== facebookLoginCancelled) {
-        platform().dialogs.plainAlert(mensagensFacebook.falhaLogin);
-      }
-    });
+    .then(
+      entrada.daqui((outcome) => {
+        if (outcome.ok) {
+          fbLoginSuccess(entrada, outcome.value.userID);
+          return;
+        }
+        log(`Erro no login do Facebook: ${descrever(outcome.error)}`);
+        if (outcome.error && Number(outcome.error.errorCode) !== facebookLoginCancelled) {
+          platform().dialogs.plainAlert(mensagensFacebook.falhaLogin);
+        }
+      }),
+    );
 }
 
-function fbLoginSuccess(userID: string): void {
+function fbLoginSuccess(entrada: Exibicao, userID: string): void {
   void platform()
     .facebook.api(`${userID}/?fields=id,email,name`, permissoesPerfil)
-    .then((outcome) => {
-      if (outcome.ok) sucessoRetornarDadosFacebook(outcome.value);
-      else erroRetornarDadosFacebook(outcome.error);
-    });
+    .then(
+      entrada.daqui((outcome) => {
+        if (outcome.ok) sucessoRetornarDadosFacebook(entrada, outcome.value);
+        else erroRetornarDadosFacebook(outcome.error);
+      }),
+    );
 }
 
 function erroRetornarDadosFacebook(error: FacebookError | undefined): void {
@@ -60,31 +65,32 @@ function erroRetornarDadosFacebook(error: FacebookError | undefined): void {
   platform().dialogs.plainAlert(mensagensFacebook.falhaPerfil);
 }
 
-function sucessoRetornarDadosFacebook(perfil: FacebookProfile): void {
+function sucessoRetornarDadosFacebook(entrada: Exibicao, perfil: FacebookProfile): void {
   const email = perfil.email ?? '';
   const naoEncontrada = () => mostrarAlerta(mensagensFacebook.contaNaoEncontrada(email), 'Atenção');
-  chamadaAjax<JsonValue>(
+  void entrada.chamar<JsonValue>(
     'GET',
     'RetornarPacientePorEmail',
     { email },
-    (reply) => {
-      // Null is the service's "no such patient"; any other reply that is no record is no answer at all.
-      if (reply !== null && !isRecord(reply)) {
-        mostrarAlerta(mensagensFacebook.falhaServico, 'Atenção');
-        return;
-      }
-      // Without an e-mail there is nothing the service's address could be the same as.
-      if (email === '' || reply === null || reply.FACEBOOK !== email.toUpperCase()) {
-        naoEncontrada();
-        return;
-      }
-      entrarComFacebook(reply as PacienteView, email);
-    },
-    null,
-    (request: FailedRequest) => {
-      log(`Erro ao buscar o paciente do Facebook: ${request.status} ${request.statusText}`);
-      if (request.status === 404) naoEncontrada();
-      else mostrarAlerta(mensagensFacebook.falhaServico, 'Atenção');
+    {
+      sucesso: (reply) => {
+        // Null is the service's "no such patient"; any other reply that is no record is no answer at all.
+        if (reply !== null && !isRecord(reply)) {
+          mostrarAlerta(mensagensFacebook.falhaServico, 'Atenção');
+          return;
+        }
+        // Without an e-mail there is nothing the service's address could be the same as.
+        if (email === '' || reply === null || reply.FACEBOOK !== email.toUpperCase()) {
+          naoEncontrada();
+          return;
+        }
+        entrarComFacebook(entrada, reply as PacienteView, email);
+      },
+      erro: (request: FailedRequest) => {
+        log(`Erro ao buscar o paciente do Facebook: ${request.status} ${request.statusText}`);
+        if (request.status === 404) naoEncontrada();
+        else mostrarAlerta(mensagensFacebook.falhaServico, 'Atenção');
+      },
     },
   );
 }
@@ -112,12 +118,14 @@ function sessaoDoFacebook(view: PacienteView, email: string, dataHora: string): 
   };
 }
 
-function entrarComFacebook(view: PacienteView, email: string): void {
+function entrarComFacebook(entrada: Exibicao, view: PacienteView, email: string): void {
   DbDefault.init();
   const dataHora = getCurrentDate();
-  DbDefault.retornarSessao((rows) => {
-    if (rows.length === 0) DbDefault.registrarSessao(sessaoDoFacebook(view, email, dataHora));
-  });
+  DbDefault.retornarSessao(
+    entrada.daqui((rows) => {
+      if (rows.length === 0) DbDefault.registrarSessao(sessaoDoFacebook(view, email, dataHora));
+    }),
+  );
   iniciarPush();
   customNavigate(entradaPerfil());
 }

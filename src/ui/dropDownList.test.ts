@@ -86,6 +86,18 @@ describe('a drop-down list with a prompt', () => {
     expect(entries()[1]?.querySelectorAll('.dropdown-line')).toHaveLength(0);
   });
 
+  test('a reset of its form (sign-out) chooses the prompt again, keeping the entries', () => {
+    const list = new DropDownList(select, options);
+    list.setItems(units);
+    open();
+    entries()[2]?.click();
+    select.form?.reset();
+    expect(list.value()).toBe('');
+    expect(combobox()?.textContent).toBe('Selecione uma Unidade');
+    open();
+    expect(entries()).toHaveLength(3);
+  });
+
   test('with no entries (a failed read) only the prompt is listed', () => {
     const list = new DropDownList(select, options);
     list.setItems(units);

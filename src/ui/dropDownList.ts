@@ -66,6 +66,8 @@ export class DropDownList<Item> {
     select.replaceChildren(prompt);
     this.tabIndex = select.getAttribute('tabindex');
     this.tomSelect = this.start(doc);
+    // Tom Select keeps its own choice: a reset of the form (at sign-out) must empty it too.
+    select.form?.addEventListener('reset', () => this.tomSelect?.setValue('', true));
   }
 
   /** The chosen entry's value; "" for the prompt. */

@@ -82,6 +82,21 @@ export class NativePush implements PushPort {
     return session;
   }
 
+  stop(): void {
+    this.sessions.end();
+    const { platform, androidFirebase, log } = this.environment;
+    // Never registered, nothing to give back (and without Firebase the plugin would end the app).
+    if (!this.listening || (platform === 'android' && !androidFirebase)) return;
+    // The handle goes back to the push service, so nothing more is delivered for the patient who
+    // signed out; what the tray still shows of them goes too.
+    void Promise.all([
+      PushNotifications.unregister(),
+      PushNotifications.removeAllDeliveredNotifications(),
+    ]).catch((error: unknown) =>
+      log(`Push: falha ao encerrar o registro: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
   /** The plugin's listeners, attached once; before the first start the app hears nothing. */
   private listen(): Promise<unknown> {
     this.listening ??= Promise.all([

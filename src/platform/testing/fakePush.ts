@@ -5,6 +5,8 @@ import { PushSessions } from '../pushSessions';
 export interface FakePush extends PushPort {
   /** The options of every start, in order. */
   readonly starts: PushOptions[];
+  /** How often the app stopped push (each sign-out). */
+  stops: number;
   /** The handle that each start reports. */
   handle: string;
   /** The plugin reports a (new) device handle. */
@@ -30,6 +32,11 @@ export function createFakePush(): FakePush {
       const session = sessions.begin();
       later(() => sessions.emit('registration', { registrationId: push.handle }));
       return session;
+    },
+    stops: 0,
+    stop() {
+      push.stops += 1;
+      sessions.end();
     },
     register(handle = push.handle) {
       later(() => sessions.emit('registration', { registrationId: handle }));

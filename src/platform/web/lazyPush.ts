@@ -39,5 +39,13 @@ export function lazyPush(log: (line: string) => void, streamAddress: string = __
       );
       return session;
     },
+    stop() {
+      sessions.end();
+      // Nothing to stop before the first start loaded the adapter.
+      void loaded?.then(
+        (adapter) => adapter.stop(),
+        () => undefined,
+      );
+    },
   };
 }

@@ -3,6 +3,7 @@ import type { PushEvents, PushOptions } from '../push';
 import { settle } from '../testing/fakePlatform';
 import { lazyPush } from './lazyPush';
 import { type SystemNotifications, streamUnavailable, WebPush, type WebPushEnvironment } from './push';
+import { openPushChannel, pushChannelName } from './pushChannel';
 
 const options: PushOptions = {
   android: { senderID: '100000000001' },
@@ -228,5 +229,44 @@ describe('a hidden page', () => {
     expect(heard.notification[0]?.additionalData?.foreground).toBe(false);
     // Asked once the plugin starts, as a phone asks when push registers; never again once decided.
     expect(requested).toHaveBeenCalledTimes(permission === 'default' ? 1 : 0);
+  });
+});
+
+describe('sign-out', () => {
+  test('closes the stream and takes back the system notifications still shown; a new start opens another stream', async () => {
+    const { api, shown } = systemNotifications('granted');
+    const hidden = { visibilityState: 'hidden' as const, defaultView: null };
+    const { made, heard, start } = adapter({ document: hidden, Notification: api });
+    start();
+    const first = latestStream();
+    first.send(JSON.stringify({ data: { message: 'Sua parcela vence amanhã', tiponotificacao: '7' } }));
+    made.stop();
+    expect(first.readyState).toBe(first.CLOSED);
+    expect(shown.map(({ closed }) => closed)).toEqual([true]);
+    shown[0]?.click();
+    expect(heard.notification).toEqual([]);
+    start();
+    expect(latestStream()).not.toBe(first);
+  });
+
+  test('of a build that never started push loads nothing', async () => {
+    const port = lazyPush(() => {}, streamAddress);
+    port.stop();
+    await settle();
+    expect(FakeEventSource.opened).toEqual([]);
+  });
+});
+
+describe('the development channel', () => {
+  test('can never register a handle: only a start does', async () => {
+    const sender = new BroadcastChannel(pushChannelName);
+    const { heard, start } = adapter({ openChannel: openPushChannel });
+    start();
+    await settle();
+    sender.postMessage({ event: 'registration', registrationId: 'handle-de-outra-pagina' });
+    await settle(20);
+    sender.close();
+    expect(heard.registration).toHaveLength(1);
+    expect(heard.registration[0]?.registrationId).toMatch(/^[0-9a-f]{32}$/);
   });
 });

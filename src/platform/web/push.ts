@@ -1,8 +1,9 @@
 import type { PushAdditionalData, PushNotification, PushOptions, PushPort, PushSession } from '../push';
 import { PushSessions } from '../pushSessions';
+import { openPushChannel } from './pushChannel';
 
-/** Where a test page or another tab of the app hands the adapter what a push plugin would report. */
-export const pushChannelName = 'sorrivia-push';
+/** A build against a service on this machine; only there does the development channel exist. */
+declare const __DEVELOPMENT_BUILD__: boolean;
 /** What the error event says when the event stream is refused for good (it retries a dropped one itself). */
 export const streamUnavailable = 'o canal de notificações não está disponível';
 /** The title of a system notification, which shows the message text as its body. */
@@ -25,7 +26,8 @@ export interface WebPushEnvironment {
   };
   /** The push back end's event stream for this build; the handle is added as a query parameter. */
   streamAddress?: string | undefined;
-  openChannel?: ((name: string) => BroadcastChannel) | undefined;
+  /** The development builds' stand-in channel (`pushChannel.ts`); none in any other build. */
+  openChannel?: (() => BroadcastChannel | undefined) | undefined;
   EventSource?: Constructor<EventSource> | undefined;
   Notification?: SystemNotifications | undefined;
   log: (line: string) => void;
@@ -91,6 +93,8 @@ export class WebPush implements PushPort {
   private channel: BroadcastChannel | undefined;
   private stream: EventSource | undefined;
   private streamHandle: string | undefined;
+  /** System notifications still on screen: none may outlive the session they came for. */
+  private readonly shown = new Set<Pick<Notification, 'close'>>();
 
   constructor(private readonly environment: WebPushEnvironment) {}
 
@@ -103,20 +107,28 @@ export class WebPush implements PushPort {
     return session;
   }
 
-  /** Ends the channel and the stream (tests; the app keeps them while it runs). */
+  stop(): void {
+    this.sessions.end();
+    this.dispose();
+    for (const notification of this.shown) notification.close();
+    this.shown.clear();
+  }
+
+  /** Ends the channel and the stream; a later start opens them again. */
   dispose(): void {
     this.channel?.close();
     this.stream?.close();
     this.channel = undefined;
     this.stream = undefined;
+    this.streamHandle = undefined;
   }
 
   private listen(handle: string): void {
     const { openChannel, streamAddress, EventSource: Source } = this.environment;
     if (!this.channel && openChannel) {
       try {
-        this.channel = openChannel(pushChannelName);
-        this.channel.onmessage = (event) => this.fromChannelMessage(event.data);
+        this.channel = openChannel();
+        if (this.channel) this.channel.onmessage = (event) => this.fromChannelMessage(event.data);
       } catch {
         this.environment.log('Push: canal de mensagens indisponível neste navegador');
       }
@@ -152,12 +164,10 @@ export class WebPush implements PushPort {
     }
   }
 
+  /** No `registration` here: a handle from the channel would bind another page's handle to the patient. */
   private fromChannelMessage(data: unknown): void {
     if (!isRecord(data)) return;
-    if (data.event === 'registration') {
-      const registrationId = text(data.registrationId);
-      if (registrationId) this.sessions.emit('registration', { registrationId });
-    } else if (data.event === 'notification') {
+    if (data.event === 'notification') {
       const notification = fromChannel(data.data);
       // The sender may say how the notification was opened, as a device's plugin does.
       if (notification.additionalData && 'foreground' in notification.additionalData) {
@@ -197,9 +207,11 @@ export class WebPush implements PushPort {
     if (api?.permission !== 'granted') return false;
     try {
       const shown = new api(systemNotificationTitle, { body: notification.message ?? '' });
+      this.shown.add(shown);
       shown.onclick = () => {
         this.environment.document.defaultView?.focus();
         shown.close();
+        this.shown.delete(shown);
         this.sessions.emit('notification', withForeground(notification, false));
       };
       return true;
@@ -214,7 +226,7 @@ export function createWebPush(streamAddress: string, log: (line: string) => void
   return new WebPush({
     document,
     streamAddress,
-    openChannel: typeof BroadcastChannel === 'function' ? (name) => new BroadcastChannel(name) : undefined,
+    openChannel: __DEVELOPMENT_BUILD__ ? openPushChannel : undefined,
     EventSource: typeof EventSource === 'function' ? EventSource : undefined,
     Notification: typeof Notification === 'function' ? Notification : undefined,
     log,

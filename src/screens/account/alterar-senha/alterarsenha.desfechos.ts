@@ -16,6 +16,7 @@ export const casoAlterarSenha: CasoDeTela = {
     document.getElementById('formAlterarSenha')?.dispatchEvent(new Event('submit', { cancelable: true }));
   },
   operacao: 'AlterarSenhaPacienteApp',
+  semLeituraDaSessao: true,
   respostaValida: { IDPACIENTE: 52109, SENHAAPLICATIVO: '135790' },
   // What a success does that leaves a trace: the stored password replaced, the profile opened.
   estado: () =>

@@ -36,6 +36,8 @@ export interface CasoDeTela {
   controle?: () => HTMLElement | null;
   /** The session record to store; none for the screens before sign-in. */
   sessao?: SessaoEntity | null;
+  /** The request is sent without a read of the session record just before it (a row's press, the pending id). */
+  semLeituraDaSessao?: boolean;
   /** Replies to other requests the screen sends, by operation. */
   outras?: Readonly<Record<string, unknown>>;
   /**
@@ -177,23 +179,36 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
       expectLivre(caso);
     });
 
-    test('a reply that arrives after sign-out touches nothing', async () => {
-      await caso.abrir(fake);
-      await settle();
-      encerrarSessao();
-      await responder(caso, 0, 200, JSON.stringify(caso.respostaValida));
-      expect(caso.estado()).toEqual(vazio);
-      expect(mensagens()).toEqual([]);
-      expectLivre(caso);
+    const tarde: [string, () => Promise<void> | void][] = [
+      ['after sign-out', () => encerrarSessao()],
+      ['to an earlier showing', () => caso.abrir(fake)],
+    ];
+    const respostas: [string, number, () => string][] = [
+      ['a reply', 200, () => JSON.stringify(caso.respostaValida)],
+      ['a failure', 500, () => 'Falha no servidor'],
+    ];
+    describe.each(tarde)('%s', (_quando, depois) => {
+      test.each(respostas)('%s touches nothing and says nothing', async (_name, status, body) => {
+        await caso.abrir(fake);
+        await settle();
+        await depois();
+        await responder(caso, 0, status, body());
+        expect(caso.estado()).toEqual(vazio);
+        expect(mensagens()).toEqual([]);
+        expect(fake.loadingShown).toBe(false);
+      });
     });
 
-    test('a reply to an earlier showing touches nothing', async () => {
-      await caso.abrir(fake);
-      await settle();
-      await caso.abrir(fake);
-      await responder(caso, 0, 200, JSON.stringify(caso.respostaValida));
-      expect(caso.estado()).toEqual(vazio);
-      expect(mensagens()).toEqual([]);
-    });
+    if (caso.sessao !== null && !caso.semLeituraDaSessao) {
+      test('a sign-out while the session is read sends nothing', async () => {
+        const aberta = caso.abrir(fake);
+        encerrarSessao();
+        await aberta;
+        await settle(40);
+        expect(pedidosDe(caso)).toEqual([]);
+        expect(mensagens()).toEqual([]);
+        expectLivre(caso);
+      });
+    }
   });
 }

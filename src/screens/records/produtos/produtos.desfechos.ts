@@ -50,6 +50,7 @@ export const casoETickets: CasoDeTela = {
     pressionarCompra();
   },
   operacao: 'RetornarProdutoPorCodigoCompra',
+  semLeituraDaSessao: true,
   respostaValida: [{ QRCODE: 'ET-1' }, { QRCODE: 987, ADQUIRIDO: true }] satisfies ETicket[],
   respostaInvalida: { QRCODE: 'ET-1' },
   estado: () => ({
