@@ -15,11 +15,15 @@ const developmentHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** The app's own pictures keep their address "content/image/..." beside index.html. */
 function copyContent(): Plugin {
+  let outDir = root('./dist');
   return {
     name: 'copy-content',
     apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     writeBundle() {
-      cpSync(root('./content'), root('./dist/content'), { recursive: true });
+      cpSync(root('./content'), `${outDir}/content`, { recursive: true });
     },
   };
 }
