@@ -140,7 +140,8 @@ function tratarNotificacao(notificacao: PushNotification): void {
 /**
  * The push set-up: starts the plugin, registers the device handle that it reports and handles each
  * notification. Every call starts the plugin anew; the plugin hands each notification to the newest
- * start only, so a notification is handled once. It stays active until the app ends, sign-out included.
+ * start only, so a notification is handled once. It stays active until "Sair", which stops the
+ * plugin (`logoff`); the next sign-in starts it again with a fresh handle.
  */
 export function loadNotification(): void {
   const cliente = new MobileServiceClient(settings.urlMobileService, {
