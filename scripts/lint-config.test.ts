@@ -30,6 +30,8 @@ describe('configuration lint', () => {
         'android/variables.gradle:2: minSdkVersion',
         'android/app/build.gradle:3: the',
         'ios/App/App/Info.plist:7: NSAllowsArbitraryLoads',
+        'ios/App/App/Info.plist:1: NSPhotoLibraryAddUsageDescription',
+        'ios/App/App.xcodeproj/project.pbxproj:1: PrivacyInfo.xcprivacy',
         'ios/App/App.xcodeproj/project.pbxproj:4: the',
       ].sort(),
     );

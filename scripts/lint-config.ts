@@ -316,9 +316,26 @@ function lintIos(root: string, report: Report): void {
     if (found) report.add(plistPath, lineAt(plist, found.index), `${key} turns App Transport Security off`);
   }
 
+  // A long press on an image offers "Adicionar às Fotos": without the purpose text iOS ends the app.
+  if (!/<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<\s][^<]*<\/string>/.test(plist))
+    report.add(
+      plistPath,
+      1,
+      'NSPhotoLibraryAddUsageDescription is missing: saving an image would end the app',
+    );
+
   // CAPACITOR_DEBUG, which opens the web view to Safari's inspector, must come from the debug settings only.
   const projectPath = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
   const project = read(projectPath) ?? '';
+  if (
+    !/PrivacyInfo\.xcprivacy in Resources/.test(project) ||
+    !existsSync(join(root, 'ios/App/App/PrivacyInfo.xcprivacy'))
+  )
+    report.add(
+      projectPath,
+      1,
+      "PrivacyInfo.xcprivacy is not among the app's resources: App Store Connect refuses the upload",
+    );
   const release = /\/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)name = Release;/g;
   for (let match = release.exec(project); match; match = release.exec(project)) {
     const body = match[1] ?? '';
