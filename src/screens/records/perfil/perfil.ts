@@ -221,7 +221,7 @@ function configurarExclusaoConta(): void {
 }
 
 /** What customer service reads: the patient's code as the patient knows it, from the login. */
-export function textoPedidoExclusao(idPaciente: number, sessao: SessaoRow): string {
+function textoPedidoExclusao(idPaciente: number, sessao: SessaoRow): string {
   const codigo = possuiValor(sessao.Paciente) ? String(sessao.Paciente) : String(idPaciente);
   return `Solicitação de exclusão de conta: o paciente de código ${codigo} pede, pelo aplicativo, o encerramento do acesso e a exclusão dos seus dados pessoais.`;
 }
