@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
+  androidPushPlatformVariable,
   requestTimeoutVariable,
   resolveSettings,
   type Settings,
@@ -28,12 +29,18 @@ export function developmentEnv(): Record<string, string> {
 
 /**
  * The build's settings: every APP_* variable from the environment, or all from the development file;
- * the optional call deadline from the environment either way.
+ * the optional call deadline and Android push platform from the environment either way.
  */
 export function buildSettings(env: Record<string, string | undefined> = process.env): Settings {
   const given = Object.values(settingVariables).some((name) => env[name] !== undefined && env[name] !== '');
   return resolveSettings(
-    given ? env : { ...developmentEnv(), [requestTimeoutVariable]: env[requestTimeoutVariable] },
+    given
+      ? env
+      : {
+          ...developmentEnv(),
+          [requestTimeoutVariable]: env[requestTimeoutVariable],
+          [androidPushPlatformVariable]: env[androidPushPlatformVariable],
+        },
   );
 }
 

@@ -1,14 +1,21 @@
 /**
  * The sync for a store build: `npm run cap:release`. Refuses settings that must not ship (naming
- * each), then builds the app with them, syncs both native projects with the bridge's logging off,
- * and lints the phone bundle as a store build.
+ * each), writes the Facebook identity where Gradle and Xcode read it, then builds the app with the
+ * settings, syncs both native projects with the bridge's logging off, and lints the phone bundle as
+ * a store build.
  */
 import { spawnSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runCapacitor } from './capacitor.ts';
 import { lintConfig } from './lint-config.ts';
-import { releaseProblems, releaseVariable } from './release-settings.ts';
+import {
+  facebookIdentityFiles,
+  facebookIdentityTexts,
+  releaseProblems,
+  releaseVariable,
+} from './release-settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,6 +27,9 @@ if (problems.length > 0) {
   for (const problem of problems) console.error(`  ${problem}`);
   process.exit(1);
 }
+const identity = facebookIdentityTexts(process.env);
+for (const platform of ['ios', 'android'] as const)
+  writeFileSync(join(root, facebookIdentityFiles[platform]), identity[platform]);
 const env = { ...process.env, [releaseVariable]: '1' };
 const build = spawnSync('npx', ['vite', 'build'], { cwd: root, env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

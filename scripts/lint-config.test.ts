@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { lintConfig, lintPhoneBundles } from './lint-config';
+import { advertisingPermissions, lintConfig, lintPhoneBundles } from './lint-config';
 
 const folder = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -22,11 +22,16 @@ describe('configuration lint', () => {
         'android/app/src/main/AndroidManifest.xml:3: android:usesCleartextTraffic',
         'android/app/src/main/AndroidManifest.xml:13: activity',
         'android/app/src/main/AndroidManifest.xml:14: receiver',
+        'android/app/src/main/AndroidManifest.xml:21: uses-permission',
+        ...advertisingPermissions.map(() => 'android/app/src/main/AndroidManifest.xml:1: uses-permission'),
         'plugin/android/src/main/AndroidManifest.xml:3: provider',
+        'plugin/android/src/main/AndroidManifest.xml:5: uses-permission',
         'android/app/src/main/res/xml/network.xml:3: the',
         'android/variables.gradle:2: minSdkVersion',
         'android/app/build.gradle:3: the',
         'ios/App/App/Info.plist:7: NSAllowsArbitraryLoads',
+        'ios/App/App/Info.plist:1: NSPhotoLibraryAddUsageDescription',
+        'ios/App/App.xcodeproj/project.pbxproj:1: PrivacyInfo.xcprivacy',
         'ios/App/App.xcodeproj/project.pbxproj:4: the',
       ].sort(),
     );
@@ -34,6 +39,47 @@ describe('configuration lint', () => {
 
   test("the project's own shell has no finding", async () => {
     expect(await lintConfig(folder('..'))).toEqual([]);
+  });
+
+  test("a release build's merged manifest: a component exported behind a permission passes, one without fails, an advertising permission fails", async () => {
+    const root = mkdtempSync(join(tmpdir(), 'lint-merged-'));
+    try {
+      const app = join(root, 'android/app/src/main');
+      mkdirSync(app, { recursive: true });
+      writeFileSync(
+        join(app, 'AndroidManifest.xml'),
+        readFileSync(folder('../android/app/src/main/AndroidManifest.xml')),
+      );
+      const merged = join(
+        root,
+        'android/app/build/intermediates/merged_manifests/release/processReleaseManifest',
+      );
+      mkdirSync(merged, { recursive: true });
+      writeFileSync(
+        join(merged, 'AndroidManifest.xml'),
+        [
+          '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
+          '  <uses-permission android:name="com.google.android.gms.permission.AD_ID" />',
+          '  <application>',
+          '    <receiver android:name="com.google.firebase.iid.FirebaseInstanceIdReceiver" android:exported="true"',
+          '        android:permission="com.google.android.c2dm.permission.SEND" />',
+          '    <receiver android:name="androidx.profileinstaller.ProfileInstallReceiver" android:exported="true"',
+          '        android:permission="android.permission.DUMP" />',
+          '    <receiver android:name="com.exemplo.Aberto" android:exported="true" />',
+          '  </application>',
+          '</manifest>',
+        ].join('\n'),
+      );
+      const findings = (await lintConfig(root))
+        .filter(({ file }) => file.includes('merged_manifests'))
+        .map(({ line, message }) => `${line}: ${message.split(' ').slice(0, 2).join(' ')}`);
+      expect(findings.sort()).toEqual([
+        '2: uses-permission com.google.android.gms.permission.AD_ID',
+        '8: receiver com.exemplo.Aberto',
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

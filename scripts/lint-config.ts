@@ -87,6 +87,8 @@ interface Component {
   kind: string;
   name: string;
   exported: string | undefined;
+  /** The permission a caller must hold to start or bind it. */
+  permission: string | undefined;
   launcher: boolean;
   hasFilter: boolean;
   index: number;
@@ -107,6 +109,7 @@ function components(manifest: string): Component[] {
       kind,
       name: attribute(attributes, 'android:name') ?? '?',
       exported: attribute(attributes, 'android:exported'),
+      permission: attribute(attributes, 'android:permission'),
       launcher:
         /android\.intent\.action\.MAIN/.test(body) && /android\.intent\.category\.LAUNCHER/.test(body),
       hasFilter: /<intent-filter\b/.test(body),
@@ -123,12 +126,86 @@ function lintExported(path: string, manifest: string, report: Report, launcherAl
     // Before Android 12 a component with an intent filter and no attribute was exported.
     const exported =
       component.exported === 'true' || (component.exported === undefined && component.hasFilter);
-    if (exported)
+    // Firebase's and AndroidX's receivers are exported behind a permission that only the system or
+    // Play services hold: another app cannot start them.
+    if (exported && !component.permission)
       report.add(
         path,
         lineAt(manifest, component.index),
-        `${component.kind} ${component.name} is exported: only the launcher activity may be started by other apps`,
+        `${component.kind} ${component.name} is exported without a permission: only the launcher activity may be started by any app`,
       );
+  }
+}
+
+/**
+ * The advertising id and the Privacy Sandbox's ad services, which the Facebook SDK and Play services
+ * declare for their own use. The app uses neither, and Play refuses an upload whose manifest asks
+ * for the advertising id while its declaration says it is not used.
+ */
+export const advertisingPermissions = [
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'android.permission.ACCESS_ADSERVICES_TOPICS',
+  'android.permission.ACCESS_ADSERVICES_CUSTOM_AUDIENCE',
+] as const;
+
+const advertising = (name: string) =>
+  (advertisingPermissions as readonly string[]).includes(name) ||
+  name.startsWith('android.permission.ACCESS_ADSERVICES_');
+
+interface Permission {
+  name: string;
+  removed: boolean;
+  index: number;
+}
+
+function permissions(manifest: string): Permission[] {
+  const found: Permission[] = [];
+  const tag = /<uses-permission(?:-sdk-23)?\b([^>]*)>/g;
+  for (let match = tag.exec(manifest); match; match = tag.exec(manifest)) {
+    const attributes = match[1] ?? '';
+    found.push({
+      name: attribute(attributes, 'android:name') ?? '?',
+      removed: attribute(attributes, 'tools:node') === 'remove',
+      index: match.index,
+    });
+  }
+  return found;
+}
+
+/**
+ * The app's manifest removes every advertising permission, so that none survives the merge of a
+ * library's manifest (the Facebook SDK's, which is no file here); a library's or a merged manifest
+ * may declare one only where the app's removes it.
+ */
+function lintAdvertising(appPath: string, app: string, others: readonly string[], report: Report): void {
+  const own = permissions(app);
+  const removed = new Set(own.filter((permission) => permission.removed).map(({ name }) => name));
+  for (const permission of own)
+    if (advertising(permission.name) && !permission.removed)
+      report.add(
+        appPath,
+        lineAt(app, permission.index),
+        `uses-permission ${permission.name} declares an advertising permission`,
+      );
+  for (const name of advertisingPermissions)
+    if (!removed.has(name))
+      report.add(
+        appPath,
+        1,
+        `uses-permission ${name} must be removed (tools:node="remove"): a library declares it`,
+      );
+  for (const path of others) {
+    const text = read(path) ?? '';
+    const merged = path.includes('merged_manifest');
+    for (const permission of permissions(text))
+      if (advertising(permission.name) && !permission.removed && (merged || !removed.has(permission.name)))
+        report.add(
+          path,
+          lineAt(text, permission.index),
+          `uses-permission ${permission.name} declares an advertising permission`,
+        );
   }
 }
 
@@ -181,9 +258,11 @@ function lintAndroid(root: string, report: Report): void {
   if (attribute(tag, 'android:debuggable') === 'true')
     report.add(manifestPath, line, 'android:debuggable makes every build, release too, debuggable');
   lintExported(manifestPath, manifest, report, true);
-  for (const path of [...pluginManifests(folder), ...mergedManifests(folder)]) {
+  const libraries = [...pluginManifests(folder), ...mergedManifests(folder)];
+  for (const path of libraries) {
     lintExported(path, read(path) ?? '', report, path.includes('merged_manifest'));
   }
+  lintAdvertising(manifestPath, manifest, libraries, report);
 
   const networkConfig = attribute(tag, 'android:networkSecurityConfig');
   if (networkConfig?.startsWith('@xml/')) {
@@ -237,9 +316,26 @@ function lintIos(root: string, report: Report): void {
     if (found) report.add(plistPath, lineAt(plist, found.index), `${key} turns App Transport Security off`);
   }
 
+  // A long press on an image offers "Adicionar às Fotos": without the purpose text iOS ends the app.
+  if (!/<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<\s][^<]*<\/string>/.test(plist))
+    report.add(
+      plistPath,
+      1,
+      'NSPhotoLibraryAddUsageDescription is missing: saving an image would end the app',
+    );
+
   // CAPACITOR_DEBUG, which opens the web view to Safari's inspector, must come from the debug settings only.
   const projectPath = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
   const project = read(projectPath) ?? '';
+  if (
+    !/PrivacyInfo\.xcprivacy in Resources/.test(project) ||
+    !existsSync(join(root, 'ios/App/App/PrivacyInfo.xcprivacy'))
+  )
+    report.add(
+      projectPath,
+      1,
+      "PrivacyInfo.xcprivacy is not among the app's resources: App Store Connect refuses the upload",
+    );
   const release = /\/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)name = Release;/g;
   for (let match = release.exec(project); match; match = release.exec(project)) {
     const body = match[1] ?? '';

@@ -40,6 +40,7 @@ const nativeXml = [
   ),
   'ios/App/App/Info.plist',
   'ios/App/App/App.entitlements',
+  'ios/App/App/PrivacyInfo.xcprivacy',
 ];
 
 describe('the native files that can be checked here', () => {
@@ -60,6 +61,36 @@ describe('the native files that can be checked here', () => {
     expect(signed).toHaveLength(targetConfigurations.length);
   });
 
+  test("the Facebook identity reaches both of the app target's configurations from cap:release's file, and a Release build stops without it", () => {
+    const project = readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    // A target setting, even an empty one, would hide the included file's value.
+    expect(project).not.toMatch(/FACEBOOK_(?:APP_ID|CLIENT_TOKEN) =/);
+    const target = [
+      ...project.matchAll(
+        /\/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)name = \1;/g,
+      ),
+    ]
+      .filter(([, , body]) => body?.includes('INFOPLIST_FILE'))
+      .map(([, name, body]) => [
+        name,
+        /baseConfigurationReference = \w+ \/\* (\S+) \*\//.exec(body ?? '')?.[1],
+      ]);
+    expect(target).toEqual([
+      ['Debug', 'debug.xcconfig'],
+      ['Release', 'release.xcconfig'],
+    ]);
+    for (const file of ['ios/debug.xcconfig', 'ios/release.xcconfig'])
+      expect(readFileSync(join(root, file), 'utf8')).toMatch(/^#include\? "App\/Facebook\.xcconfig"$/m);
+    expect(project).toMatch(
+      /shellScript = "if \[ \\"\$CONFIGURATION\\" = \\"Release\\" \] && \{ \[ -z \\"\$FACEBOOK_APP_ID\\" \]/,
+    );
+    const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain("rootProject.file('facebook.properties')");
+    expect(gradle).toMatch(
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkFacebookIdentity \}/,
+    );
+  });
+
   test('the merged permissions, as far as the app and the plugins declare them, are the ones the app needs', () => {
     const manifests = [
       'android/app/src/main/AndroidManifest.xml',
@@ -73,8 +104,10 @@ describe('the native files that can be checked here', () => {
         readFileSync(join(root, path), 'utf8'),
         'application/xml',
       );
+      // A removal (tools:node="remove") takes a library's permission out of the merge.
       for (const element of manifest.getElementsByTagName('uses-permission'))
-        permissions.add(element.getAttribute('android:name') ?? '');
+        if (element.getAttribute('tools:node') !== 'remove')
+          permissions.add(element.getAttribute('android:name') ?? '');
     }
     expect([...permissions].sort()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { releaseProblems } from './release-settings';
+import { developmentHost, facebookIdentityTexts, releaseProblems } from './release-settings';
 
 /** Settings a store build takes: a real service's addresses and the Facebook identity. */
 const store = {
@@ -45,4 +45,51 @@ describe('a store build refuses settings that must not ship, naming each', () =>
     const problems = releaseProblems({ ...(Object.keys(change).length === 0 ? {} : store), ...change });
     expect(problems.some((problem) => expected.test(problem))).toBe(true);
   });
+});
+
+describe('a store build judges an address by the host the URL parser makes of it', () => {
+  test.each([
+    ['https://localhost./', true],
+    ['https://LOCALHOST/', true],
+    ['https://app.localhost/', true],
+    ['https://printer.local./', true],
+    ['https://homolog.test/', true],
+    ['https://127.1/', true],
+    ['https://0x7f.0.0.1/', true],
+    ['https://0.0.0.0/', true],
+    ['https://[::]/', true],
+    ['https://[::1]/', true],
+    ['https://[::ffff:127.0.0.1]/', true],
+    ['https://[::ffff:10.0.0.1]/', true],
+    ['https://[fd00::1]/', true],
+    ['https://[fe80::1]/', true],
+    ['https://169.254.169.254/', true],
+    ['https://100.64.0.1/', true],
+    ['https://100.127.255.255/', true],
+    ['https://172.31.0.1/', true],
+    ['https://192.168.0.10/', true],
+    ['https://10.1.2.3/', true],
+    ['https://servicos.sorrivia.com.br/', false],
+    ['https://servicos.sorrivia.com.br./', false],
+    ['https://100.128.0.1/', false],
+    ['https://172.32.0.1/', false],
+    ['https://8.8.8.8/', false],
+    ['https://[2001:db8::1]/', false],
+    ['https://[::ffff:8.8.8.8]/', false],
+    ['https://local.sorrivia.com.br/', false],
+  ])('%s: development %s', (address, expected) => {
+    expect(developmentHost(new URL(address).hostname)).toBe(expected);
+    const problems = releaseProblems({ ...store, APP_WEB_CLIENT_URL: address });
+    expect(problems.some((problem) => /APP_WEB_CLIENT_URL names a development address/.test(problem))).toBe(
+      expected,
+    );
+  });
+});
+
+test('the Facebook identity goes to one Xcode settings file and one Gradle properties file', () => {
+  const { ios, android } = facebookIdentityTexts(store);
+  expect(ios).toMatch(/^FACEBOOK_APP_ID = 123456789012345$/m);
+  expect(ios).toMatch(/^FACEBOOK_CLIENT_TOKEN = fedcba9876543210fedcba9876543210$/m);
+  expect(android).toMatch(/^facebookAppId=123456789012345$/m);
+  expect(android).toMatch(/^facebookClientToken=fedcba9876543210fedcba9876543210$/m);
 });

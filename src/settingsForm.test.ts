@@ -26,6 +26,8 @@ describe('build settings', () => {
     ['APP_REQUEST_TIMEOUT_MS', '15000', null],
     ['APP_REQUEST_TIMEOUT_MS', '30 s', 'milliseconds'],
     ['APP_REQUEST_TIMEOUT_MS', '0', 'milliseconds'],
+    ['APP_ANDROID_PUSH_PLATFORM', 'fcmv1', null],
+    ['APP_ANDROID_PUSH_PLATFORM', 'fcm', 'gcm or fcmv1'],
   ])('%s = %s', (variable, value, problem) => {
     const env = { ...valid, [variable]: value };
     if (problem === null) expect(() => resolveSettings(env)).not.toThrow();
@@ -35,6 +37,13 @@ describe('build settings', () => {
   test('a call waits 30 s unless the build says otherwise', () => {
     expect(resolveSettings(valid).requestTimeoutMs).toBe(30_000);
     expect(resolveSettings({ ...valid, APP_REQUEST_TIMEOUT_MS: '2500' }).requestTimeoutMs).toBe(2500);
+  });
+
+  test('Android installations name "gcm" unless the build says otherwise', () => {
+    expect(resolveSettings(valid).androidPushPlatform).toBe('gcm');
+    expect(resolveSettings({ ...valid, APP_ANDROID_PUSH_PLATFORM: 'fcmv1' }).androidPushPlatform).toBe(
+      'fcmv1',
+    );
   });
 
   test('a missing variable is named', () => {

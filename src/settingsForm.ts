@@ -14,7 +14,17 @@ export interface Settings {
   urlZendesk: string;
   /** How long a service call may go unanswered before it fails, in milliseconds. */
   requestTimeoutMs: number;
+  /** The push back end's name of Android's push service in an installation. */
+  androidPushPlatform: AndroidPushPlatform;
 }
+
+/**
+ * Optional: the platform name of an Android installation. "gcm" by default, which a hub that has
+ * retired the legacy FCM interface must map to FCM v1; "fcmv1" names FCM v1 itself, with its payload.
+ */
+export const androidPushPlatformVariable = 'APP_ANDROID_PUSH_PLATFORM';
+export const androidPushPlatforms = ['gcm', 'fcmv1'] as const;
+export type AndroidPushPlatform = (typeof androidPushPlatforms)[number];
 
 /** Optional: a call that a phone's bad connection leaves hanging fails after this long. */
 export const requestTimeoutVariable = 'APP_REQUEST_TIMEOUT_MS';
@@ -27,7 +37,7 @@ export const settingVariables = {
   GCM_SENDER_ID: 'APP_GCM_SENDER_ID',
   urlMobileService: 'APP_MOBILE_SERVICE_URL',
   urlZendesk: 'APP_ZENDESK_URL',
-} as const satisfies Record<Exclude<keyof Settings, 'requestTimeoutMs'>, string>;
+} as const satisfies Record<Exclude<keyof Settings, 'requestTimeoutMs' | 'androidPushPlatform'>, string>;
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -69,7 +79,17 @@ export function resolveSettings(env: Record<string, string | undefined>): Settin
     urlMobileService: read('urlMobileService'),
     urlZendesk: read('urlZendesk'),
     requestTimeoutMs: defaultRequestTimeoutMs,
+    androidPushPlatform: 'gcm',
   };
+  const pushPlatform = env[androidPushPlatformVariable];
+  if (pushPlatform !== undefined && pushPlatform !== '') {
+    const known = androidPushPlatforms.find((name) => name === pushPlatform);
+    if (known) settings.androidPushPlatform = known;
+    else
+      problems.push(
+        `${androidPushPlatformVariable} must be ${androidPushPlatforms.join(' or ')}: "${pushPlatform}"`,
+      );
+  }
   const timeout = env[requestTimeoutVariable];
   if (timeout !== undefined && timeout !== '') {
     if (/^[1-9][0-9]{2,6}$/.test(timeout)) settings.requestTimeoutMs = Number(timeout);

@@ -8,7 +8,7 @@ declare module 'fastify' {
 }
 
 /** The push services an installation names. */
-export const installationPlatforms = ['gcm', 'apns'] as const;
+export const installationPlatforms = ['gcm', 'fcmv1', 'apns'] as const;
 export type InstallationPlatform = (typeof installationPlatforms)[number];
 
 export interface InstallationTemplate {

@@ -1,5 +1,5 @@
 /** The push services an installation can name; the app registers Android and iOS devices. */
-export type MobileServicePushPlatform = 'gcm' | 'apns';
+export type MobileServicePushPlatform = 'gcm' | 'fcmv1' | 'apns';
 
 /** A Notification Hubs template: the JSON text of the payload with its "{$(name)}" expressions. */
 export interface MobileServicePushTemplate {

@@ -182,6 +182,17 @@ export function entradaPerfil(): Element {
   return avulsa;
 }
 
+/** The side-menu entry "Sair": a screen that signs the patient out follows it, so it does what "Sair" does. */
+export function entradaSair(): Element {
+  const entrada = document.querySelector(`${entradasDoMenu}[data-logoff="true"]`);
+  if (entrada) return entrada;
+  const avulsa = document.createElement('a');
+  avulsa.setAttribute('data-url', 'loginPage');
+  avulsa.setAttribute('data-transition', 'slidefade');
+  avulsa.setAttribute('data-logoff', 'true');
+  return avulsa;
+}
+
 /**
  * Opens the live chat outside the app: the system browser on a phone, a new tab on the web (each
  * platform's browser port), so that a press of "Chat" never does nothing.

@@ -11,6 +11,10 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         guard let windowScene = scene as? UIWindowScene else { return }
 
         window = UIWindow(windowScene: windowScene)
+        // The privacy-screen plugin takes its window from the app delegate when the bridge loads its
+        // plugins (the bridge view's loadView, on makeKeyAndVisible below); in a scene-based app that
+        // window would be nil, and enable() would leave screenshots allowed.
+        (UIApplication.shared.delegate as? AppDelegate)?.window = window
         window?.rootViewController = CAPBridgeViewController()
         window?.makeKeyAndVisible()
 

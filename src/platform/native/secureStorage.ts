@@ -14,8 +14,9 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * The Keychain (iOS) and the Keystore-sealed storage (Android). Entries are readable only while the
- * phone is unlocked and never leave it: no iCloud synchronisation, no restoring onto another device.
+ * The Keychain (iOS) and the Keystore-sealed storage (Android). Entries never leave the phone: no
+ * iCloud synchronisation, no restoring onto another device. The Keychain's are readable only while
+ * the phone is unlocked; the plugin's Keystore key carries no such condition.
  * Calls take effect in call order; each one settles, by its answer or by the time limit.
  */
 export function createNativeSecureStorage(options: NativeSecureStorageOptions = {}): SecureStoragePort {

@@ -5,6 +5,7 @@ export type { CallOutcome, FailedRequest, JsonValue } from '../../service/client
 export {
   customNavigate,
   entradaPerfil,
+  entradaSair,
   exibirMenu,
   iniciaModulo,
   mudarPagina,

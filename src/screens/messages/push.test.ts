@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import type { PushNotification } from '../../platform/push';
 import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
@@ -77,6 +77,7 @@ const members = ['id', 'uid', 'tiponotificacao', 'titulo', 'descricao', 'datacad
 const androidBody = JSON.stringify({
   data: Object.fromEntries([['message', expression('message')], ...members.map((m) => [m, expression(m)])]),
 });
+const fcmV1Body = JSON.stringify({ message: JSON.parse(androidBody) });
 const iosBody = JSON.stringify({
   aps: Object.fromEntries([['alert', expression('message')], ...members.map((m) => [m, expression(m)])]),
 });
@@ -102,12 +103,19 @@ describe('the set-up and the registration of the device handle', () => {
   });
 
   test.each([
-    ['android', 'gcm', androidBody],
-    ['ios', 'apns', iosBody],
-    ['web', undefined, undefined],
+    ['android', 'gcm', androidBody, 'gcm'],
+    ['android', 'fcmv1', fcmV1Body, 'fcmv1'],
+    ['ios', 'apns', iosBody, 'gcm'],
+    ['ios', 'apns', iosBody, 'fcmv1'],
+    ['web', undefined, undefined, 'gcm'],
   ] as const)(
-    'on %s: back-end registration %s, and CreateRegistationId with the platform name',
-    async (name, backEnd, body) => {
+    'on %s: back-end registration %s, and CreateRegistationId with the platform name (Android push platform %s)',
+    async (name, backEnd, body, androidPushPlatform) => {
+      const before = settings.androidPushPlatform;
+      settings.androidPushPlatform = androidPushPlatform;
+      onTestFinished(() => {
+        settings.androidPushPlatform = before;
+      });
       fake.platform = name;
       await signedIn(52101);
       await setUp();

@@ -31,6 +31,8 @@ const membros = (primeiro: string) =>
 const nomeTemplate = 'mytemplate';
 const corpoTemplate: Record<MobileServicePushPlatform, object> = {
   gcm: { data: membros('message') },
+  // FCM v1 wraps the legacy payload in "message"; the hub sends it as it stands.
+  fcmv1: { message: { data: membros('message') } },
   apns: { aps: membros('alert') },
 };
 
@@ -39,10 +41,10 @@ const templates = (plataforma: MobileServicePushPlatform): MobileServicePushTemp
 });
 
 /** The back end's name of each device platform that registers with it; the others make no registration. */
-const plataformaDoBackEnd: Readonly<Record<string, MobileServicePushPlatform>> = {
-  android: 'gcm',
+const plataformaDoBackEnd = (): Readonly<Record<string, MobileServicePushPlatform>> => ({
+  android: settings.androidPushPlatform,
   ios: 'apns',
-};
+});
 
 function opcoesPush(): PushOptions {
   return {
@@ -77,7 +79,7 @@ function abrirPesquisa(): void {
 
 function registrar(cliente: MobileServiceClient, handle: string): void {
   const nomePlataforma = platform().device.platformName().toLowerCase();
-  const plataforma = plataformaDoBackEnd[nomePlataforma];
+  const plataforma = plataformaDoBackEnd()[nomePlataforma];
   if (plataforma) cliente.push.register(plataforma, handle, templates(plataforma));
   DbDefault.retornarSessao((rows) => {
     const [sessao] = rows;

@@ -4,16 +4,13 @@ import { GravarMensagemSAC } from '../../../contract/outreach';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras } from '../../kit';
+import { mensagensSac, textoFalhaEnvio } from './sac.mensagens';
 
 /**
  * What the patient is told. A failure keeps the reason and the text for another try; without a
  * connection nothing is sent and nothing is said.
  */
-const mensagens = {
-  semSessao: { texto: 'Dados inválidos. Efetue o Login para continuar', titulo: 'Atenção' },
-  falhaEnvio: { texto: 'Ocorreu um erro ao enviar a sua mensagem. ', titulo: 'Atenção' },
-  enviada: 'Sua mensagem foi enviada com sucesso!',
-} as const;
+const mensagens = mensagensSac;
 
 /**
  * What the message box says of a text longer than the service keeps, after the session checks; the
@@ -48,10 +45,7 @@ function enviarMensagem(
         mensagem.value = '';
       },
       erro: (request: FailedRequest) =>
-        mostrarAlerta(
-          `${mensagens.falhaEnvio.texto}\nDetalhes: ${request.responseText}`,
-          mensagens.falhaEnvio.titulo,
-        ),
+        mostrarAlerta(textoFalhaEnvio(request.responseText), mensagens.falhaEnvio.titulo),
     },
   );
 }

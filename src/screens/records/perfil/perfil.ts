@@ -1,9 +1,10 @@
 import { objectDataBinding } from '../../../binding/binding';
 import { setMarkup } from '../../../binding/content';
+import { GravarMensagemSAC } from '../../../contract/outreach';
 import { type PacienteView, RetornarDadosPaciente } from '../../../contract/patient';
 import { platform } from '../../../platform';
 import type { SessaoRow } from '../../../storage/database';
-import { mostrarAlerta, possuiValor, verificarConexao } from '../../../ui/funcoes';
+import { confirmar, mostrarAlerta, possuiValor, showToast, verificarConexao } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { carregarModulo } from '../../../ui/modulos';
 import { aoMudarPara } from '../../../ui/navegacao';
@@ -13,7 +14,8 @@ import {
   prepararQrCode,
   type QrCodeOptions,
 } from '../../../ui/qrcode';
-import { Exibicao, exibirMenu, type FailedRequest } from '../../kit';
+import { customNavigate, Exibicao, entradaSair, exibirMenu, type FailedRequest, Ocupacao } from '../../kit';
+import { mensagensSac, textoFalhaEnvio } from '../../outreach/sac/sac.mensagens';
 
 /**
  * What the patient is told, situation by situation, every alert titled "Atenção". A failed load adds
@@ -76,6 +78,7 @@ export function anteciparQrCode(sessao?: SessaoRow, naTransicao = false): void {
 /** Shows the profile: online from the service, offline from the session record. */
 export function exibirDadosPaciente(): void {
   exibicao = Exibicao.iniciar(pageId);
+  configurarExclusaoConta();
   void exibicao.comPaciente(exibirComSessao, {
     // A record that cannot be read is, for this screen, no record: the patient is told, not left blank.
     semSessao: () => alerta(mensagens.semSessao),
@@ -191,4 +194,71 @@ function abrirQuestionario(): void {
 
 function errorExibirDadosPaciente(request: FailedRequest): void {
   alerta(`${mensagens.falhaDados}\nDetalhes: ${request.responseText}`);
+}
+
+/**
+ * The account deletion. The access request makes the patient's credentials inside the app, so the
+ * app must let them be ended there too. There is no operation of its own yet: the request goes to
+ * customer service as a message, and the network answers it outside the app.
+ */
+const mensagensExclusao = {
+  titulo: 'Excluir conta',
+  confirmacao:
+    'Seu acesso ao aplicativo será encerrado e a rede SorriVia receberá o pedido de excluir seus dados pessoais, como a lei permite. Os registros do seu tratamento são mantidos pelo tempo que a lei exige.',
+  botoes: ['Cancelar', 'Excluir'],
+  enviada: 'Sua solicitação de exclusão foi enviada.',
+  semConexao: 'Sem conexão com a internet.',
+} as const;
+
+/** From the press to the reply: the question and the request must not come twice. */
+const exclusao = new Ocupacao(() => exibicao.elemento('btnExcluirConta'));
+
+function configurarExclusaoConta(): void {
+  const botao = exibicao.elemento('btnExcluirConta');
+  if (!botao) return;
+  listeners.on(botao, 'click', 'excluirConta', () => exclusao.executar(pedirExclusaoConta));
+  exclusao.refletir();
+}
+
+/** What customer service reads: the patient's code as the patient knows it, from the login. */
+function textoPedidoExclusao(idPaciente: number, sessao: SessaoRow): string {
+  const codigo = possuiValor(sessao.Paciente) ? String(sessao.Paciente) : String(idPaciente);
+  return `Solicitação de exclusão de conta: o paciente de código ${codigo} pede, pelo aplicativo, o encerramento do acesso e a exclusão dos seus dados pessoais.`;
+}
+
+async function pedirExclusaoConta(): Promise<void> {
+  const { titulo, confirmacao, botoes } = mensagensExclusao;
+  const resposta = await new Promise<number>((responder) =>
+    confirmar(confirmacao, botoes, responder, titulo),
+  );
+  if (resposta !== 2) return;
+  const falha = (detalhes: string) =>
+    mostrarAlerta(textoFalhaEnvio(detalhes), mensagensSac.falhaEnvio.titulo);
+  if (!verificarConexao()) {
+    falha(mensagensExclusao.semConexao);
+    return;
+  }
+  const semSessao = () => mostrarAlerta(mensagensSac.semSessao.texto, mensagensSac.semSessao.titulo);
+  // The request is the session's, not the showing's: a patient who went to another screen meanwhile
+  // is still signed out by its reply, and a reply after a sign-out touches nobody.
+  const pedido = Exibicao.iniciar('exclusaoDeConta');
+  await pedido.comPaciente(
+    async (idPaciente, sessao) => {
+      const resultado = await pedido.chamar(
+        GravarMensagemSAC.method,
+        GravarMensagemSAC.action,
+        { idPaciente, tipoMensagem: 0, mensagem: textoPedidoExclusao(idPaciente, sessao) },
+        {
+          sucesso: () => {
+            showToast(mensagensExclusao.enviada);
+            customNavigate(entradaSair());
+          },
+          erro: (request: FailedRequest) => falha(request.responseText),
+        },
+      );
+      // The connection went between the test and the call: nothing was sent.
+      if (resultado.kind === 'offline') falha(mensagensExclusao.semConexao);
+    },
+    { semSessao, idInvalido: semSessao },
+  );
 }

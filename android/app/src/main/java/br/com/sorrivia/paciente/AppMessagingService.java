@@ -1,6 +1,7 @@
 package br.com.sorrivia.paciente;
 
 import android.app.ActivityManager;
+import android.app.Notification;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.app.PendingIntent;
@@ -29,6 +30,8 @@ public class AppMessagingService extends MessagingService {
     static final String CHANNEL_ID = "sorrivia_avisos";
     private static final String CHANNEL_NAME = "Avisos da SorriVia";
     private static final String MESSAGE_ID = "google.message_id";
+    /** What a locked screen shows instead of the message, which may name a treatment or a payment. */
+    private static final String PUBLIC_TEXT = "Nova mensagem da SorriVia";
 
     @Override
     public void onMessageReceived(@NonNull RemoteMessage remoteMessage) {
@@ -68,6 +71,12 @@ public class AppMessagingService extends MessagingService {
         );
 
         createChannel();
+        Notification publicVersion = new NotificationCompat.Builder(this, CHANNEL_ID)
+            .setSmallIcon(R.drawable.ic_stat_sorrivia)
+            .setColor(getColor(R.color.sorrivia_header))
+            .setContentTitle(getString(R.string.app_name))
+            .setContentText(PUBLIC_TEXT)
+            .build();
         NotificationCompat.Builder notification = new NotificationCompat.Builder(this, CHANNEL_ID)
             .setSmallIcon(R.drawable.ic_stat_sorrivia)
             .setColor(getColor(R.color.sorrivia_header))
@@ -76,6 +85,8 @@ public class AppMessagingService extends MessagingService {
             .setStyle(new NotificationCompat.BigTextStyle().bigText(text))
             .setPriority(NotificationCompat.PRIORITY_HIGH)
             .setAutoCancel(true)
+            .setVisibility(NotificationCompat.VISIBILITY_PRIVATE)
+            .setPublicVersion(publicVersion)
             .setContentIntent(tap);
         NotificationManagerCompat tray = NotificationManagerCompat.from(this);
         // Android 13 and later: without the permission (refused or not yet asked) the tray stays empty.
@@ -92,7 +103,9 @@ public class AppMessagingService extends MessagingService {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
         NotificationManager manager = (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE);
         if (manager == null || manager.getNotificationChannel(CHANNEL_ID) != null) return;
-        manager.createNotificationChannel(new NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_HIGH));
+        NotificationChannel channel = new NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_HIGH);
+        channel.setLockscreenVisibility(Notification.VISIBILITY_PRIVATE);
+        manager.createNotificationChannel(channel);
     }
 
     private static String nonEmpty(String value, String otherwise) {
