@@ -427,8 +427,14 @@ describe('limits on guessing', () => {
       const unchanged = await change(current, current);
       expect(unchanged.statusCode).toBe(429);
       expect(unchanged.body).not.toBe(texts.newPasswordUnchanged);
-      // The right password still signs in, and that lifts the lock for the change too.
-      expect((await signIn(service, patient.code, current)).statusCode).toBe(200);
+      // The right password still signs in from elsewhere, and that lifts the lock for the change too.
+      const elsewhere = await appRequest(
+        service.app,
+        'ConectarPacienteApp',
+        { codigo: String(patient.code), senha: current },
+        { remoteAddress: '198.51.100.4' },
+      );
+      expect(elsewhere.statusCode).toBe(200);
       expectRefusal(await change('000004'), 403, texts.wrongCurrentPassword);
     } finally {
       await service.app.close();
