@@ -2,9 +2,10 @@
 
 import Fastify from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { codeResendMs, defaultSmsLimits, identificationLifetimeMs, texts } from './plugins/access-repository';
+import { codeResendMs, identificationLifetimeMs, texts } from './plugins/access-repository';
 import { defaultAttemptLimits } from './plugins/attempt-limits';
-import sms, { smsTestHookPath } from './plugins/sms';
+import sms, { defaultSmsLimits, smsTestHookPath } from './plugins/sms';
+import { demoPatientShowing } from './seed';
 import { type AccessBranch, accessPatientShowing, verificationCodeLifetimeMs } from './seed-access';
 import { appRequest, type Query, testService } from './testing';
 
@@ -350,6 +351,50 @@ describe('SMS sent', () => {
       // Another number for the same patient goes.
       await identify(service, 'access-new-once');
       expect((await saveContact(service, who('access-new-once').id, '21988886666')).statusCode).toBe(200);
+      expect(service.sms).toHaveLength(3);
+    } finally {
+      await service.app.close();
+    }
+  });
+
+  test('of the access request and of the password recovery draw on one budget per patient and per number', async () => {
+    const service = await start({
+      smsLimits: {
+        perPatient: [{ max: 2, windowMs: 24 * hour }],
+        perNumber: [{ max: 2, windowMs: 24 * hour }],
+      },
+      attemptLimits: { perAccount: [], perAddress: [] },
+    });
+    try {
+      const complete = demoPatientShowing('complete');
+      const newcomer = who('access-new');
+      const recover = async (id: number, telephone: string | null) =>
+        (
+          await service.app.inject({
+            url: '/AppSorriVia/RecuperarSenhaAppPaciente',
+            query: {
+              IdPaciente: String(id),
+              EscolhaEnvio: '1',
+              UltimosDigitosTelefone: (telephone ?? '').slice(-4),
+            },
+          })
+        ).json();
+      const sendCode = async (telefone: string) => {
+        await identify(service, 'access-new');
+        const reply = await saveContact(service, newcomer.id, telefone);
+        service.clock.now += codeResendMs;
+        return reply;
+      };
+      const spent = { sucesso: false, mensagem: texts.tooManySms('24 horas') };
+
+      // A recovery to a number, then an access request's code to that number: the number is spent
+      // for the recovery, whose patient has sent one SMS only.
+      expect(await recover(complete.id, complete.telephone1)).toEqual({ sucesso: true, mensagem: '' });
+      expect((await sendCode(complete.telephone1 ?? '')).statusCode).toBe(200);
+      expect(await recover(complete.id, complete.telephone1)).toEqual(spent);
+      // The newcomer's recovery and code: the patient is spent for the access request, whatever the number.
+      expect(await recover(newcomer.id, newcomer.telephone1)).toEqual({ sucesso: true, mensagem: '' });
+      expectRefusal(await sendCode('11900000009'), 429, texts.tooManySms('24 horas'));
       expect(service.sms).toHaveLength(3);
     } finally {
       await service.app.close();
