@@ -2,9 +2,10 @@
 
 import Fastify from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { codeResendMs, defaultSmsLimits, identificationLifetimeMs, texts } from './plugins/access-repository';
+import { codeResendMs, identificationLifetimeMs, texts } from './plugins/access-repository';
 import { defaultAttemptLimits } from './plugins/attempt-limits';
-import sms, { smsTestHookPath } from './plugins/sms';
+import sms, { defaultSmsLimits, smsTestHookPath } from './plugins/sms';
+import { demoPatientShowing } from './seed';
 import { type AccessBranch, accessPatientShowing, verificationCodeLifetimeMs } from './seed-access';
 import { appRequest, type Query, testService } from './testing';
 
@@ -356,6 +357,50 @@ describe('SMS sent', () => {
     }
   });
 
+  test('of the access request and of the password recovery draw on one budget per patient and per number', async () => {
+    const service = await start({
+      smsLimits: {
+        perPatient: [{ max: 2, windowMs: 24 * hour }],
+        perNumber: [{ max: 2, windowMs: 24 * hour }],
+      },
+      attemptLimits: { perAccount: [], perAddress: [] },
+    });
+    try {
+      const complete = demoPatientShowing('complete');
+      const newcomer = who('access-new');
+      const recover = async (id: number, telephone: string | null) =>
+        (
+          await service.app.inject({
+            url: '/AppSorriVia/RecuperarSenhaAppPaciente',
+            query: {
+              IdPaciente: String(id),
+              EscolhaEnvio: '1',
+              UltimosDigitosTelefone: (telephone ?? '').slice(-4),
+            },
+          })
+        ).json();
+      const sendCode = async (telefone: string) => {
+        await identify(service, 'access-new');
+        const reply = await saveContact(service, newcomer.id, telefone);
+        service.clock.now += codeResendMs;
+        return reply;
+      };
+      const spent = { sucesso: false, mensagem: texts.tooManySms('24 horas') };
+
+      // A recovery to a number, then an access request's code to that number: the number is spent
+      // for the recovery, whose patient has sent one SMS only.
+      expect(await recover(complete.id, complete.telephone1)).toEqual({ sucesso: true, mensagem: '' });
+      expect((await sendCode(complete.telephone1 ?? '')).statusCode).toBe(200);
+      expect(await recover(complete.id, complete.telephone1)).toEqual(spent);
+      // The newcomer's recovery and code: the patient is spent for the access request, whatever the number.
+      expect(await recover(newcomer.id, newcomer.telephone1)).toEqual({ sucesso: true, mensagem: '' });
+      expectRefusal(await sendCode('11900000009'), 429, texts.tooManySms('24 horas'));
+      expect(service.sms).toHaveLength(3);
+    } finally {
+      await service.app.close();
+    }
+  });
+
   test('the default limits allow a few an hour and a few a day, per patient and per number', () => {
     for (const windows of [defaultSmsLimits.perPatient, defaultSmsLimits.perNumber]) {
       const hourly = windows.find((window) => window.windowMs === hour);
@@ -427,8 +472,14 @@ describe('limits on guessing', () => {
       const unchanged = await change(current, current);
       expect(unchanged.statusCode).toBe(429);
       expect(unchanged.body).not.toBe(texts.newPasswordUnchanged);
-      // The right password still signs in, and that lifts the lock for the change too.
-      expect((await signIn(service, patient.code, current)).statusCode).toBe(200);
+      // The right password still signs in from elsewhere, and that lifts the lock for the change too.
+      const elsewhere = await appRequest(
+        service.app,
+        'ConectarPacienteApp',
+        { codigo: String(patient.code), senha: current },
+        { remoteAddress: '198.51.100.4' },
+      );
+      expect(elsewhere.statusCode).toBe(200);
       expectRefusal(await change('000004'), 403, texts.wrongCurrentPassword);
     } finally {
       await service.app.close();

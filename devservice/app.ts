@@ -13,7 +13,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import { pathOf, plainText, ServiceRefusal } from './lib/http';
-import accessRepository, { type SmsLimits } from './plugins/access-repository';
+import accessRepository from './plugins/access-repository';
 import applicationKey from './plugins/application-key';
 import attemptLimits, { type AttemptLimitOptions } from './plugins/attempt-limits';
 import contractCheck from './plugins/contract-check';
@@ -26,7 +26,7 @@ import patientsRepository from './plugins/patients-repository';
 import pushHub from './plugins/push-hub';
 import recordsRepository from './plugins/records-repository';
 import securityHeaders from './plugins/security-headers';
-import sms, { type SmsOptions } from './plugins/sms';
+import sms, { type SmsLimits, type SmsOptions } from './plugins/sms';
 import unitsRepository from './plugins/units-repository';
 
 export interface AppOptions {
@@ -46,9 +46,9 @@ export interface AppOptions {
   attemptLimits?: Partial<AttemptLimitOptions>;
   /** Where the SMS that the service would send are printed, and the browser tests' hook. */
   sms?: SmsOptions;
-  /** The clock of the access request's codes and time limits, in ms since the epoch; tests move it. */
+  /** The clock of the access request's codes and time limits and of the SMS budget, in ms since the epoch; tests move it. */
   now?: () => number;
-  /** How many verification codes go out per patient and per number; tests set low ones. */
+  /** How many SMS go out per patient and per number, whichever operation sends them; tests set low ones. */
   smsLimits?: Partial<SmsLimits>;
   /** Test runs: every success reply is checked against the contract, and one outside it fails. */
   checkReplies?: boolean;
@@ -183,11 +183,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(recordsRepository);
   app.register(unitsRepository);
   app.register(outreachRepository);
-  app.register(sms, options.sms ?? {});
-  app.register(accessRepository, {
+  app.register(sms, {
+    ...options.sms,
     ...(options.now ? { now: options.now } : {}),
-    ...(options.smsLimits ? { smsLimits: options.smsLimits } : {}),
+    ...(options.smsLimits ? { limits: options.smsLimits } : {}),
   });
+  app.register(accessRepository, options.now ? { now: options.now } : {});
   app.register(messagesRepository);
   // Both learn of routes as they are added, so they come before the routes.
   app.register(openApi, options.serverUrl ? { serverUrl: options.serverUrl } : {});

@@ -54,7 +54,7 @@ describe('failed sign-ins', () => {
     // Another patient's code is not held up.
     expect((await signIn(String(lucas.code), lucas.password)).statusCode).toBe(200);
 
-    // The patient, from another address or the same one, is not kept out.
+    // The patient, from another address, is not kept out.
     expect((await signIn(String(ana.code), ana.password, '198.51.100.4')).statusCode).toBe(200);
     // The lock is lifted: the count starts afresh.
     for (let attempt = 0; attempt < 3; attempt++) {
@@ -72,6 +72,20 @@ describe('failed sign-ins', () => {
     }
     expect((await signIn(String(ana.code), wrongPassword, '192.0.2.1')).statusCode).toBe(429);
     expect((await signIn(String(ana.code), ana.password, '192.0.2.1')).statusCode).toBe(200);
+  });
+
+  test('the address that used up a code’s failures gets no more answers for it, the right password neither', async () => {
+    await serviceWith({});
+    const allowed = defaultAttemptLimits.perAccount[0]?.max ?? 0;
+    const statuses: number[] = [];
+    for (let guess = 0; guess < 40; guess++) {
+      statuses.push((await signIn(String(ana.code), guess % 2 ? wrongPassword : '999999')).statusCode);
+    }
+    expect(statuses.filter((status) => status === 403)).toHaveLength(allowed);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(429);
+    // Elsewhere the patient signs in, as ever; and that lifts the lock for the first address too.
+    expect((await signIn(String(ana.code), ana.password, '198.51.100.4')).statusCode).toBe(200);
+    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(200);
   });
 
   test('the address limit is higher than the per-patient one, window by window', () => {
@@ -162,7 +176,7 @@ describe('failed sign-ins', () => {
     expect((await head()).statusCode).toBe(403);
     expect((await head()).statusCode).toBe(429);
     expect((await signIn(String(ana.code), wrongPassword)).statusCode).toBe(429);
-    expect((await signIn(String(ana.code), ana.password)).statusCode).toBe(200);
+    expect((await signIn(String(ana.code), ana.password, '198.51.100.4')).statusCode).toBe(200);
   });
 
   test('leading zeros do not make another code', async () => {

@@ -4,7 +4,7 @@ import type { SqlDatabase } from '../database/sqlite';
 import { hashPassword, type PasswordHash, verifyPassword } from '../lib/passwords';
 import { verificationCodeLifetimeMs } from '../seed-access';
 import { waitText } from './attempt-limits';
-import type { SmsGateway } from './sms';
+import { type SmsGateway, tooManySms } from './sms';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,40 +60,9 @@ export interface AccessRepository {
   ): Promise<AccessOutcome<PasswordChangeReply>>;
 }
 
-/** At most `max` SMS within `windowMs`. */
-export interface SmsWindow {
-  max: number;
-  windowMs: number;
-}
-
-/** How many verification codes may go out per patient and per mobile number. */
-export interface SmsLimits {
-  perPatient: readonly SmsWindow[];
-  perNumber: readonly SmsWindow[];
-}
-
-const hourMs = 3_600_000;
-
-/**
- * Each SMS costs money and reaches a phone, whoever asked for it: a few an hour and a day are
- * plenty for a patient who mistypes, and stop a caller who would pump SMS to a number of choice.
- * A number may serve a family, so it gets a little more than one patient.
- */
-export const defaultSmsLimits: SmsLimits = {
-  perPatient: [
-    { max: 3, windowMs: hourMs },
-    { max: 5, windowMs: 24 * hourMs },
-  ],
-  perNumber: [
-    { max: 5, windowMs: hourMs },
-    { max: 10, windowMs: 24 * hourMs },
-  ],
-};
-
 export interface AccessOptions {
   /** The clock, in milliseconds since the epoch; tests move it. */
   now?: () => number;
-  smsLimits?: Partial<SmsLimits>;
 }
 
 /** How long an identification lets the next steps act for the patient. */
@@ -111,7 +80,7 @@ export const texts = {
   invalidEmail: 'Informe um e-mail válido.',
   invalidTelephone: 'Informe o celular com o DDD: 10 ou 11 dígitos.',
   resendTooSoon: 'Um código acabou de ser enviado. Aguarde 1 minuto para pedir outro.',
-  tooManySms: (wait: string) => `Muitos códigos enviados por SMS. Aguarde ${wait} e tente novamente.`,
+  tooManySms,
   noCode: 'Código de Verificação expirado. Informe novamente o código e o CPF para receber outro.',
   wrongCode: 'Código de Verificação inválido.',
   codeUsedUp: 'Código de Verificação inválido. Informe novamente o código e o CPF para receber outro.',
@@ -156,7 +125,7 @@ const hashOf = (salt: Buffer | null, hash: Buffer | null): PasswordHash | undefi
 export async function createAccessRepository(
   db: SqlDatabase,
   sms: SmsGateway,
-  { now = Date.now, smsLimits = {} }: AccessOptions = {},
+  { now = Date.now }: AccessOptions = {},
 ): Promise<AccessRepository> {
   const byCode = db.prepare<[number], AccessRow>(`${accessSelect} WHERE p.code = ?`);
   const byId = db.prepare<[number], AccessRow>(`${accessSelect} WHERE p.id = ?`);
@@ -194,29 +163,6 @@ export async function createAccessRepository(
   );
   // Unknown patients are checked against this hash too, so the answer time does not tell them apart.
   const stranger = await hashPassword('no patient has this password');
-
-  const limits: SmsLimits = { ...defaultSmsLimits, ...smsLimits };
-  /** When each SMS went, per patient and per number; in memory, like a gateway's own counters. */
-  const sent = new Map<string, number[]>();
-  const longest = (windows: readonly SmsWindow[]) => Math.max(0, ...windows.map((w) => w.windowMs));
-  const keptMs = Math.max(longest(limits.perPatient), longest(limits.perNumber));
-  const sentTimes = (key: string) => (sent.get(key) ?? []).filter((time) => time > now() - keptMs);
-  /** How long until another SMS may go to this key; 0 when one may go now. */
-  const smsWait = (key: string, windows: readonly SmsWindow[]) => {
-    const times = sentTimes(key);
-    let wait = 0;
-    for (const window of windows) {
-      const inWindow = times.filter((time) => time > now() - window.windowMs);
-      const oldest = inWindow[inWindow.length - window.max];
-      if (inWindow.length >= window.max && oldest !== undefined) {
-        wait = Math.max(wait, oldest + window.windowMs - now());
-      }
-    }
-    return wait;
-  };
-  const noteSms = (key: string) => {
-    sent.set(key, [...sentTimes(key), now()]);
-  };
 
   const liveCode = (row: AccessRow): PasswordHash | undefined =>
     row.code_expires_at !== null && row.code_expires_at > now()
@@ -258,9 +204,7 @@ export async function createAccessRepository(
       if (!/^[0-9]{10,11}$/.test(telephone)) return refuse(400, texts.invalidTelephone);
       const sentAt = request.value.code_sent_at;
       if (sentAt !== null && now() - sentAt < codeResendMs) return refuse(429, texts.resendTooSoon);
-      const patientKey = `patient ${patientId}`;
-      const numberKey = `number ${telephone}`;
-      const wait = Math.max(smsWait(patientKey, limits.perPatient), smsWait(numberKey, limits.perNumber));
+      const wait = sms.waitFor(patientId, telephone);
       if (wait > 0) {
         return {
           ...refuse(429, texts.tooManySms(waitText(wait))),
@@ -271,8 +215,6 @@ export async function createAccessRepository(
       const hash = await hashPassword(code);
       holdContact.run(email, telephone, patientId);
       newCode.run(hash.salt, hash.hash, now(), now() + verificationCodeLifetimeMs, patientId);
-      noteSms(patientKey);
-      noteSms(numberKey);
       sms.sendVerificationCode(patientId, telephone, code);
       return { ok: true, value: true };
     },

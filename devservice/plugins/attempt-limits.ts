@@ -62,14 +62,16 @@ type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
 interface ScopeLimits {
   perAccount: Limiter[];
+  /** The account's windows again, per account and address: what one address may try on one account. */
+  perPair: Limiter[];
   perAddress: Limiter[];
   /**
    * How often each account's lock was lifted by a success: part of the account's key, so that a
    * success starts its counts afresh (@fastify/rate-limit has no reset of its own).
    */
   lifted: Map<string, number>;
-  /** The tail of the queue of this scope's attempts. */
-  queue: Promise<unknown>;
+  /** The last attempt under way per account and per address, which the next one of either waits for. */
+  underWay: Map<string, Promise<unknown>>;
 }
 
 /** The account's value as one key: "01001" and "1001" are the same patient code. */
@@ -82,6 +84,21 @@ function accountKey(request: FastifyRequest): string {
 }
 
 const addressKey = (request: FastifyRequest) => normalizeIP(request.ip);
+
+/**
+ * Runs `task` after the tasks under way that share one of its keys, and before any that come later
+ * with one of them: attempts on one account, or from one address, are judged one after another,
+ * while those that share neither go on side by side.
+ */
+function inTurn<T>(underWay: Map<string, Promise<unknown>>, keys: readonly string[], task: () => Promise<T>) {
+  const result = Promise.all(keys.map((key) => underWay.get(key))).then(task);
+  const done = result.catch(() => undefined);
+  for (const key of keys) underWay.set(key, done);
+  void done.then(() => {
+    for (const key of keys) if (underWay.get(key) === done) underWay.delete(key);
+  });
+  return result;
+}
 
 /** A refusal of the attempt itself (wrong password, unknown code) counts; a fault of the service does not. */
 const isFailedAttempt = (error: unknown) =>
@@ -112,9 +129,12 @@ function tooManyAttempts(waitMs: number): ServiceRefusal {
  *
  * - Per address, past the limit, every attempt waits, whatever it carries: one client cannot try
  *   on and on. The limit is higher than the account's, since many patients share an address.
- * - Per account, past the limit, the account is locked against wrong answers only: each attempt is
- *   still judged, a wrong one gets the 429 and a right one gets in and lifts the lock. Whoever
- *   sends wrong passwords for a code therefore cannot keep its patient out.
+ * - Per account, past the limit, the account is locked against wrong answers only: an attempt from
+ *   another address is still judged, a wrong one gets the 429 and a right one gets in and lifts the
+ *   lock. Whoever sends wrong passwords for a code therefore cannot keep its patient out.
+ * - Per account and address, with the account's windows: past them, that address gets no more
+ *   answers for that account, whatever it sends, so a locked account is no oracle for the address
+ *   that locked it.
  * - Only failures count, so the many successful sign-ins of one patient never lock anyone out; an
  *   operation with `counts: 'every'` counts each attempt, and past its limits every one waits.
  */
@@ -134,11 +154,13 @@ export default fp<Partial<AttemptLimitOptions>>(
         };
         const limiter = (window: AttemptWindow, keyGenerator: (request: FastifyRequest) => string) =>
           app.createRateLimit({ max: window.max, timeWindow: window.windowMs, keyGenerator });
+        const pairKey = (request: FastifyRequest) => `${liftedAccountKey(request)} ${addressKey(request)}`;
         found = {
           perAccount: limits.perAccount.map((window) => limiter(window, liftedAccountKey)),
+          perPair: limits.perAccount.map((window) => limiter(window, pairKey)),
           perAddress: limits.perAddress.map((window) => limiter(window, addressKey)),
           lifted,
-          queue: Promise.resolve(),
+          underWay: new Map(),
         };
         scopes.set(scope, found);
       }
@@ -157,7 +179,7 @@ export default fp<Partial<AttemptLimitOptions>>(
 
     /** True when the account has failures on record, which a success then clears. */
     const hasFailures = async (scope: ScopeLimits, request: FastifyRequest): Promise<boolean> => {
-      for (const limiter of scope.perAccount) {
+      for (const limiter of [...scope.perAccount, ...scope.perPair]) {
         const status = await limiter(request, { increment: false });
         if (!status.isAllowed && status.remaining < status.max) return true;
       }
@@ -168,18 +190,40 @@ export default fp<Partial<AttemptLimitOptions>>(
       for (const limiter of limiters) await limiter(request);
     };
 
-    const attempt = async (scope: ScopeLimits, request: FastifyRequest, run: () => Promise<unknown>) => {
+    const everyCounts = (request: FastifyRequest) =>
+      request.routeOptions.config.attemptLimit?.counts === 'every';
+
+    /**
+     * The refusal that the limits give this attempt before it is judged, or undefined. A refused
+     * attempt counts too: whoever keeps trying meanwhile moves on to the longer windows.
+     */
+    const refusalOf = async (scope: ScopeLimits, request: FastifyRequest) => {
       const addressWait = await waitFor(scope.perAddress, request);
       if (addressWait > 0) {
-        // A refused attempt counts too: whoever keeps trying meanwhile moves on to the longer windows.
         await count(scope.perAddress, request);
-        throw tooManyAttempts(addressWait);
+        return tooManyAttempts(addressWait);
       }
-      const all = [...scope.perAccount, ...scope.perAddress];
-      if (request.routeOptions.config.attemptLimit?.counts === 'every') {
-        const wait = await waitFor(scope.perAccount, request);
+      // An address that has used up an account's failures gets no more answers for it, the right
+      // password neither, until its wait is over: the account's lock alone would still judge them.
+      const pairWait = await waitFor(scope.perPair, request);
+      if (pairWait > 0) {
+        await count([...scope.perPair, ...scope.perAddress], request);
+        return tooManyAttempts(pairWait);
+      }
+      const accountWait = everyCounts(request) ? await waitFor(scope.perAccount, request) : 0;
+      if (accountWait > 0) {
+        await count([...scope.perAccount, ...scope.perPair, ...scope.perAddress], request);
+        return tooManyAttempts(accountWait);
+      }
+      return undefined;
+    };
+
+    const judge = async (scope: ScopeLimits, request: FastifyRequest, run: () => Promise<unknown>) => {
+      const refusal = await refusalOf(scope, request);
+      if (refusal) throw refusal;
+      const all = [...scope.perAccount, ...scope.perPair, ...scope.perAddress];
+      if (everyCounts(request)) {
         await count(all, request);
-        if (wait > 0) throw tooManyAttempts(wait);
         return run();
       }
       const locked = (await waitFor(scope.perAccount, request)) > 0;
@@ -204,14 +248,17 @@ export default fp<Partial<AttemptLimitOptions>>(
       if (!config) return;
       const scope = scopeLimits(config.scope);
       const handler = route.handler;
-      const limited: RouteHandlerMethod = function (request, reply) {
-        // One attempt of a scope at a time: parallel guesses would otherwise all pass a check that
-        // none of them has been counted in yet. A sign-in costs one password hash, so this is brief.
-        const result = scope.queue.then(() =>
-          attempt(scope, request, async () => handler.call(this, request, reply)),
+      const limited: RouteHandlerMethod = async function (request, reply) {
+        // What the limits refuse already is refused at once, without waiting for anyone's hash.
+        const refusal = await refusalOf(scope, request);
+        if (refusal) throw refusal;
+        // Then one attempt at a time per account and per address, so that parallel guesses cannot
+        // all pass a check that none of them has been counted in yet; and no client has more than
+        // one password hash under way, whatever it sends, so others' sign-ins are not kept waiting.
+        const keys = [`account ${accountKey(request)}`, `address ${addressKey(request)}`];
+        return inTurn(scope.underWay, keys, () =>
+          judge(scope, request, async () => handler.call(this, request, reply)),
         );
-        scope.queue = result.catch(() => undefined);
-        return result;
       };
       route.handler = limited;
     });

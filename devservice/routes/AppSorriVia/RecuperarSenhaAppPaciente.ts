@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { RecuperarSenhaAppPaciente } from '../../../src/contract/account.ts';
 import type { ServiceQuery, ServiceReply } from '../../../src/contract/describe.ts';
 import { contractRoute } from '../../lib/contract';
-import { formatTelephone } from '../../lib/display';
+import { waitText } from '../../plugins/attempt-limits';
+import { tooManySms } from '../../plugins/sms';
 import { refusals } from '../../schemas/refusals';
 
 /** The answer the recovery screen reads: `mensagem` is shown when `sucesso` is false. */
@@ -23,7 +24,8 @@ const sms = '1';
  * The web site's password recovery (under urlWebClient, so outside /api/ and its application key).
  * It sends no SMS or e-mail and cannot: passwords are kept hashed. It prints what it would send,
  * without the password. Every attempt counts against the limits, since each success would reach
- * the patient's telephone or mailbox.
+ * the patient's telephone or mailbox, and an SMS counts against the SMS budget too; a spent
+ * budget is a refusal to send, answered as the others (`sucesso` false with its text).
  */
 const route: FastifyPluginAsync = async (app) => {
   const options = contractRoute(RecuperarSenhaAppPaciente, {
@@ -57,9 +59,10 @@ const route: FastifyPluginAsync = async (app) => {
         if (UltimosDigitosTelefone.trim() !== mobile.slice(-4)) {
           return refused(recoveryMessages.digitsDoNotMatch);
         }
-        request.log.info(
-          `Recuperação de senha: SMS para ${formatTelephone(mobile)} com a senha do paciente ${patient.IDPACIENTE} (a senha não é mostrada)`,
-        );
+        // The access request's codes and these draw on one budget, so neither multiplies the other.
+        const wait = app.sms.waitFor(patient.IDPACIENTE, mobile);
+        if (wait > 0) return refused(tooManySms(waitText(wait)));
+        app.sms.sendPassword(patient.IDPACIENTE, mobile);
       } else {
         if (!patient.EMAIL) return refused(recoveryMessages.noEmail);
         request.log.info(

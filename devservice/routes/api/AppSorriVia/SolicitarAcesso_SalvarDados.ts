@@ -15,7 +15,7 @@ const route: FastifyPluginAsync = async (app) => {
     refusals: refusals({
       400: `${texts.invalidEmail}; or ${texts.invalidTelephone}`,
       403: texts.requestExpired,
-      429: `${texts.resendTooSoon}; or ${texts.tooManySms('…')} (a few SMS an hour and a day per patient and per number); or too many failed attempts for this patient or address`,
+      429: `${texts.resendTooSoon}; or ${texts.tooManySms('…')} (a few SMS an hour and a day per patient and per number, one budget with the password recovery's SMS); or too many failed attempts for this patient or address`,
     }),
   });
   app.get<{
