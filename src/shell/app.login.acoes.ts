@@ -5,6 +5,7 @@
  */
 import { platform } from '../platform';
 import { DbDefault, type SessaoRow } from '../storage/database';
+import { instalarAvisoConexao } from '../ui/avisoConexao';
 import { carregarModulo } from '../ui/modulos';
 import {
   abrirChat,
@@ -18,11 +19,12 @@ import {
 import { configurarMascaraTelefone } from '../ui/telefoneMascara';
 import { logoff, userAuthentication } from './autenticacao';
 import { possuiValor, verificarConexao } from './funcoes';
-import { anteciparPerfil, registrarPaginas } from './paginas';
+import { anteciparPerfil, recarregarTelaExibida, registrarPaginas } from './paginas';
 
 /** The page framework, each screen's page-show, and the controls of the screens behind the login. */
 export function prepararTelas(): void {
-  paginas();
+  instalarAvisoConexao(paginas());
+  acompanharConexao();
   registrarPaginas();
   for (const voltar of document.querySelectorAll<HTMLElement>('.btnVoltarLogin')) {
     voltar.addEventListener('click', () => mudarPagina('loginPage'));
@@ -92,24 +94,38 @@ export function checarLogin(rows: SessaoRow[], depoisDeEntrar?: () => void): voi
 function conectarUsuarioOffline(): void {
   customNavigate(entradaPerfil());
   exibirMenu(false);
-  aguardarConexao();
+  entradaOfflinePendente = true;
 }
 
-let deixarDeAguardar: (() => void) | undefined;
+/** Entered offline, the app has not signed in yet: the connection's return signs it in. */
+let entradaOfflinePendente = false;
+let conectado = true;
+
+/**
+ * Acts when the connection comes back, once per return: a device that reports one change after
+ * another while connected (Wi-Fi to mobile data) loads nothing again.
+ */
+function acompanharConexao(): void {
+  conectado = verificarConexao();
+  platform().network.onChange(() => {
+    const voltou = verificarConexao() && !conectado;
+    conectado = verificarConexao();
+    if (voltou) aoVoltarConexao();
+  });
+}
 
 /**
  * Entered offline, the app signs in by itself once the connection returns, exactly as at start-up
- * with the record stored then, so the patient never has to restart it to get the side menu back.
+ * with the record stored then, so the patient never has to restart it to get the side menu back;
+ * the profile shown offline is then filled again, from the service. Otherwise the screen on display,
+ * which may have found no connection when it was shown, loads again.
  */
-function aguardarConexao(): void {
-  deixarDeAguardar?.();
-  const { network, log } = platform();
-  deixarDeAguardar = network.onChange(() => {
-    if (!verificarConexao()) return;
-    deixarDeAguardar?.();
-    deixarDeAguardar = undefined;
-    log.info('Conexão restabelecida: entrada automática');
-    // The profile shown offline is already displayed: it is filled again, from the service.
-    DbDefault.retornarSessao((rows) => checarLogin(rows, () => exibirNovamente('indexPage')));
-  });
+function aoVoltarConexao(): void {
+  if (!entradaOfflinePendente) {
+    recarregarTelaExibida();
+    return;
+  }
+  entradaOfflinePendente = false;
+  platform().log.info('Conexão restabelecida: entrada automática');
+  DbDefault.retornarSessao((rows) => checarLogin(rows, () => exibirNovamente('indexPage')));
 }
