@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { verificarConexao } from '../service/connection';
 import type { PageFramework } from './pages';
 
-export const textoSemConexao = 'Sem conexão com a internet';
+const textoSemConexao = 'Sem conexão com a internet';
 
 /**
  * The connection shown: while the device reports none, a banner under the header of the displayed
