@@ -107,7 +107,8 @@ function accessRows(): string[][] {
 
 function banner(address: string, baseUrl: URL, faultRate: number, dbPath: string): string {
   const patients = [
-    ['code', 'password', 'id', 'name', 'shows'],
+    // The code signs in; the id is what the profile shows under the name, and never signs in.
+    ['code (sign-in)', 'password', 'id (profile)', 'name', 'shows'],
     ...demoPatients.map((patient) => [
       String(patient.code),
       patient.password,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  asInstalledApp,
   expect,
   expectPage,
   navigateTo,
@@ -10,17 +11,6 @@ import {
   startApp,
   test,
 } from './support';
-
-/** The page as the installed app (display-mode standalone), where back is the app's to answer. */
-async function asInstalledApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const own = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) =>
-      /display-mode:\s*standalone/.test(query)
-        ? ({ ...own(query), matches: true, media: query } as MediaQueryList)
-        : own(query);
-  });
-}
 
 const searchStep = (page: Page) => page.locator('#formRecuperarSenhaCodigo');
 const deliveryStep = (page: Page) => page.locator('#formRecuperarSenhaDados');

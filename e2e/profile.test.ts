@@ -22,6 +22,7 @@ import {
   reloadOffline,
   ServiceCalls,
   showProfileAgain,
+  sideMenu,
   signIn,
   signInByMark,
   signInToProfile,
@@ -89,6 +90,8 @@ test.describe('the profile online', () => {
       const reply = await signInForReply(page, who);
       await expect(boundValue(page, 'NOME')).toHaveText(who.name);
       await expect(boundValue(page, 'IDPACIENTE')).toHaveText(String(who.id));
+      // The id is not the code the login asks for, and is not labelled as one.
+      await expect(page.locator('#indexPage .perfil-id-linha')).toHaveText(`Nº de identificação ${who.id}`);
       await expect(boundValue(page, 'STATUSPACIENTE')).toHaveText(who.status);
       await expect(boundValue(page, 'PONTUACAO')).toHaveText(String(who.points));
       await expect(boundValue(page, 'EMAIL')).toHaveText(who.email ?? '');
@@ -231,6 +234,39 @@ test.describe('when the service fails', () => {
     await expectProfileOf(page, who);
     await expect(boundValue(page, 'EMAIL')).toHaveText(who.email ?? '');
     await openMenu(page);
+  });
+
+  test('a first load that failed: "Tentar novamente" sends the request again, once a press, and goes once it is filled', async ({
+    page,
+  }) => {
+    const who = patientWhere(plainPatient);
+    const retry = page.locator('#indexPage').getByRole('button', { name: 'Tentar novamente' });
+    let failing = true;
+    await page.route(operationGlob(profileOperation), (route) =>
+      failing
+        ? route.fulfill({ status: 500, body: 'Falha X', contentType: 'text/plain; charset=utf-8' })
+        : route.continue(),
+    );
+    await startApp(page);
+    await signIn(page, who);
+    await acknowledgeAlert(page, 'Atenção', 'Detalhes: Falha X');
+    await expect(boundValue(page, 'NOME')).toBeEmpty();
+    // "Meu Perfil" on the profile itself still changes nothing; the screen's own control retries.
+    const calls = new ServiceCalls(page);
+    await chooseFromMenu(page, 'Meu Perfil');
+    await page.keyboard.press('Escape');
+    await expect(sideMenu(page)).toBeHidden();
+    await expect(retry).toBeVisible();
+    expect(calls.count(profileOperation)).toBe(0);
+
+    await retry.click();
+    await acknowledgeAlert(page, 'Atenção', 'Detalhes: Falha X');
+    expect(calls.count(profileOperation)).toBe(1);
+    failing = false;
+    await retry.dblclick();
+    await expectProfileOf(page, who);
+    await expect(retry).toBeHidden();
+    expect(calls.count(profileOperation)).toBe(2);
   });
 });
 

@@ -5,6 +5,7 @@ import { type AccessDemoPatient, accessPatientShowing } from '../devservice/seed
 import {
   acknowledgeAlert,
   alertDialog,
+  asInstalledApp,
   boundValue,
   documentText,
   expect,
@@ -224,6 +225,51 @@ test.describe('identification', () => {
       expect(calls.count(identification)).toBe(press);
     }
   });
+});
+
+test.describe('a way out of the later stages, to the login screen', () => {
+  const ways = [
+    {
+      stage: 'contact' as const,
+      who: accessPatientShowing('access-new'),
+      way: '"Voltar"',
+      out: (page: Page) => screen(page).getByRole('button', { name: 'Voltar' }).click(),
+    },
+    {
+      stage: 'password' as const,
+      who: accessPatientShowing('access-pending-code'),
+      way: '"Voltar"',
+      out: (page: Page) => screen(page).getByRole('button', { name: 'Voltar' }).click(),
+    },
+    {
+      stage: 'contact' as const,
+      who: accessPatientShowing('access-new'),
+      way: 'back (Escape) in the installed app',
+      installed: true,
+      out: (page: Page) => page.keyboard.press('Escape'),
+    },
+  ];
+  for (const { stage: from, who, way, installed, out } of ways) {
+    test(`${from} stage, ${way}: the request can be taken up again with what was typed`, async ({ page }) => {
+      if (installed) await asInstalledApp(page);
+      await startApp(page);
+      await openAccessRequest(page);
+      await identify(page, who);
+      await expectStage(page, from);
+      if (from === 'contact') await page.locator('#txtEmailPaciente').fill('outro@example.com');
+      await out(page);
+      await expectPage(page, 'loginPage');
+
+      await openAccessRequest(page);
+      await expectStage(page, 'identification');
+      await expect(page.locator('#txtCodigo_SolicitarAcesso')).toHaveValue(String(who.code));
+      await expect(page.locator('#txtCpf_SolicitarAcesso')).toHaveValue(who.cpf);
+      await screen(page).getByRole('button', { name: 'Enviar' }).click();
+      await expectStage(page, from);
+      if (from === 'contact')
+        await expect(page.locator('#txtEmailPaciente')).toHaveValue('outro@example.com');
+    });
+  }
 });
 
 test.describe('contact details', () => {

@@ -92,6 +92,17 @@ export async function startApp(page: Page, address = '/'): Promise<void> {
   await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
 }
 
+/** The page as the installed app (display-mode standalone), where back is the app's to answer. */
+export async function asInstalledApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const own = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) =>
+      /display-mode:\s*standalone/.test(query)
+        ? ({ ...own(query), matches: true, media: query } as MediaQueryList)
+        : own(query);
+  });
+}
+
 /** Types the code and the password and presses "Entrar". */
 export async function submitLogin(page: Page, codigo: string, senha: string): Promise<void> {
   await page.locator('#txtCodigo').fill(codigo);

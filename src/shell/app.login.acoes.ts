@@ -5,6 +5,7 @@
  */
 import { platform } from '../platform';
 import { DbDefault, type SessaoRow } from '../storage/database';
+import { instalarAvisoConexao } from '../ui/avisoConexao';
 import { carregarModulo } from '../ui/modulos';
 import {
   abrirChat,
@@ -16,13 +17,20 @@ import {
   paginas,
 } from '../ui/navegacao';
 import { configurarMascaraTelefone } from '../ui/telefoneMascara';
-import { aguardarConexao, iniciarEntrada, logoff, userAuthentication } from './autenticacao';
+import {
+  aguardarConexao,
+  iniciarEntrada,
+  logoff,
+  retomarEntradaOffline,
+  userAuthentication,
+} from './autenticacao';
 import { possuiValor, verificarConexao } from './funcoes';
-import { anteciparPerfil, registrarPaginas } from './paginas';
+import { anteciparPerfil, recarregarTelaExibida, registrarPaginas } from './paginas';
 
 /** The page framework, each screen's page-show, and the controls of the screens behind the login. */
 export function prepararTelas(): void {
-  paginas();
+  instalarAvisoConexao(paginas());
+  acompanharConexao();
   registrarPaginas();
   for (const voltar of document.querySelectorAll<HTMLElement>('.btnVoltarLogin')) {
     voltar.addEventListener('click', () => mudarPagina('loginPage'));
@@ -94,13 +102,37 @@ export function checarLogin(rows: SessaoRow[], depoisDeEntrar?: () => void): voi
 function conectarUsuarioOffline(): void {
   customNavigate(entradaPerfil());
   exibirMenu(false);
-  // Entered offline, the app signs in by itself once the connection returns, exactly as at start-up
-  // with the record stored then, so the patient never has to restart it to get the side menu back.
-  aguardarConexao(() => {
-    platform().log.info('Conexão restabelecida: entrada automática');
-    // The sign-in begins with the read: "Sair" during it leaves the record read unused.
-    const entrada = iniciarEntrada();
-    // The profile shown offline is already displayed: it is filled again, from the service.
-    DbDefault.retornarSessao(entrada.daqui((rows) => checarLogin(rows, () => exibirNovamente('indexPage'))));
+  aguardarConexao();
+}
+
+let conectado = true;
+
+/**
+ * Acts when the connection comes back, once per return: a device that reports one change after
+ * another while connected (Wi-Fi to mobile data) loads nothing again.
+ */
+function acompanharConexao(): void {
+  conectado = verificarConexao();
+  platform().network.onChange(() => {
+    const voltou = verificarConexao() && !conectado;
+    conectado = verificarConexao();
+    if (voltou) aoVoltarConexao();
   });
+}
+
+/**
+ * Entered offline, the app signs in by itself once the connection returns, exactly as at start-up
+ * with the record stored then, so the patient never has to restart it to get the side menu back;
+ * the profile shown offline is then filled again, from the service. Otherwise the screen on display,
+ * which may have found no connection when it was shown, loads again.
+ */
+function aoVoltarConexao(): void {
+  if (!retomarEntradaOffline()) {
+    recarregarTelaExibida();
+    return;
+  }
+  platform().log.info('Conexão restabelecida: entrada automática');
+  // The sign-in begins with the read: "Sair" during it leaves the record read unused.
+  const entrada = iniciarEntrada();
+  DbDefault.retornarSessao(entrada.daqui((rows) => checarLogin(rows, () => exibirNovamente('indexPage'))));
 }

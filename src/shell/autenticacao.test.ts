@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform, settle } from '../platform/testi
 import { Exibicao } from '../screens/kit/exibicao';
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
 import { paginas } from '../ui/navegacao';
-import { checarLogin } from './app.login.acoes';
+import { checarLogin, prepararTelas } from './app.login.acoes';
 import { logoff, userAuthentication } from './autenticacao';
 
 /** The whole document, as the patient's phone holds it: every screen's forms included. */
@@ -202,6 +202,8 @@ describe('sign-out ends the session', () => {
   });
 
   test('the offline entry stops waiting for the connection: its return after "Sair" signs nobody in', async () => {
+    // The start's wiring, whose listener hears the connection's return.
+    prepararTelas();
     fake.connection = 'none';
     checarLogin([{ Paciente: 1009, Senha: '824615', IdPaciente: 52109 } as SessaoRow]);
     logoff();

@@ -190,21 +190,23 @@ function erroConectarPacienteApp(request: FailedRequest): void {
   else showToast(mensagemFalhaAutenticacao);
 }
 
-let deixarDeAguardar: (() => void) | undefined;
+/** Entered offline, the app has not signed in yet: the connection's return signs it in. */
+let entradaOfflinePendente = false;
 
-/** `aoVoltar` runs once, when the connection returns; "Sair" ends the wait. */
-export function aguardarConexao(aoVoltar: () => void): void {
-  pararDeAguardarConexao();
-  deixarDeAguardar = platform().network.onChange(() => {
-    if (!verificarConexao()) return;
-    pararDeAguardarConexao();
-    aoVoltar();
-  });
+/** The offline entry waits for the connection; "Sair" ends the wait. */
+export function aguardarConexao(): void {
+  entradaOfflinePendente = true;
+}
+
+/** Whether the offline entry still waits for the connection; asking ends the wait. */
+export function retomarEntradaOffline(): boolean {
+  const pendente = entradaOfflinePendente;
+  entradaOfflinePendente = false;
+  return pendente;
 }
 
 function pararDeAguardarConexao(): void {
-  deixarDeAguardar?.();
-  deixarDeAguardar = undefined;
+  entradaOfflinePendente = false;
 }
 
 /**

@@ -1,6 +1,13 @@
 import { DbDefault, type SessaoRow } from '../storage/database';
 import { carregarModulo } from '../ui/modulos';
-import { aoAbrirMenu, definirLogoff, paginasDoMenu, registrarExibicao } from '../ui/navegacao';
+import {
+  aoAbrirMenu,
+  definirLogoff,
+  exibirNovamente,
+  paginaExibida,
+  paginasDoMenu,
+  registrarExibicao,
+} from '../ui/navegacao';
 import { logoff } from './autenticacao';
 
 interface Exibicao {
@@ -169,6 +176,16 @@ function anteciparTodasAsTelas(): void {
       }),
     esperaAntecipacao,
   );
+}
+
+/**
+ * The screen on display loads again, as if shown again, when it is one that loads the patient's
+ * data at its showing: shown without a connection, it had sent nothing. A form keeps what was typed
+ * and its step; a change under way brings its own showing.
+ */
+export function recarregarTelaExibida(): void {
+  const pagina = paginaExibida();
+  if (pagina && exibicoes[pagina]?.lePaciente) exibirNovamente(pagina);
 }
 
 export function registrarPaginas(): void {

@@ -63,6 +63,12 @@ export function exibirNovamente(pageId: string): void {
   if (paginas().activePage().id === pageId) pageShow.get(pageId)?.(undefined);
 }
 
+/** The page on display once its show has run; undefined while a change is under way. */
+export function paginaExibida(): string | undefined {
+  const framework = paginas();
+  return framework.changing() ? undefined : framework.activePage().id;
+}
+
 /**
  * Runs `run` once, when the next change to `pageId` starts: work for that page that its transition,
  * which leaves the main thread free, can hide.

@@ -36,6 +36,11 @@ export class PageFramework {
     return this.active;
   }
 
+  /** A change is under way or waiting: the active page's show is still to come. */
+  changing(): boolean {
+    return this.transitioning || this.pending.length > 0;
+  }
+
   onPageShow(listener: PageShowListener): void {
     this.showListeners.push(listener);
   }

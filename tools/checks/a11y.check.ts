@@ -181,6 +181,14 @@ const views: View[] = [
     },
   },
   {
+    view: 'profile: no connection',
+    reach: async (page) => {
+      await signInToProfile(page, ana);
+      await page.context().setOffline(true);
+      await expect(page.locator('#indexPage .aviso-conexao')).toBeVisible();
+    },
+  },
+  {
     view: 'side menu',
     reach: async (page) => {
       await signInToProfile(page, ana);
@@ -251,13 +259,25 @@ const cutOnPurpose = ['.noticia-texto', '.financeiro-tipo'];
 
 /**
  * What reads badly once the text is large or the screen narrow: the page scrolling sideways, text
- * outside the screen's width, and text that its own box, an ellipsis or a clipping box around it
- * cuts off.
+ * outside the screen's width, text that its own box, an ellipsis or a clipping box around it cuts
+ * off, a header that covers the top of the screen's content, and a word broken where Portuguese
+ * does not break it ("manuten/ção"): a break inside a word is a finding unless the browser
+ * hyphenates there, the word could not fit a line of its box anyway, or it is an e-mail, an address
+ * or a code.
  */
 function reflowFindings(page: Page, onPurpose: string[]): Promise<{ findings: string[]; kept: string[] }> {
   return page.evaluate((onPurpose) => {
     // The viewer lays its neighbouring slides beside the open one, off screen, to swipe to.
     const sidewaysOnPurpose = '.pswp__item[aria-hidden="true"]';
+    // Values that are one long string with no place of their own to break (an e-mail address, a
+    // postal address with its numbers, a code): they may break anywhere.
+    const breakAnywhere = [
+      '[data-column-bind="EMAIL"]',
+      '[data-column-bind="EnderecoFormatado"]',
+      '.recuperar-destino',
+      '.eticket-codigo',
+      '.dropdown-line',
+    ];
     const findings = new Set<string>();
     const kept = new Set<string>();
     const name = (element: Element) => {
@@ -274,6 +294,39 @@ function reflowFindings(page: Page, onPurpose: string[]): Promise<{ findings: st
       findings.add(`page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
     const width = document.documentElement.clientWidth;
     const clips = (value: string) => value === 'hidden' || value === 'clip';
+    const scrolled = window.scrollY;
+    window.scrollTo(0, 0);
+    // Whether this browser hyphenates Portuguese at all (it needs the language's patterns).
+    const probe = document.createElement('div');
+    probe.lang = 'pt-BR';
+    probe.style.cssText = 'position:absolute;visibility:hidden;width:3em;hyphens:auto;overflow-wrap:normal';
+    probe.textContent = 'manutenção';
+    document.body.append(probe);
+    const hyphenates =
+      probe.getBoundingClientRect().height > parseFloat(getComputedStyle(probe).lineHeight) * 1.5;
+    probe.remove();
+    const measure = document.createElement('canvas').getContext('2d');
+    /**
+     * The widest line the element's text could have: the block that holds it, taken as a whole row
+     * of its flex or grid layout. A word wider than that has to break somewhere.
+     */
+    const widestLine = (element: Element): number => {
+      let at: Element = element;
+      while (at.parentElement && getComputedStyle(at).display.startsWith('inline')) at = at.parentElement;
+      while (at.parentElement && /flex|grid/.test(getComputedStyle(at.parentElement).display))
+        at = at.parentElement;
+      const around = getComputedStyle(at);
+      return at.clientWidth - parseFloat(around.paddingLeft) - parseFloat(around.paddingRight);
+    };
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-role="page"]')].find(
+      (each) => !each.hidden,
+    );
+    // The header is in the page's flow: at the top of the page, nothing of the page may lie under it.
+    const header = shown?.querySelector<HTMLElement>(':scope > [data-role="header"]');
+    const headerBox =
+      header?.checkVisibility() && !header.classList.contains('header-hidden')
+        ? header.getBoundingClientRect()
+        : null;
     for (const element of document.body.querySelectorAll('*')) {
       if (!element.checkVisibility({ visibilityProperty: true })) continue;
       const texts = [...element.childNodes].filter(
@@ -292,6 +345,14 @@ function reflowFindings(page: Page, onPurpose: string[]): Promise<{ findings: st
         (clips(style.overflowY) && element.scrollHeight > element.clientHeight + 1)
       )
         found.add(`text cut off by its box: ${name(element)}`);
+      if (
+        headerBox &&
+        shown?.contains(element) &&
+        !header?.contains(element) &&
+        box.top < headerBox.bottom - 1 &&
+        box.bottom > headerBox.top + 1
+      )
+        found.add(`text under the header: ${name(element)}`);
       for (const text of texts) {
         const range = document.createRange();
         range.selectNodeContents(text);
@@ -299,6 +360,22 @@ function reflowFindings(page: Page, onPurpose: string[]): Promise<{ findings: st
         if (measured.width === 0) continue;
         if (measured.right > width + 1 || measured.left < -1)
           found.add(`text outside the screen: ${name(element)}`);
+        const mayBreak = element.closest(breakAnywhere.join(',')) !== null;
+        const hyphenated = hyphenates && style.hyphens === 'auto';
+        if (!mayBreak && !hyphenated && measure) {
+          measure.font = style.font;
+          // A break after a hyphen of the text ("E-/mail", "98765-/4321") is one the language allows.
+          for (const word of (text.textContent ?? '').matchAll(/[^\s-]+/g)) {
+            const part = document.createRange();
+            part.setStart(text, word.index);
+            part.setEnd(text, word.index + word[0].length);
+            const lines = new Set(
+              [...part.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+            );
+            if (lines.size > 1 && measure.measureText(word[0]).width <= widestLine(element))
+              found.add(`word broken inside: "${word[0]}" in ${name(element)}`);
+          }
+        }
         const rect = {
           left: measured.left,
           right: measured.right,
@@ -326,6 +403,7 @@ function reflowFindings(page: Page, onPurpose: string[]): Promise<{ findings: st
         }
       }
     }
+    window.scrollTo(0, scrolled);
     return { findings: [...findings], kept: [...kept] };
   }, onPurpose);
 }

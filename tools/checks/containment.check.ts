@@ -136,7 +136,7 @@ test('the password appears nowhere but in the sign-in request’s query', async 
   }
 
   async function backToLogin(from: string): Promise<void> {
-    await page.locator(`#${from} .btnVoltarLogin`).first().click();
+    await page.locator(`#${from} .btnVoltarLogin:visible`).click();
     await expectPage(page, 'loginPage');
   }
 

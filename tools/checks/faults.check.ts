@@ -362,7 +362,8 @@ async function openAccessRequest(page: Page, stage?: 'contact' | 'password'): Pr
 }
 
 async function backToLogin(page: Page, pageId: string): Promise<void> {
-  await page.locator(`#${pageId}`).locator('.btnVoltarLogin').click();
+  // Each stage of a screen has its own; only the stage on display shows it.
+  await page.locator(`#${pageId}`).locator('.btnVoltarLogin:visible').click();
   await expectPage(page, 'loginPage');
 }
 

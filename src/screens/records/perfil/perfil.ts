@@ -79,6 +79,7 @@ export function anteciparQrCode(sessao?: SessaoRow, naTransicao = false): void {
 export function exibirDadosPaciente(): void {
   exibicao = Exibicao.iniciar(pageId);
   configurarExclusaoConta();
+  mostrarTentarNovamente(false);
   void exibicao.comPaciente(exibirComSessao, {
     // A record that cannot be read is, for this screen, no record: the patient is told, not left blank.
     semSessao: () => alerta(mensagens.semSessao),
@@ -140,6 +141,7 @@ function sucessoExibirDadosPaciente(reply: unknown): void {
   // A reply without the patient would blank the profile; the patient keeps what was shown.
   if (!RetornarDadosPaciente.accepts(reply) || reply === null || !(Number(reply.IDPACIENTE) > 0)) {
     alerta(mensagens.falhaDados);
+    mostrarTentarNovamente(true);
     return;
   }
   const view = reply;
@@ -194,6 +196,19 @@ function abrirQuestionario(): void {
 
 function errorExibirDadosPaciente(request: FailedRequest): void {
   alerta(`${mensagens.falhaDados}\nDetalhes: ${request.responseText}`);
+  mostrarTentarNovamente(true);
+}
+
+/**
+ * After a failed load, the alert's "Tente novamente" gets a control on the screen itself: it loads
+ * the profile again as a showing does ("Meu Perfil" on the profile changes nothing). A press hides
+ * it at once, so a second press cannot send a second request.
+ */
+function mostrarTentarNovamente(visivel: boolean): void {
+  const botao = exibicao.elemento('btnTentarNovamentePerfil');
+  if (!botao) return;
+  botao.hidden = !visivel;
+  if (visivel) listeners.on(botao, 'click', 'tentarNovamente', exibirDadosPaciente);
 }
 
 /**
