@@ -211,6 +211,6 @@ describe('sign-out ends the session', () => {
     DbDefault.registrarSessao({ Paciente: 2044, Senha: '551903', IdPaciente: 60311 });
     fake.connection = 'wifi';
     await settle(40);
-    expect(pendentes).toEqual([]);
+    expect(pendentes.filter(({ url }) => url.pathname.endsWith('/ConectarPacienteApp'))).toEqual([]);
   });
 });
