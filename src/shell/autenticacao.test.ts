@@ -5,6 +5,7 @@ import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../platform/testing/fakePlatform';
 import { Exibicao } from '../screens/kit/exibicao';
 import { Database, DbDefault, type SessaoRow } from '../storage/database';
+import { sessaoGuardada } from '../storage/testing/sessao';
 import { paginas } from '../ui/navegacao';
 import { checarLogin, prepararTelas } from './app.login.acoes';
 import { logoff, userAuthentication } from './autenticacao';
@@ -47,15 +48,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => vi.unstubAllGlobals());
-
-async function sessao(): Promise<SessaoRow[]> {
-  let rows: SessaoRow[] = [];
-  DbDefault.retornarSessao((found) => {
-    rows = found;
-  });
-  await settle();
-  return rows;
-}
 
 const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
 
@@ -146,9 +138,9 @@ describe('sign-out ends the session', () => {
   test('the stored rows and the password go, and push stops', async () => {
     DbDefault.registrarSessao({ Paciente: 1009, Senha: '824615', IdPaciente: 52109, Nome: 'Lucas Almeida' });
     await settle();
-    expect(await sessao()).toHaveLength(1);
+    expect(await sessaoGuardada()).toHaveLength(1);
     logoff();
-    expect(await sessao()).toEqual([]);
+    expect(await sessaoGuardada()).toEqual([]);
     expect(await fake.secureStorage.get('Paciente.Sessao.Senha')).toEqual({ ok: true, value: null });
     expect(fake.push.stops).toBe(1);
   });
@@ -173,7 +165,7 @@ describe('sign-out ends the session', () => {
       campo('txtSenha').value = '551903';
       pendentes[0]?.responder();
       await settle(40);
-      expect(await sessao()).toEqual([]);
+      expect(await sessaoGuardada()).toEqual([]);
       expect([campo('txtCodigo').value, campo('txtSenha').value]).toEqual(['2044', '551903']);
       expect(fake.logLines.filter((linha) => linha.startsWith('Navegação'))).toEqual([]);
       expect(fake.push.starts).toEqual([]);
@@ -185,9 +177,9 @@ describe('sign-out ends the session', () => {
     digitar('2044', '551903');
     pendentes[0]?.responder();
     await settle(40);
-    expect((await sessao()).map(({ Paciente, Senha, IdPaciente }) => [Paciente, Senha, IdPaciente])).toEqual([
-      [1009, '824615', 52109],
-    ]);
+    expect(
+      (await sessaoGuardada()).map(({ Paciente, Senha, IdPaciente }) => [Paciente, Senha, IdPaciente]),
+    ).toEqual([[1009, '824615', 52109]]);
   });
 
   test('a reply to an earlier sign-in is dropped once a newer one is out', async () => {
@@ -195,10 +187,10 @@ describe('sign-out ends the session', () => {
     await entrar('2044', '551903');
     pendentes[0]?.responder();
     await settle(40);
-    expect(await sessao()).toEqual([]);
+    expect(await sessaoGuardada()).toEqual([]);
     pendentes[1]?.responder();
     await settle(40);
-    expect((await sessao()).map(({ Paciente }) => Paciente)).toEqual([2044]);
+    expect((await sessaoGuardada()).map(({ Paciente }) => Paciente)).toEqual([2044]);
   });
 
   test('the offline entry stops waiting for the connection: its return after "Sair" signs nobody in', async () => {

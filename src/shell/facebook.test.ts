@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../platform/testing/fakePlatform';
 import { encerrarSessao } from '../screens/kit/exibicao';
-import { Database, DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';
+import { Database, DbDefault, type SessaoEntity } from '../storage/database';
+import { sessaoGuardada } from '../storage/testing/sessao';
 import { paginas } from '../ui/navegacao';
 import { facebookLogin, mensagensFacebook } from './facebook';
 
@@ -55,15 +56,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function sessao(): Promise<SessaoRow[]> {
-  let rows: SessaoRow[] = [];
-  DbDefault.retornarSessao((found) => {
-    rows = found;
-  });
-  await settle();
-  return rows;
-}
-
 async function entrar(): Promise<void> {
   facebookLogin();
   await settle(40);
@@ -87,7 +79,7 @@ test('a matching account signs in: log-in, profile, the e-mail lookup, the recor
     ['RetornarPacientePorEmail', perfilEmail],
     ['CreateRegistationId', '52108'],
   ]);
-  const [row] = await sessao();
+  const [row] = await sessaoGuardada();
   expect(row).toMatchObject({
     Paciente: 1207,
     Senha: '',
@@ -113,7 +105,7 @@ test('with a record already stored nothing is written, and push and the profile 
   DbDefault.registrarSessao(guardado);
   await settle();
   await entrar();
-  const rows = await sessao();
+  const rows = await sessaoGuardada();
   expect(rows).toHaveLength(1);
   expect(rows[0]?.FacebookUserID).toBe('OUTRO@EXAMPLE.COM');
   expect(fake.pushStarts).toBe(1);
@@ -152,7 +144,7 @@ describe('failures stay on the login screen with the stored record', () => {
     if ('reply' in situation) reply = situation.reply;
     await entrar();
     expect(fake.alerts).toEqual(alerts);
-    expect(await sessao()).toEqual([]);
+    expect(await sessaoGuardada()).toEqual([]);
     expect(fake.pushStarts).toBe(0);
     expect(fake.logLines.join('\n')).not.toContain('desenvolvimento');
   });
@@ -198,7 +190,7 @@ test.each([
     expect(requested.map((url) => url.pathname.split('/').pop())).toEqual(
       passos === 2 ? ['RetornarPacientePorEmail'] : [],
     );
-    expect(await sessao()).toEqual([]);
+    expect(await sessaoGuardada()).toEqual([]);
     expect(fake.pushStarts).toBe(0);
     expect(fake.alerts).toEqual([]);
     expect(paginas().activePage().id).toBe('loginPage');
