@@ -167,6 +167,7 @@ export function logoff(): void {
   // Replies still on their way belong to this patient: none may reach the next one's screens.
   encerrarSessao();
   DbDefault.apagarSessao();
+  void platform().reminders.cancelAll();
   // Whatever bound a patient's data loaded the binding already; the login bundle stays without it.
   import('../binding/binding').then(
     ({ esvaziarVinculos }) => esvaziarVinculos(document),

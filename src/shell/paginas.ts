@@ -1,6 +1,15 @@
+import { platform } from '../platform';
 import { DbDefault, type SessaoRow } from '../storage/database';
 import { carregarModulo } from '../ui/modulos';
-import { aoAbrirMenu, definirLogoff, paginasDoMenu, registrarExibicao } from '../ui/navegacao';
+import {
+  aoAbrirMenu,
+  customNavigate,
+  definirLogoff,
+  entradaDoMenu,
+  paginas,
+  paginasDoMenu,
+  registrarExibicao,
+} from '../ui/navegacao';
 import { logoff } from './autenticacao';
 
 interface Exibicao {
@@ -36,6 +45,10 @@ const exibicoes: Record<string, Exibicao> = {
     ({ exibirDadosPaciente }) => {
       exibirDadosPaciente();
       anteciparTodasAsTelas();
+      if (consultasAguardadas) {
+        consultasAguardadas = false;
+        customNavigate(entradaDoMenu('minhasConsultasPage'));
+      }
     },
     comLeituraDaSessao,
   ),
@@ -171,8 +184,19 @@ function anteciparTodasAsTelas(): void {
   );
 }
 
+/** A reminder tapped before the patient is in: the appointments open once the profile has. */
+let consultasAguardadas = false;
+
+/** A tap on a reminder opens the appointments, at once when signed in, else after the sign-in. */
+function abrirConsultasDoLembrete(): void {
+  if (paginasDoMenu().includes(paginas().activePage().id))
+    customNavigate(entradaDoMenu('minhasConsultasPage'));
+  else consultasAguardadas = true;
+}
+
 export function registrarPaginas(): void {
   definirLogoff(logoff);
+  platform().reminders.onOpen(abrirConsultasDoLembrete);
   for (const [pagina, { exibir, lePaciente }] of Object.entries(exibicoes))
     registrarExibicao(pagina, exibir, lePaciente ? DbDefault.anteciparSessao : undefined);
   aoAbrirMenu(anteciparTelasDoMenu);
