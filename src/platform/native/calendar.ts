@@ -1,3 +1,4 @@
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import type { CalendarEvent, CalendarOutcome, CalendarPort } from '../calendar';
 
 /**
@@ -8,7 +9,6 @@ import type { CalendarEvent, CalendarOutcome, CalendarPort } from '../calendar';
 export class NativeCalendar implements CalendarPort {
   async add(event: CalendarEvent): Promise<CalendarOutcome> {
     try {
-      const { CapacitorCalendar } = await import('@ebarooni/capacitor-calendar');
       await CapacitorCalendar.createEventWithPrompt({
         title: event.title,
         description: event.description,

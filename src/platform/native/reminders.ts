@@ -1,4 +1,4 @@
-import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type {
   PendingReminder,
   Reminder,
@@ -22,23 +22,24 @@ const isReminderExtra = (extra: unknown): extra is ReminderExtra =>
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The phone's scheduled local notifications. The plugin loads at the first call: the appointments
- * screen, a sign-out, or the start-up's tap handler.
+ * The phone's scheduled local notifications. The plugin's listener is attached at the first call:
+ * the start-up's tap handler, the appointments screen or a sign-out.
  */
 export class NativeReminders implements RemindersPort {
   readonly available = true;
-  private loaded: Promise<LocalNotificationsPlugin> | undefined;
+  private ready: Promise<LocalNotificationsPlugin> | undefined;
   private openHandler: (() => void) | undefined;
 
   private plugin(): Promise<LocalNotificationsPlugin> {
-    this.loaded ??= import('@capacitor/local-notifications').then(async ({ LocalNotifications }) => {
-      // The plugin keeps a tap that launched the app until a listener is attached.
-      await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
-        if (isReminderExtra(notification.extra)) this.openHandler?.();
-      });
-      return LocalNotifications;
-    });
-    return this.loaded;
+    // The plugin keeps a tap that launched the app until a listener is attached.
+    this.ready ??= LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+      if (isReminderExtra(notification.extra)) this.openHandler?.();
+    }).then(
+      () => LocalNotifications,
+      // Without the listener a tap only opens the app; the reminders themselves still work.
+      () => LocalNotifications,
+    );
+    return this.ready;
   }
 
   async requestPermission(): Promise<ReminderPermission> {
