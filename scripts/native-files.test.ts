@@ -68,18 +68,25 @@ describe('the native files that can be checked here', () => {
         .filter((path) => existsSync(join(root, path))),
     ];
     const permissions = new Set<string>();
+    const removed = new Set<string>();
     for (const path of manifests) {
       const manifest = new XmlParser().parseFromString(
         readFileSync(join(root, path), 'utf8'),
         'application/xml',
       );
-      for (const element of manifest.getElementsByTagName('uses-permission'))
-        permissions.add(element.getAttribute('android:name') ?? '');
+      for (const element of manifest.getElementsByTagName('uses-permission')) {
+        const name = element.getAttribute('android:name') ?? '';
+        // The merger drops what the app's manifest marks for removal, whichever plugin declares it.
+        (element.getAttribute('tools:node') === 'remove' ? removed : permissions).add(name);
+      }
     }
-    expect([...permissions].sort()).toEqual([
+    expect([...permissions].filter((name) => !removed.has(name)).sort()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      // The reminders: scheduled again after a restart, and fired while the phone sleeps.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
     ]);
   });
 

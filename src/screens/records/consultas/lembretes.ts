@@ -96,18 +96,19 @@ export async function sincronizarLembretes(
   for (const { id, appointmentStart } of pendentes) {
     if (!atual()) return;
     const consulta = futuras.get(id);
-    if (consulta && appointmentStart?.getTime() !== consulta.inicio.getTime()) {
+    if (!consulta) {
+      remover.push(id);
+      continue;
+    }
+    if (appointmentStart?.getTime() !== consulta.inicio.getTime()) {
       const lembrete = lembreteDaConsulta(consulta, agora);
       if (!lembrete || !(await reminders.schedule(lembrete)).ok) {
         remover.push(id);
         continue;
       }
     }
-    if (!consulta) remover.push(id);
-    else {
-      const linha = linhaDe(lista, id);
-      if (linha) marcarLembrete(linha);
-    }
+    const linha = linhaDe(lista, id);
+    if (linha) marcarLembrete(linha);
   }
   if (atual()) await reminders.cancel(remover);
 }
