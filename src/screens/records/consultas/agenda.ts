@@ -13,6 +13,9 @@ const relogioDaClinica = new Intl.DateTimeFormat('en-US', {
   hour: '2-digit',
   minute: '2-digit',
 });
+// The zone's table loads with the first reading: here, while the screen's code is fetched ahead of
+// its showing, rather than between the reply and the cards.
+relogioDaClinica.formatToParts(0);
 
 interface Relogio {
   ano: number;
