@@ -73,13 +73,14 @@ export default defineConfig(() => {
       emptyOutDir: true,
       target: 'es2022',
       modulePreload: { polyfill: false },
-      // Six characters of hash name a file uniquely among the build's hundred; the start-up chunk
-      // lists every screen's files by name, and each character of hash is incompressible there.
+      // Seven characters of hash, the fewest the bundler allows beyond 64 chunks (each plugin's web
+      // half is one); the start-up chunk lists every screen's files by name, and each character of
+      // hash is incompressible there.
       rolldownOptions: {
         output: {
-          entryFileNames: 'assets/[name]-[hash:6].js',
-          chunkFileNames: 'assets/[name]-[hash:6].js',
-          assetFileNames: 'assets/[name]-[hash:6][extname]',
+          entryFileNames: 'assets/[name]-[hash:7].js',
+          chunkFileNames: 'assets/[name]-[hash:7].js',
+          assetFileNames: 'assets/[name]-[hash:7][extname]',
         },
       },
     },

@@ -227,3 +227,46 @@ test.describe('a load answered with something that is no list of appointments', 
     });
   }
 });
+
+test('"Adicionar à agenda" downloads one calendar file of that appointment; past cards have none, and the web offers no reminder', async ({
+  page,
+}) => {
+  await appointmentsService(page, [
+    consulta(1, {
+      PROCEDIMENTOAGENDAMENTO: 'Manutenção; ajuste, arco',
+      DATAAGENDAMENTO: '09/02/2027',
+      HORAAGENDAMENTO: '00:00',
+    }),
+    consulta(2, { DATAAGENDAMENTO: '02/01/2020' }),
+    consulta(3, { DATAAGENDAMENTO: 'a confirmar' }),
+  ]);
+  await openAppointments(page);
+  await expect(cards(page)).toHaveCount(3);
+  const addControl = (id: number) => card(page, id).getByRole('button', { name: 'Adicionar à agenda' });
+  await expect(addControl(1)).toBeVisible();
+  await expect(addControl(2)).toHaveCount(0);
+  await expect(addControl(3)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Lembrar-me' })).toHaveCount(0);
+  // The new control comes after the card's own: the cancel keeps its place beside the time.
+  await expect(card(page, 1).locator('.consulta-hora-linha .cancelar-agendamento')).toBeVisible();
+
+  const [download] = await Promise.all([page.waitForEvent('download'), addControl(1).click()]);
+  expect(download.suggestedFilename()).toBe('agendamento-1.ics');
+  const path = await download.path();
+  const { readFile } = await import('node:fs/promises');
+  const lines = (await readFile(path, 'utf8')).replace(/\r\n /g, '').split('\r\n');
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      'BEGIN:VEVENT',
+      'UID:agendamento-1@sorrivia-paciente',
+      // Midnight in the clinic's time, three hours behind UTC.
+      'DTSTART:20270209T030000Z',
+      'DTEND:20270209T040000Z',
+      'SUMMARY:Manutenção\\; ajuste\\, arco',
+      'DESCRIPTION:Dra. Helena Prado',
+      'TRIGGER:-PT1440M',
+      'TRIGGER:-PT120M',
+    ]),
+  );
+  await expect(alertDialog(page)).toHaveCount(0);
+});

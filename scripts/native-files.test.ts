@@ -99,20 +99,25 @@ describe('the native files that can be checked here', () => {
         .filter((path) => existsSync(join(root, path))),
     ];
     const permissions = new Set<string>();
+    const removed = new Set<string>();
     for (const path of manifests) {
       const manifest = new XmlParser().parseFromString(
         readFileSync(join(root, path), 'utf8'),
         'application/xml',
       );
-      // A removal (tools:node="remove") takes a library's permission out of the merge.
-      for (const element of manifest.getElementsByTagName('uses-permission'))
-        if (element.getAttribute('tools:node') !== 'remove')
-          permissions.add(element.getAttribute('android:name') ?? '');
+      for (const element of manifest.getElementsByTagName('uses-permission')) {
+        const name = element.getAttribute('android:name') ?? '';
+        // The merger drops what the app's manifest marks for removal, whichever plugin declares it.
+        (element.getAttribute('tools:node') === 'remove' ? removed : permissions).add(name);
+      }
     }
-    expect([...permissions].sort()).toEqual([
+    expect([...permissions].filter((name) => !removed.has(name)).sort()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      // The reminders: scheduled again after a restart, and fired while the phone sleeps.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
     ]);
   });
 

@@ -1,7 +1,8 @@
 /**
  * The README's screenshots, taken from the built app (`npm run build`) at 390x844 against the
  * development service: `npm run screenshots`. Writes docs/screenshots/*.png, and the same screens
- * with the text at 200 % (as a phone's largest text setting makes it) in docs/screenshots/texto-200/.
+ * with the text at 200 % (as a phone's largest text setting makes it) in docs/screenshots/texto-200/,
+ * and in the phone's dark mode in docs/screenshots/escuro/.
  */
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -16,11 +17,13 @@ interface Look {
   folder: string;
   /** The root font size, in per cent of the browser's. */
   textPercent: number;
+  colorScheme: 'light' | 'dark';
 }
 
 const looks: readonly Look[] = [
-  { folder: '', textPercent: 100 },
-  { folder: 'texto-200/', textPercent: 200 },
+  { folder: '', textPercent: 100, colorScheme: 'light' },
+  { folder: 'texto-200/', textPercent: 200, colorScheme: 'light' },
+  { folder: 'escuro/', textPercent: 100, colorScheme: 'dark' },
 ];
 const env = developmentEnv();
 const base = new URL(env.APP_BASE_URL ?? '');
@@ -55,6 +58,7 @@ async function takeScreens(look: Look): Promise<void> {
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
       reducedMotion: 'reduce',
+      colorScheme: look.colorScheme,
     });
     // A constructed sheet: the page's policy admits no inline style.
     if (look.textPercent !== 100)

@@ -1,5 +1,6 @@
 import type { BackButtonPort } from './backButton';
 import type { ExternalBrowserPort } from './browser';
+import type { CalendarPort } from './calendar';
 import type { DevicePort } from './device';
 import type { DialogsPort } from './dialogs';
 import type { FacebookPort } from './facebook';
@@ -9,6 +10,7 @@ import type { NetworkPort } from './network';
 import type { PhonePort } from './phone';
 import type { PrivacyPort } from './privacy';
 import type { PushPort } from './push';
+import type { RemindersPort } from './reminders';
 import type { SecureStoragePort } from './secureStorage';
 import type { SqlitePort } from './sqlite';
 import type { ToastPort } from './toast';
@@ -28,6 +30,8 @@ export interface Platform {
   push: PushPort;
   privacy: PrivacyPort;
   backButton: BackButtonPort;
+  calendar: CalendarPort;
+  reminders: RemindersPort;
   log: LogPort;
 }
 

@@ -224,6 +224,7 @@ export function logoff(): void {
   DbDefault.apagarSessao();
   // What was typed into any form is this patient's too; the login fields stay, as they always have.
   esvaziarFormularios(document, 'formLogin');
+  void platform().reminders.cancelAll();
   // Whatever bound a patient's data loaded the binding already; the login bundle stays without it.
   import('../binding/binding').then(
     ({ esvaziarVinculos }) => esvaziarVinculos(document),

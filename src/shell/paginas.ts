@@ -1,10 +1,14 @@
+import { platform } from '../platform';
 import { DbDefault, type SessaoRow } from '../storage/database';
 import { guardarModulo, type ModuloGuardado } from '../ui/modulos';
 import {
   aoAbrirMenu,
+  customNavigate,
   definirLogoff,
+  entradaDoMenu,
   exibirNovamente,
   paginaExibida,
+  paginas,
   paginasDoMenu,
   registrarExibicao,
 } from '../ui/navegacao';
@@ -50,6 +54,10 @@ const exibicoes: Record<string, Exibicao> = {
     ({ exibirDadosPaciente }) => {
       exibirDadosPaciente();
       anteciparTodasAsTelas();
+      if (consultasAguardadas) {
+        consultasAguardadas = false;
+        customNavigate(entradaDoMenu('minhasConsultasPage'));
+      }
     },
     comLeituraDaSessao,
   ),
@@ -195,8 +203,19 @@ export function recarregarTelaExibida(): void {
   if (pagina && exibicoes[pagina]?.lePaciente) exibirNovamente(pagina);
 }
 
+/** A reminder tapped before the patient is in: the appointments open once the profile has. */
+let consultasAguardadas = false;
+
+/** A tap on a reminder opens the appointments, at once when signed in, else after the sign-in. */
+function abrirConsultasDoLembrete(): void {
+  if (paginasDoMenu().includes(paginas().activePage().id))
+    customNavigate(entradaDoMenu('minhasConsultasPage'));
+  else consultasAguardadas = true;
+}
+
 export function registrarPaginas(): void {
   definirLogoff(logoff);
+  platform().reminders.onOpen(abrirConsultasDoLembrete);
   for (const [pagina, { exibir, lePaciente }] of Object.entries(exibicoes))
     registrarExibicao(pagina, exibir, lePaciente ? DbDefault.anteciparSessao : undefined);
   aoAbrirMenu(anteciparTelasDoMenu);

@@ -179,12 +179,12 @@ export function customNavigate(obj: Element): void {
   iniciaModulo();
 }
 
-/** The side-menu entry "Meu Perfil": sign-in and the offline entry open the profile through it. */
-export function entradaPerfil(): Element {
-  const entrada = document.querySelector(`${entradasDoMenu}[data-url="indexPage"]`);
+/** The side-menu entry that opens `pageId`, or one made for it where the menu has none. */
+export function entradaDoMenu(pageId: string): Element {
+  const entrada = document.querySelector(`${entradasDoMenu}[data-url="${pageId}"]`);
   if (entrada) return entrada;
   const avulsa = document.createElement('a');
-  avulsa.setAttribute('data-url', 'indexPage');
+  avulsa.setAttribute('data-url', pageId);
   return avulsa;
 }
 
@@ -197,6 +197,11 @@ export function entradaSair(): Element {
   avulsa.setAttribute('data-transition', 'slidefade');
   avulsa.setAttribute('data-logoff', 'true');
   return avulsa;
+}
+
+/** The side-menu entry "Meu Perfil": sign-in and the offline entry open the profile through it. */
+export function entradaPerfil(): Element {
+  return entradaDoMenu('indexPage');
 }
 
 /**

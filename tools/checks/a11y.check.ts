@@ -2,7 +2,8 @@
  * Accessibility of every view: axe-core's WCAG 2.2 A/AA rules on each screen, dialog and the open
  * side menu, then the same view at 200 % text (WCAG 1.4.4) and at 320 px width (WCAG 1.4.10): no
  * sideways scrolling of the page and no text cut off. Then all of it once more under
- * `prefers-contrast: more`, where nothing is kept apart. One case per view; each records its counts.
+ * `prefers-contrast: more`, in the dark look, and in the dark look with more contrast, where nothing
+ * is kept apart. One case per view; each records its counts.
  */
 
 import AxeBuilder from '@axe-core/playwright';
@@ -468,5 +469,15 @@ for (const { view, reach } of views) {
     await page.emulateMedia({ contrast: 'more' });
     await settled(page);
     record('a11y', { view, mode: 'high contrast', ...(await audit(page, false)) });
+    // The dark look has its own palette, the system's fixed colours included: nothing is kept apart
+    // there either, and high contrast applies on top of it.
+    await page.setViewportSize(phoneScreen);
+    await page.emulateMedia({ colorScheme: 'dark', contrast: 'no-preference' });
+    await settled(page);
+    record('a11y', { view, mode: 'dark', ...(await audit(page, false)) });
+    await page.setViewportSize(phoneScreen);
+    await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' });
+    await settled(page);
+    record('a11y', { view, mode: 'dark high contrast', ...(await audit(page, false)) });
   });
 }

@@ -59,15 +59,24 @@ export const checks: Check[] = [
     cases: 'a11y.check.ts',
     figure: (name) => {
       // Axe counts each element that breaks a rule; reflow counts each finding at 200 % text or 320 px.
-      // Each view is audited twice: as it is, and in the high-contrast mode.
+      // Each view is audited four times: as it is, in the high-contrast mode, in the dark look, and in
+      // the dark look with high contrast.
       const rows = readRows<{ view: string; mode: string; axe: number; reflow: number }>(name);
       const violations = rows.reduce((sum, row) => sum + row.axe + row.reflow, 0);
-      const highContrast = rows.filter((row) => row.mode === 'high contrast');
-      const inHighContrast = highContrast.reduce((sum, row) => sum + row.axe + row.reflow, 0);
       const views = new Set(rows.map((row) => row.view)).size;
+      const inMode = (mode: string) => {
+        const found = rows.filter((row) => row.mode === mode);
+        return { views: found.length, violations: found.reduce((sum, row) => sum + row.axe + row.reflow, 0) };
+      };
+      const [highContrast, dark, darkHighContrast] = ['high contrast', 'dark', 'dark high contrast'].map(
+        inMode,
+      );
       return {
-        text: `violations ${violations} on ${views} views (${inHighContrast} of them in high contrast, ${highContrast.length} views)`,
-        met: violations === 0 && rows.length > 0 && highContrast.length === views,
+        text: `violations ${violations} on ${views} views (${highContrast?.violations} of them in high contrast, ${dark?.violations} in the dark look, ${darkHighContrast?.violations} in the dark look with high contrast)`,
+        met:
+          violations === 0 &&
+          rows.length > 0 &&
+          [highContrast, dark, darkHighContrast].every((mode) => mode?.views === views),
       };
     },
   },

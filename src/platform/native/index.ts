@@ -3,6 +3,7 @@ import { WebLoading } from '../web/loading';
 import { WebLog } from '../web/small';
 import { NativeBackButton } from './backButton';
 import { NativeExternalBrowser } from './browser';
+import { NativeCalendar } from './calendar';
 import { NativeDevice, readDeviceFacts } from './device';
 import { NativeDialogs } from './dialogs';
 import { NativeFacebook } from './facebook';
@@ -10,6 +11,7 @@ import { NativeNetwork } from './network';
 import { NativePhone } from './phone';
 import { NativePrivacy } from './privacy';
 import { NativePush } from './push';
+import { NativeReminders } from './reminders';
 import { createNativeSecureStorage } from './secureStorage';
 import { createNativeSqlite } from './sqlite';
 import { NativeToast } from './toast';
@@ -47,6 +49,8 @@ export async function createNativePlatform(): Promise<Platform> {
     }),
     privacy: new NativePrivacy(oldAndroid),
     backButton: new NativeBackButton(),
+    calendar: new NativeCalendar(),
+    reminders: new NativeReminders(),
     log,
   };
 }

@@ -1,10 +1,12 @@
 import type { Platform } from '..';
+import type { CalendarEvent } from '../calendar';
 import type { AlertOptions, ConfirmOptions } from '../dialogs';
 import type { FacebookLogin, FacebookOutcome, FacebookProfile } from '../facebook';
 import type { ConnectionType } from '../network';
 import { telAddress } from '../phone';
 import type { ToastOptions } from '../toast';
 import { createFakePush, type FakePush } from './fakePush';
+import { createFakeReminders, type FakeReminders } from './fakeReminders';
 import { createFakeSecureStorage, type FakeSecureStorage } from './fakeSecureStorage';
 import { createMemorySqlite } from './memorySqlite';
 
@@ -34,6 +36,9 @@ export interface FakePlatform extends Platform {
   platform: 'android' | 'ios' | 'web';
   secureStorage: FakeSecureStorage;
   push: FakePush;
+  reminders: FakeReminders;
+  /** Every event handed to the calendar, in order. */
+  calendarEvents: CalendarEvent[];
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -57,6 +62,7 @@ export function createFakePlatform(): FakePlatform {
     facebookLogin: { ok: false },
     facebookProfile: { ok: false },
     facebookRequests: [],
+    calendarEvents: [],
     get connection() {
       return connection;
     },
@@ -128,6 +134,13 @@ export function createFakePlatform(): FakePlatform {
     push,
     privacy: { protectScreen: (protect) => fake.privacyRequests.push(protect) },
     backButton: { install: () => {} },
+    calendar: {
+      add: async (event) => {
+        fake.calendarEvents.push(event);
+        return { ok: true };
+      },
+    },
+    reminders: createFakeReminders(),
     log: { info: (line) => fake.logLines.push(line) },
   };
   return fake;

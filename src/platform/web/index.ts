@@ -7,7 +7,7 @@ import { WebDialogs } from './dialogs';
 import { lazyPush } from './lazyPush';
 import { WebLoading } from './loading';
 import { WebNetwork } from './network';
-import { WebExternalBrowser, WebLog, WebPhone, WebPrivacy } from './small';
+import { WebCalendar, WebExternalBrowser, WebLog, WebPhone, WebPrivacy, WebReminders } from './small';
 import { createWebSqlite } from './sqlite';
 import { WebToast } from './toast';
 
@@ -83,6 +83,8 @@ export function createWebPlatform(): Platform {
     push: lazyPush(logLine),
     privacy: new WebPrivacy(),
     backButton: createWebBackButton(),
+    calendar: new WebCalendar(),
+    reminders: new WebReminders(),
     log,
   };
 }

@@ -1,9 +1,16 @@
 import './consultas.css';
 import { ListDataBinding } from '../../../binding/binding';
-import { CancelarAgendamento, GetAgendamentoPorPaciente } from '../../../contract/records';
+import { type Agendamento, CancelarAgendamento, GetAgendamentoPorPaciente } from '../../../contract/records';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { Exibicao, type FailedRequest, iniciaModulo, Ocupacao } from '../../kit';
+import {
+  acrescentarControles,
+  adicionarAgenda,
+  esquecerLembrete,
+  lembrar,
+  sincronizarLembretes,
+} from './lembretes';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -34,6 +41,15 @@ function erroCarregarConsultas(request: FailedRequest): void {
   );
 }
 
+/** The calendar and reminder controls come after the card's own, once the cards are bound. */
+function mostrarControles(reply: readonly Agendamento[]): void {
+  const lista = exibicao.elemento('consultaDiario');
+  if (!lista) return;
+  const futuras = acrescentarControles(lista, reply);
+  const desta = exibicao;
+  void sincronizarLembretes(lista, futuras, () => desta.atual());
+}
+
 function carregarConsultas(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
@@ -44,7 +60,10 @@ function carregarConsultas(): Promise<void> {
         {
           // Anything but a list of appointments is no answer: an empty list would say there are none.
           aceita: GetAgendamentoPorPaciente.accepts,
-          sucesso: (reply) => ListDataBinding('#consultaDiario', reply),
+          sucesso: (reply) => {
+            ListDataBinding('#consultaDiario', reply);
+            mostrarControles(reply);
+          },
           erro: erroCarregarConsultas,
         },
       ),
@@ -65,6 +84,7 @@ function cancelarAgendamento(controle: Element): void {
       {
         sucesso: () => {
           showToast(mensagens.cancelado);
+          esquecerLembrete(Number(idAgendamento));
           void carregarConsultas();
         },
         erro: (request) => mostrarAlerta(request.responseText, mensagens.falhaCancelar.titulo),
@@ -84,6 +104,14 @@ export const Consultas = {
       listeners.on(lista, 'click', 'cancelar', (event) => {
         const controle = (event.target as Element).closest('.cancelar-agendamento');
         if (controle && lista.contains(controle)) Consultas.cancelarAgendamento(controle);
+      });
+      const desta = exibicao;
+      listeners.on(lista, 'click', 'agenda', (event) => {
+        const controle = (event.target as Element).closest('.adicionar-agenda, .lembrar-consulta');
+        const linha = controle?.closest('#consultaDiario > li');
+        if (!controle || !linha || !lista.contains(linha)) return;
+        if (controle.classList.contains('adicionar-agenda')) adicionarAgenda(linha);
+        else lembrar(linha, () => desta.atual());
       });
     }
     void carregarConsultas();
