@@ -34,7 +34,7 @@ export function layerOf(path: string): number {
 }
 
 /**
- * How a module reaches another: `static` ends up in its own chunk, `lazy` through `import()` (or a
+ * How a module reaches another: `static` is loaded with it, `lazy` through `import()` (or a
  * lazy `import.meta.glob`), `type` is erased by the compiler.
  */
 export type Import = { readonly to: string; readonly how: 'static' | 'lazy' | 'type' };
