@@ -12,7 +12,8 @@ export const layers: readonly (readonly string[])[] = [
   ['contract', 'service', 'storage', 'binding'],
   ['ui'],
   ['screens/kit'],
-  ['screens'],
+  // The screens' shared stylesheets, until each moves beside its screen.
+  ['screens', '../pages/styles'],
   ['shell', 'main.ts', 'desenvolvimento.ts'],
 ];
 
@@ -32,14 +33,29 @@ export function layerOf(path: string): number {
   return best;
 }
 
-/** Module → the modules it imports, statically or with `import()`; paths under src/. */
-export type ImportGraph = ReadonlyMap<string, readonly string[]>;
+/**
+ * How a module reaches another: `static` is loaded with it, `lazy` through `import()` (or a
+ * lazy `import.meta.glob`), `type` is erased by the compiler.
+ */
+export type Import = { readonly to: string; readonly how: 'static' | 'lazy' | 'type' };
+
+/** Module → what it imports; paths under src/ (a stylesheet outside it starts with `../`). */
+export type ImportGraph = ReadonlyMap<string, readonly Import[]>;
+
+/**
+ * The shell loads screens only through `import()`, so start-up never carries one; the kit is the
+ * screens' surface it may hold. A type-only import is erased and carries nothing.
+ */
+const shellHoldsScreen = (from: string, { to, how }: Import) =>
+  layerOf(from) === layerOf('shell') && layerOf(to) === layerOf('screens') && how === 'static';
 
 export function findViolations(graph: ImportGraph): string[] {
   const problems: string[] = [];
-  for (const [from, targets] of graph) {
-    for (const to of targets) {
-      if (layerOf(to) > layerOf(from)) problems.push(`${from} imports ${to}, a layer above it`);
+  for (const [from, imports] of graph) {
+    for (const edge of imports) {
+      if (layerOf(edge.to) > layerOf(from)) problems.push(`${from} imports ${edge.to}, a layer above it`);
+      else if (shellHoldsScreen(from, edge))
+        problems.push(`${from} imports the screen ${edge.to} statically, not through import()`);
     }
   }
   // Depth-first search for back edges: each one closes a circle.
@@ -48,7 +64,7 @@ export function findViolations(graph: ImportGraph): string[] {
   const visit = (node: string): void => {
     state.set(node, 'open');
     path.push(node);
-    for (const next of graph.get(node) ?? []) {
+    for (const { to: next } of graph.get(node) ?? []) {
       if (state.get(next) === 'open') {
         problems.push(`import circle: ${[...path.slice(path.indexOf(next)), next].join(' → ')}`);
       } else if (!state.has(next)) {
@@ -62,33 +78,77 @@ export function findViolations(graph: ImportGraph): string[] {
   return problems;
 }
 
-/** Tests and their fixtures may reach anything; the rule is for what ships. */
-const shipped = (path: string) =>
-  path.endsWith('.ts') &&
-  !path.endsWith('.test.ts') &&
-  !path.endsWith('.desfechos.ts') &&
-  !path.includes('/testing/');
+/** Tests and their helpers may reach anything; the rule is for what ships and the outcome cases. */
+const checked = (path: string) =>
+  path.endsWith('.ts') && !path.endsWith('.test.ts') && !path.includes('/testing/');
 
-const importPattern = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"](\.{1,2}\/[^'"]+)['"]/g;
+const relativeSpecifier = String.raw`['"](\.{1,2}/[^'"]+)['"]`;
+const patterns: readonly [RegExp, Import['how']][] = [
+  [new RegExp(String.raw`\b(?:import|export)\s+type\b[^'";]*?\bfrom\s*${relativeSpecifier}`, 'g'), 'type'],
+  [
+    new RegExp(String.raw`\b(?:import|export)\s+(?!type\b)[^'";]*?\bfrom\s*${relativeSpecifier}`, 'g'),
+    'static',
+  ],
+  [new RegExp(String.raw`\bimport\s*${relativeSpecifier}`, 'g'), 'static'],
+  [new RegExp(String.raw`\bimport\s*\(\s*${relativeSpecifier}`, 'g'), 'lazy'],
+  [
+    new RegExp(String.raw`\bnew\s+URL\s*\(\s*${relativeSpecifier}\s*,\s*import\.meta\.url\s*\)`, 'g'),
+    'static',
+  ],
+];
+const globPattern = /\bimport\.meta\.glob\s*(?:<[^>]*>)?\(\s*(\[[^\]]*\]|['"][^'"]+['"])([^)]*)\)/g;
+
+/** A glob's pattern as a test on paths under src/ (`**`, `*`, `?` and `{a,b}`). */
+function globMatcher(pattern: string): RegExp {
+  const literal = (text: string) => text.replace(/[.+^$()|[\]\\]/g, '\\$&');
+  const source = pattern.replace(/\*\*\/|\*\*|\*|\?|\{[^}]*\}|[^*?{]+/g, (token) => {
+    if (token === '**/') return '(?:.*/)?';
+    if (token === '**') return '.*';
+    if (token === '*') return '[^/]*';
+    if (token === '?') return '[^/]';
+    if (token.startsWith('{')) return `(?:${token.slice(1, -1).split(',').map(literal).join('|')})`;
+    return literal(token);
+  });
+  return new RegExp(`^${source}$`);
+}
 
 export function readGraph(srcFolder: string): ImportGraph {
-  const files = (readdirSync(srcFolder, { recursive: true }) as string[])
-    .map((file) => file.split('\\').join('/'))
-    .filter(shipped);
+  const files = (readdirSync(srcFolder, { recursive: true }) as string[]).map((file) =>
+    file.split('\\').join('/'),
+  );
   const known = new Set(files);
-  const graph = new Map<string, string[]>();
-  for (const file of files) {
+  const underSrc = (file: string, specifier: string) =>
+    relative(
+      srcFolder,
+      resolve(srcFolder, specifier.startsWith('/') ? `..${specifier}` : join(dirname(file), specifier)),
+    )
+      .split('\\')
+      .join('/');
+  const graph = new Map<string, Import[]>();
+  for (const file of files.filter(checked)) {
     const text = readFileSync(join(srcFolder, file), 'utf8');
-    const targets = new Set<string>();
-    for (const [, specifier] of text.matchAll(importPattern)) {
-      if (!specifier) continue;
-      const base = relative(srcFolder, resolve(srcFolder, dirname(file), specifier))
-        .split('\\')
-        .join('/');
-      const target = [base, `${base}.ts`, `${base}/index.ts`].find((candidate) => known.has(candidate));
-      if (target) targets.add(target);
+    const imports = new Map<string, Import>();
+    const add = (to: string, how: Import['how']) => {
+      const key = `${to} ${how}`;
+      if (to !== file && !imports.has(key)) imports.set(key, { to, how });
+    };
+    for (const [pattern, how] of patterns) {
+      for (const [, specifier] of text.matchAll(pattern)) {
+        if (!specifier) continue;
+        const base = underSrc(file, specifier);
+        // A stylesheet or asset outside src/ is kept by its path, so its layer still counts.
+        add([base, `${base}.ts`, `${base}/index.ts`].find((candidate) => known.has(candidate)) ?? base, how);
+      }
     }
-    graph.set(file, [...targets]);
+    for (const [, argument = '', options = ''] of text.matchAll(globPattern)) {
+      const how = /\beager\s*:\s*true\b/.test(options) ? 'static' : 'lazy';
+      for (const [, pattern] of argument.matchAll(/['"]([^'"]+)['"]/g)) {
+        if (!pattern || pattern.startsWith('!')) continue;
+        const matcher = globMatcher(underSrc(file, pattern));
+        for (const candidate of files) if (matcher.test(candidate)) add(candidate, how);
+      }
+    }
+    graph.set(file, [...imports.values()]);
   }
   return graph;
 }

@@ -1,9 +1,9 @@
 // The type alone: the contract's checker must not load with the login screen.
 import type { PacienteView } from '../contract/patient';
 import { platform } from '../platform';
-import { definirIdPacientePendente } from '../screens/account/pacientePendente';
 import { camposRecusados, regras } from '../screens/kit/campos';
 import { Exibicao, encerrarSessao } from '../screens/kit/exibicao';
+import { definirIdPacientePendente } from '../screens/kit/pacientePendente';
 import type { FailedRequest, JsonValue } from '../service/client';
 import { isRecord } from '../service/replies';
 import { DbDefault, type SessaoEntity, type SessaoRow } from '../storage/database';

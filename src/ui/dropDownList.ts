@@ -1,5 +1,5 @@
 import 'tom-select/dist/css/tom-select.css';
-import '../../pages/styles/dropdown.css';
+import './dropDownList.css';
 import TomSelect from 'tom-select/base';
 import { platform } from '../platform';
 import { admitFixedMarkup } from '../platform/trustedTypes';

@@ -1,4 +1,4 @@
-import '../../pages/styles/atualizacao.css';
+import './updateBanner.css';
 
 let banner: HTMLElement | undefined;
 

@@ -270,7 +270,7 @@ async function main(): Promise<void> {
       'markup: paragraphs with bold, a link, a list; one with "&") and a stand-in store with one session',
       'row. Each round shows the screen (page 1 replaces the rows) and presses "Carregar Mais" 99 times,',
       'after scrolling it into view as the patient would. An append is timed around the',
-      "screen's own `AppDefault.ListDataBinding` call (keep mode from page 2 on) plus the style and",
+      "screen's own `ListDataBinding` call (keep mode from page 2 on) plus the style and",
       'layout it causes (a forced layout); a press, from the click until then (store, reply, binding).',
       'Texts are new at every round, so the sanitiser pays in full. Medians over the rounds. The style',
       'column is the time to bring the styles up to date after the binding (a computed style read), the',

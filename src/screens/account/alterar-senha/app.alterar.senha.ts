@@ -17,7 +17,7 @@ import {
   Ocupacao,
   regras,
 } from '../../kit';
-import { idPacientePendente } from '../pacientePendente';
+import { idPacientePendente } from '../../kit/pacientePendente';
 import { passaTesteNumero } from '../senhas';
 
 /**

@@ -21,7 +21,7 @@ import {
   unexpectedErrorMessage,
   type Verificacao,
 } from '../../kit';
-import { definirIdPacientePendente, idPacientePendente } from '../pacientePendente';
+import { definirIdPacientePendente, idPacientePendente } from '../../kit/pacientePendente';
 import { passaTesteNumero } from '../senhas';
 
 /**
