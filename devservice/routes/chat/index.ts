@@ -15,7 +15,7 @@ const page = `<!doctype html>
 <body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5">
 <h1>Chat ao vivo (desenvolvimento)</h1>
 <p>Este é o serviço de desenvolvimento: não há atendimento ao vivo aqui.</p>
-<p>Numa versão publicada, este botão abre o chat da rede no endereço de <code>APP_ZENDESK_URL</code>.</p>
+<p>Em uma versão publicada, o “Chat” do app abre aqui o chat ao vivo da rede, no endereço de <code>APP_ZENDESK_URL</code>.</p>
 </body>
 </html>
 `;
