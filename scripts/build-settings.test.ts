@@ -24,7 +24,14 @@ describe('buildSettings', () => {
       baseURL: development.APP_BASE_URL,
       applicationKey: 'a'.repeat(32),
     });
-    expect(() => buildSettings({ APP_BASE_URL: 'http://api.example/api/' })).toThrow(/HTTPS/);
+    expect(() => buildSettings({ APP_BASE_URL: 'http://127.0.0.1:9000/' })).toThrow(/must end in "api\/"/);
+  });
+
+  it('takes nothing from the development file for a service elsewhere', () => {
+    const settings = () =>
+      buildSettings({ APP_BASE_URL: 'https://api.example/api/', APP_WEB_CLIENT_URL: 'https://example.com/' });
+    expect(settings).toThrow(/APP_APPLICATION_KEY is not set/);
+    expect(settings).toThrow(/APP_ZENDESK_URL is not set/);
   });
 });
 

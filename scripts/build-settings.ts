@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
   androidPushPlatformVariable,
+  loopbackHosts,
   requestTimeoutVariable,
   resolveSettings,
   type Settings,
@@ -41,14 +42,16 @@ export function atPort(address: string, port: string | undefined): string {
 /**
  * The build's settings: each APP_* variable from the environment, or else from the development file,
  * whose addresses follow the origin of a given APP_BASE_URL (a service on another port serves all
- * of them); the optional call deadline and Android push platform from the environment only. A store
- * build refuses development values on its own (`release-settings.ts`).
+ * of them); the optional call deadline and Android push platform from the environment only. A build
+ * for a service elsewhere takes nothing from that file, so that none of its values (its key above
+ * all) slips into a real deployment unnoticed; a store build refuses them besides.
  */
 export function buildSettings(env: Record<string, string | undefined> = process.env): Settings {
   const development = developmentEnv();
   const base = env[settingVariables.baseURL];
   const from = new URL(development[settingVariables.baseURL] ?? '').origin;
-  const to = base && URL.canParse(base) ? new URL(base).origin : from;
+  const to = base && URL.canParse(base) ? new URL(base) : new URL(from);
+  if (!loopbackHosts.has(to.hostname)) return resolveSettings(env);
   const values: Record<string, string | undefined> = {
     [requestTimeoutVariable]: env[requestTimeoutVariable],
     [androidPushPlatformVariable]: env[androidPushPlatformVariable],
@@ -56,7 +59,7 @@ export function buildSettings(env: Record<string, string | undefined> = process.
   for (const variable of Object.values(settingVariables)) {
     const fallback = development[variable] ?? '';
     values[variable] =
-      env[variable] || (fallback.startsWith(from) ? `${to}${fallback.slice(from.length)}` : fallback);
+      env[variable] || (fallback.startsWith(from) ? `${to.origin}${fallback.slice(from.length)}` : fallback);
   }
   return resolveSettings(values);
 }
