@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { developmentEnv } from '../scripts/build-settings';
 import type { PatientView } from './schemas/patient-view';
 import { type DemoBranch, demoPatientShowing, demoPatients, emptyViewPatientId } from './seed';
 import { accessPatients } from './seed-access';
@@ -372,4 +373,13 @@ test('with faults on, a service request can get one', async () => {
   } finally {
     await faulty.close();
   }
+});
+
+test('the development chat address answers with a page of its own', async () => {
+  const chat = new URL(developmentEnv().APP_ZENDESK_URL ?? '');
+  const reply = await app.inject(`${chat.pathname}${chat.search}`);
+  expect(reply.statusCode).toBe(200);
+  expect(reply.headers['content-type']).toMatch(/^text\/html/);
+  expect(reply.body).toContain('Chat ao vivo (desenvolvimento)');
+  expect(reply.body).not.toContain(chat.searchParams.get('key'));
 });

@@ -8,12 +8,13 @@
  * on otherwise), DEV_LOG (the console's level: "info", the default, or "debug", which adds one line
  * per request).
  */
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pinoPretty from 'pino-pretty';
 import { readEnvFile } from '../scripts/build-settings';
 import { buildApp } from './app';
+import { servedBuildOrigin } from './lib/served-build';
 import { openApiPath } from './plugins/openapi';
 import { branchDescriptions, type DemoBranch, demoPatients } from './seed';
 import { type AccessBranch, accessBranchDescriptions, accessPatients } from './seed-access';
@@ -105,7 +106,13 @@ function accessRows(): string[][] {
   ];
 }
 
-function banner(address: string, baseUrl: URL, faultRate: number, dbPath: string): string {
+/** The service origin of the app this service serves from dist/, if one is built. */
+function builtFor(): string | undefined {
+  const index = here('../dist/index.html');
+  return existsSync(index) ? servedBuildOrigin(readFileSync(index, 'utf8')) : undefined;
+}
+
+function banner(address: string, faultRate: number, dbPath: string): string {
   const patients = [
     // The code signs in; the id is what the profile shows under the name, and never signs in.
     ['code (sign-in)', 'password', 'id (profile)', 'name', 'shows'],
@@ -128,8 +135,11 @@ function banner(address: string, baseUrl: URL, faultRate: number, dbPath: string
     `Push back end: ${address}/push/ (send with: npm run notify -- <patient code> <kind> [text])`,
     `Database: ${dbPath}`,
   ];
-  if (`${baseUrl.protocol}//${baseUrl.host}` !== address) {
-    lines.push(`Note: a build made from dev.env calls ${baseUrl.href}, not this port.`);
+  const built = builtFor();
+  if (built !== undefined && built !== address) {
+    lines.push(
+      `Note: the app in dist/ calls ${built}, not this port; for this one: APP_BASE_URL=${address}/api/ npm run build`,
+    );
   }
   if (faultRate > 0)
     lines.push(`Faults: ${Math.round(faultRate * 100)}% of service requests fail on purpose.`);
@@ -184,7 +194,7 @@ try {
 }
 const bound = app.server.address();
 const address = typeof bound === 'object' && bound !== null ? `http://127.0.0.1:${bound.port}` : `${bound}`;
-process.stdout.write(banner(address, baseUrl, faultRate, dbPath));
+process.stdout.write(banner(address, faultRate, dbPath));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
   androidPushPlatformVariable,
+  loopbackHosts,
   requestTimeoutVariable,
   resolveSettings,
   type Settings,
@@ -28,20 +29,39 @@ export function developmentEnv(): Record<string, string> {
 }
 
 /**
- * The build's settings: every APP_* variable from the environment, or all from the development file;
- * the optional call deadline and Android push platform from the environment either way.
+ * An address of the development service moved to the port `port` (the service's PORT), or as it
+ * stands when no port is given.
+ */
+export function atPort(address: string, port: string | undefined): string {
+  if (port === undefined || port === '') return address;
+  const url = new URL(address);
+  url.port = port;
+  return url.href;
+}
+
+/**
+ * The build's settings: each APP_* variable from the environment, or else from the development file,
+ * whose addresses follow the origin of a given APP_BASE_URL (a service on another port serves all
+ * of them); the optional call deadline and Android push platform from the environment only. A build
+ * for a service elsewhere takes nothing from that file, so that none of its values (its key above
+ * all) slips into a real deployment unnoticed; a store build refuses them besides.
  */
 export function buildSettings(env: Record<string, string | undefined> = process.env): Settings {
-  const given = Object.values(settingVariables).some((name) => env[name] !== undefined && env[name] !== '');
-  return resolveSettings(
-    given
-      ? env
-      : {
-          ...developmentEnv(),
-          [requestTimeoutVariable]: env[requestTimeoutVariable],
-          [androidPushPlatformVariable]: env[androidPushPlatformVariable],
-        },
-  );
+  const development = developmentEnv();
+  const base = env[settingVariables.baseURL];
+  const from = new URL(development[settingVariables.baseURL] ?? '').origin;
+  const to = base && URL.canParse(base) ? new URL(base) : new URL(from);
+  if (!loopbackHosts.has(to.hostname)) return resolveSettings(env);
+  const values: Record<string, string | undefined> = {
+    [requestTimeoutVariable]: env[requestTimeoutVariable],
+    [androidPushPlatformVariable]: env[androidPushPlatformVariable],
+  };
+  for (const variable of Object.values(settingVariables)) {
+    const fallback = development[variable] ?? '';
+    values[variable] =
+      env[variable] || (fallback.startsWith(from) ? `${to.origin}${fallback.slice(from.length)}` : fallback);
+  }
+  return resolveSettings(values);
 }
 
 /** What a build knows of push beyond the settings: which back ends it can reach. */

@@ -5,7 +5,10 @@ import { earlyStartPolicyName } from '../src/platform/web/sqliteEarlyStart.ts';
 import type { Settings } from '../src/settingsForm.ts';
 import { inlineStyles } from './inline-styles.ts';
 
-/** The origins the app talks to besides its own: the service, the web site and the push back end. */
+/**
+ * The origins the app talks to besides its own: the service (first: the development service's
+ * start banner reads it there), the web site and the push back end.
+ */
 function serviceOrigins(settings: Settings): string[] {
   const addresses = [settings.baseURL, settings.urlWebClient, settings.urlMobileService];
   return [...new Set(addresses.map((address) => new URL(address).origin))];

@@ -5,7 +5,7 @@
  */
 
 import { formatarData } from '../src/lib/datas.ts';
-import { developmentEnv } from './build-settings.ts';
+import { atPort, developmentEnv } from './build-settings.ts';
 
 const usage = 'usage: npm run notify -- <patient code> <kind> [text]   (kinds 1 to 7; see README)';
 
@@ -45,7 +45,8 @@ const text = words.length > 0 ? words.join(' ') : (defaultTexts[kind] ?? 'Notifi
 const mobileService =
   developmentEnv().APP_MOBILE_SERVICE_URL ??
   fail('APP_MOBILE_SERVICE_URL is missing from devservice/dev.env');
-const address = `${mobileService}push/send`;
+// The same PORT as the service's own ("PORT=9000 npm start"), so both sides meet.
+const address = `${atPort(mobileService, process.env.PORT)}push/send`;
 const now = new Date();
 const properties = {
   message: text,

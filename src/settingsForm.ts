@@ -39,7 +39,8 @@ export const settingVariables = {
   urlZendesk: 'APP_ZENDESK_URL',
 } as const satisfies Record<Exclude<keyof Settings, 'requestTimeoutMs' | 'androidPushPlatform'>, string>;
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** The hosts on which plain HTTP is admitted: this machine's. */
+export const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function checkAddress(variable: string, value: string, problems: string[]): URL | undefined {
   let url: URL;
