@@ -25,7 +25,7 @@ const readme = join(tools, 'bench', 'README.md');
 const benchmarks: { name: string; run: string[] }[] = [
   { name: 'startup', run: ['node', '--import', 'tsx', 'bench/startup.ts'] },
   { name: 'bundle', run: ['npm', 'run', '--silent', 'bench:bundle'] },
-  { name: 'returning', run: ['node', '--import', 'tsx', 'bench/returning.ts'] },
+  { name: 'returning', run: ['npm', 'run', '--silent', 'bench:returning'] },
   { name: 'repeat', run: ['node', '--import', 'tsx', 'bench/repeat.ts'] },
   { name: 'screens', run: ['node', '--import', 'tsx', 'bench/screens.ts'] },
   { name: 'bind', run: ['node', '--import', 'tsx', 'bench/bind.ts'] },

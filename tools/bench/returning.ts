@@ -10,7 +10,7 @@
  * port is free, for instance in a private network namespace. Run `npm run build` first;
  * `npm run -w tools bench:returning`; `BENCH_RUNS` sets the runs.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -30,6 +30,10 @@ const runs = Number(process.env.BENCH_RUNS ?? 7);
 const throttling = 4;
 const viewport = { width: 390, height: 844 };
 const budgetRatio = 2.5;
+const fairBudgetRatio = 1.5;
+/** The floor that does only what a returning start must, built by `bench:returning` beside the app. */
+const floorDist = join(project, 'dist-bench-returning');
+const floorPath = '/bench-floor/floor.html';
 
 /** A returning patient whose sign-in lands on the profile, with e-mail and telephones (QR at once). */
 const who = (() => {
@@ -123,9 +127,11 @@ const contentTypes: Record<string, string> = {
 async function startService(current: () => Build) {
   const service = developmentService({ distDir: undefined });
   service.addHook('onRequest', async (request, reply) => {
-    const path = new URL(request.url, origin).pathname;
+    let path = new URL(request.url, origin).pathname;
     if (/^\/(api|push|chat)\//.test(path)) return;
-    const root = current().dist;
+    const floorFile = path.startsWith('/bench-floor/');
+    const root = floorFile ? floorDist : current().dist;
+    if (floorFile) path = path.slice('/bench-floor'.length);
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(root + sep)) return reply.code(403).send();
     let body: Buffer;
@@ -162,7 +168,8 @@ function launch(folder: string): Promise<BrowserContext> {
     viewport,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
-    serviceWorkers: 'block',
+    // A returning patient's app runs under its service worker, installed at the first visit.
+    serviceWorkers: 'allow',
   });
 }
 
@@ -176,6 +183,11 @@ async function prime(folder: string): Promise<void> {
       address: `${origin}/`,
       shown: () => page.waitForFunction(() => (window as unknown as BenchWindow).__bench.filledAt),
     });
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    // The floor signs in once too, on the same origin, and keeps the code and password it sent.
+    const credenciais = JSON.stringify({ codigo: String(who.code), senha: who.password });
+    await page.goto(`${origin}${floorPath}?prime=${encodeURIComponent(credenciais)}`);
+    await page.waitForFunction(() => document.documentElement.dataset.primed === 'true');
   } finally {
     await context.close();
   }
@@ -200,15 +212,50 @@ async function throttled(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 }
 
-/** A fresh start of the browser on the primed folder: the stored session signs in by itself. */
-async function returning(context: BrowserContext): Promise<Visit> {
+/** Starts a Chromium trace of the page's main thread and workers; the function returned ends it. */
+async function startTrace(context: BrowserContext, page: Page): Promise<() => Promise<unknown[]>> {
+  const cdp = await context.newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'v8',
+        'disabled-by-default-v8.compile',
+        'blink.user_timing',
+        'loading',
+        'toplevel',
+        'netlog',
+      ],
+    },
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    return events;
+  };
+}
+
+/**
+ * A fresh start of the browser on the primed folder: the stored session signs in by itself (the
+ * app at `/`, the fair floor at its own page). With `trace`, a Chromium trace of the visit goes there.
+ */
+async function returning(context: BrowserContext, path = '/', trace?: string): Promise<Visit> {
   const page = await context.newPage();
   await throttled(context, page);
   const requests: Request[] = [];
   page.on('requestfinished', (request) => requests.push(request));
   const marked = watchMarks(page);
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const tracing = trace ? await startTrace(context, page) : undefined;
+  await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
   const ms = await marked('filledAt');
+  if (trace && tracing) writeFileSync(trace, JSON.stringify({ traceEvents: await tracing() }));
   const marks = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   const fetched = requests.map((request) => {
@@ -395,6 +442,8 @@ async function main(): Promise<void> {
   const floorServer = await serveFolder(own.dist, { '/floor.html': floorPage(own.dist) });
   const visits: Record<string, Visit[]> = Object.fromEntries(builds.map((build) => [build.name, []]));
   const floors: number[] = [];
+  const fairFloors: Visit[] = [];
+  const traces = process.env.BENCH_TRACE;
   let browserVersion = '';
   try {
     for (let round = 0; round <= runs; round++) {
@@ -412,14 +461,23 @@ async function main(): Promise<void> {
             // The floor comes before the app in one round and after it in the next.
             const floorFirst = index === 0 && round % 2 === 1;
             const f = floorFirst ? await floor(context, `${floorServer.url}/floor.html`) : undefined;
-            const visit = await returning(context);
+            // The fair floor too, on the other side of the app from the static one.
+            const trace = (name: string) =>
+              traces && round === 1 ? join(resolve(traces), `returning-${name}.json`) : undefined;
+            const fair =
+              index === 0 && !floorFirst ? await returning(context, floorPath, trace('floor')) : undefined;
+            const visit = await returning(context, '/', trace(build.name));
+            const fairAfter =
+              index === 0 && floorFirst ? await returning(context, floorPath, trace('floor')) : fair;
             const g = index === 0 && !floorFirst ? await floor(context, `${floorServer.url}/floor.html`) : f;
             // The first round warms the machine and the service: left out.
             if (round > 0) {
               visits[build.name]?.push(visit);
               if (g !== undefined) floors.push(g);
+              if (fairAfter) fairFloors.push(fairAfter);
             }
             line.push(`${build.name} ${ms(visit.ms)}`);
+            if (fairAfter) line.push(`fair floor ${ms(fairAfter.ms)}`);
             if (g !== undefined) line.push(`floor ${ms(g)}`);
           } finally {
             await context.close();
@@ -434,11 +492,17 @@ async function main(): Promise<void> {
     await floorServer.close();
     await service.close();
   }
-  report(visits, floors, browserVersion);
+  report(visits, floors, fairFloors, browserVersion);
 }
 
-function report(visits: Record<string, Visit[]>, floors: number[], browserVersion: string): void {
+function report(
+  visits: Record<string, Visit[]>,
+  floors: number[],
+  fairFloors: Visit[],
+  browserVersion: string,
+): void {
   const floorMs = median(floors);
+  const fairMs = median(fairFloors.map((visit) => visit.ms));
   const appVisits = visits.app ?? [];
   const app = median(appVisits.map((visit) => visit.ms));
   const rows = Object.entries(visits).map(([name, list]) => {
@@ -448,22 +512,29 @@ function report(visits: Record<string, Visit[]>, floors: number[], browserVersio
       ms(median(values)),
       ms(Math.min(...values)),
       ms(Math.max(...values)),
+      (median(values) / fairMs).toFixed(2),
       (median(values) / floorMs).toFixed(2),
     ];
   });
-  rows.push([
-    'floor (script-free login)',
-    ms(floorMs),
-    ms(Math.min(...floors)),
-    ms(Math.max(...floors)),
-    '1.00',
-  ]);
-  const timelines = Object.entries(visits).flatMap(([name, list]) => {
+  const fairValues = fairFloors.map((visit) => visit.ms);
+  rows.push(
+    [
+      'fair floor (only what the start must)',
+      ms(fairMs),
+      ms(Math.min(...fairValues)),
+      ms(Math.max(...fairValues)),
+      '1.00',
+      (fairMs / floorMs).toFixed(2),
+    ],
+    ['floor (script-free login)', ms(floorMs), ms(Math.min(...floors)), ms(Math.max(...floors)), '', '1.00'],
+  );
+  const withFloor: Record<string, Visit[]> = { ...visits, floor: fairFloors };
+  const timelines = Object.entries(withFloor).flatMap(([name, list]) => {
     const visit = typical(list);
     if (!visit) return [];
     return [
       '',
-      `Where the time goes, ${name === 'app' ? 'this build' : 'before'}: the run nearest the median (${ms(visit.ms)}), from navigation start:`,
+      `Where the time goes, ${name === 'app' ? 'this build' : name === 'floor' ? 'the fair floor' : 'before'}: the run nearest the median (${ms(visit.ms)}), from navigation start:`,
       '',
       ...table(['event', 'start', 'reply in'], timeline(visit), 'lrr'),
     ];
@@ -486,18 +557,28 @@ function report(visits: Record<string, Visit[]>, floors: number[], browserVersio
     `Measured ${new Date().toISOString().slice(0, 10)} on ${machineLine(browserVersion)};`,
     `${runs} rounds after one left out.`,
     '',
-    ...table(['stored session to filled profile', 'median', 'min', 'max', '/ floor'], rows, 'lrrrr'),
+    ...table(
+      ['stored session to filled profile', 'median', 'min', 'max', '/ fair floor', '/ static floor'],
+      rows,
+      'lrrrrr',
+    ),
     '',
     'Each step of the start-up, median over the runs:',
     '',
     ...table(
-      ['step', ...Object.keys(visits).map((name) => (name === 'app' ? 'this build' : 'before'))],
-      phaseRows(visits),
-      `l${'r'.repeat(Object.keys(visits).length)}`,
+      [
+        'step',
+        ...Object.keys(withFloor).map((name) =>
+          name === 'app' ? 'this build' : name === 'floor' ? 'fair floor' : 'before',
+        ),
+      ],
+      phaseRows(withFloor),
+      `l${'r'.repeat(Object.keys(withFloor).length)}`,
     ),
     ...timelines,
     '',
-    `- ratio to the floor: **${(app / floorMs).toFixed(2)}** (budget ≤ ${budgetRatio})`,
+    `- ratio to the fair floor: **${(app / fairMs).toFixed(2)}** (budget ≤ ${fairBudgetRatio})`,
+    `- ratio to the static floor: **${(app / floorMs).toFixed(2)}** (budget ≤ ${budgetRatio})`,
     '',
     ...changes,
   ];
@@ -511,7 +592,16 @@ function report(visits: Record<string, Visit[]>, floors: number[], browserVersio
     budget: { ratio: budgetRatio },
     runs,
   });
-  if (!met) process.exitCode = 1;
+  const fairMet = reportFigure({
+    figure: 'Returning patient: against a floor that does only what the start must',
+    command: 'npm run -w tools bench:returning',
+    unit: 'ms',
+    app,
+    floor: fairMs,
+    budget: { ratio: fairBudgetRatio },
+    runs,
+  });
+  if (!met || !fairMet) process.exitCode = 1;
 }
 
 await main();
