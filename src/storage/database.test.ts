@@ -134,6 +134,21 @@ describe('the session table', () => {
     expect(await lerSessao()).toEqual([]);
   });
 
+  test("a reader queued before the read made ahead leaves it to the screen's reader", async () => {
+    DbDefault.init();
+    DbDefault.registrarSessao(paciente);
+    await settle();
+    const lidos: string[][] = [];
+    // The sign-in's reply: a fresh handle, its own read, then the page change's read ahead.
+    DbDefault.init();
+    DbDefault.retornarSessao((rows) => lidos.push(rows.map((row) => row.Nome)));
+    DbDefault.anteciparSessao();
+    await settle();
+    await tabela('DELETE FROM Sessao');
+    expect((await lerSessao())?.map((row) => row.Nome)).toEqual([paciente.Nome]);
+    expect(lidos).toEqual([[paciente.Nome]]);
+  });
+
   test.each([
     ['a sign-in', () => DbDefault.registrarSessao({ ...paciente, Nome: 'Outra' }), ['Outra']],
     ['a sign-out', () => DbDefault.apagarSessao(), []],

@@ -76,7 +76,7 @@ interface Antecipada {
 }
 
 const validadeAntecipadaMs = 2000;
-/** Only a read asked for since the last write; taken, at the latest, by the next reader. */
+/** Only a read asked for since the last write; taken by the first reader after it has run. */
 let antecipada: Antecipada | undefined;
 
 function execute(sql: string, params?: readonly SqlValue[]): Promise<SqlOutcome> {
@@ -157,8 +157,10 @@ export const DbDefault = {
    */
   retornarSessao(func: (rows: SessaoRow[]) => void, erroFunction?: (message: string) => void): void {
     queue.enqueue(async () => {
+      // A read queued before the read-ahead has run (the sign-in's own, as its page change starts)
+      // leaves it to the screen it was made for.
       const pronta = antecipada?.leitura;
-      antecipada = undefined;
+      if (pronta) antecipada = undefined;
       const { outcome, lidas } = pronta ?? (await lerSessao());
       if (!lidas.ok) {
         // Only the password's store has something to report: a missing table is a first start.
