@@ -1,5 +1,5 @@
 import { DbDefault, type SessaoRow } from '../storage/database';
-import { carregarModulo } from '../ui/modulos';
+import { guardarModulo, type ModuloGuardado } from '../ui/modulos';
 import { aoAbrirMenu, definirLogoff, paginasDoMenu, registrarExibicao } from '../ui/navegacao';
 import { logoff } from './autenticacao';
 
@@ -11,14 +11,18 @@ interface Exibicao {
   lePaciente: boolean;
 }
 
-/** A screen whose code loads with its first showing; `iniciar` gets the page's data. */
+/**
+ * A screen whose code loads with its first showing, or ahead of it; `iniciar` gets the page's data.
+ * Once loaded, the screen starts in its page-show's own task.
+ */
 function tela<T>(
-  carregar: () => Promise<T>,
+  importar: (() => Promise<T>) | ModuloGuardado<T>,
   iniciar: (modulo: T, dados: string | undefined) => void,
   { lePaciente = false } = {},
 ): Exibicao {
+  const { carregar, usar } = typeof importar === 'function' ? guardarModulo(importar) : importar;
   return {
-    exibir: (dados) => carregarModulo(carregar, (modulo) => iniciar(modulo, dados)),
+    exibir: (dados) => usar((modulo) => iniciar(modulo, dados)),
     carregar,
     lePaciente,
   };
@@ -30,9 +34,12 @@ const comLeituraDaSessao = { lePaciente: true };
  * What runs when each page has been shown. Each screen's code loads when the side menu first opens
  * or else when its page is first shown, so the login screen downloads none of it. One line per screen.
  */
+/** The profile's code, which the sign-in fetches ahead (`anteciparPerfil`). */
+const perfil = guardarModulo(() => import('../screens/records/perfil/perfil'));
+
 const exibicoes: Record<string, Exibicao> = {
   indexPage: tela(
-    () => import('../screens/records/perfil/perfil'),
+    perfil,
     ({ exibirDadosPaciente }) => {
       exibirDadosPaciente();
       anteciparTodasAsTelas();
@@ -184,7 +191,7 @@ export function registrarPaginas(): void {
  */
 export function anteciparPerfil(sessao?: SessaoRow): void {
   // A failed early fetch is retried by the page-show, which tells the patient if it fails again.
-  import('../screens/records/perfil/perfil').then(
+  perfil.carregar().then(
     // The drawing waits for the profile's transition, so that it never holds up the sign-in's reply.
     ({ anteciparQrCode }) => anteciparQrCode(sessao, true),
     () => undefined,

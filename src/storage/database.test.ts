@@ -138,7 +138,7 @@ describe('the session table', () => {
     DbDefault.init();
     DbDefault.registrarSessao(paciente);
     await settle();
-    const lidos: string[][] = [];
+    const lidos: unknown[][] = [];
     // The sign-in's reply: a fresh handle, its own read, then the page change's read ahead.
     DbDefault.init();
     DbDefault.retornarSessao((rows) => lidos.push(rows.map((row) => row.Nome)));
