@@ -1,0 +1,48 @@
+import { inert, parseInert } from '../platform/trustedTypes';
+
+/**
+ * The screens a start does not show come in the document as text (see `deferBlocks` of the build),
+ * so that the first parse, the first paint and the sign-in wait for none of them. They go into the
+ * page once the start has done its work, at an idle moment, or at once when something needs them
+ * sooner: a change to one of their pages, the side menu's opening, their code's early fetch.
+ */
+const idDoTexto = 'telasAdiadas';
+
+const aoInserir: Array<() => void> = [];
+
+/** The screens are all in the page (also where the document never deferred any). */
+export function telasInseridas(doc: Document = document): boolean {
+  return doc.getElementById(idDoTexto) === null;
+}
+
+/** Runs `ligar` once the screens are in the page: now, if they are. */
+export function quandoTelasInseridas(ligar: () => void, doc: Document = document): void {
+  if (telasInseridas(doc)) ligar();
+  else aoInserir.push(ligar);
+}
+
+/**
+ * Puts the screens into the page in place of their text, once. The text is the document's own
+ * markup, as the app shipped it: it is parsed where nothing runs or loads, then moved in whole.
+ */
+export function inserirTelas(doc: Document = document): void {
+  const texto = doc.getElementById(idDoTexto);
+  if (!texto) return;
+  const inerte = inert().createElement('div');
+  parseInert(inerte, texto.textContent ?? '');
+  const telas = doc.createDocumentFragment();
+  telas.append(...[...inerte.childNodes].map((node) => doc.adoptNode(node)));
+  texto.replaceWith(telas);
+  for (const ligar of aoInserir.splice(0)) ligar();
+}
+
+/** Puts the screens in after `esperaMs`, at the next idle moment. */
+export function inserirTelasQuandoOcioso(esperaMs: number, doc: Document = document): void {
+  const view = doc.defaultView;
+  if (!view || telasInseridas(doc)) return;
+  const inserir = () => inserirTelas(doc);
+  view.setTimeout(() => {
+    if (typeof view.requestIdleCallback === 'function') view.requestIdleCallback(inserir, { timeout: 2000 });
+    else inserir();
+  }, esperaMs);
+}
