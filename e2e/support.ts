@@ -92,6 +92,14 @@ export async function startApp(page: Page, address = '/'): Promise<void> {
   await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
 }
 
+/**
+ * Waits until every screen is in the document: those a start does not show come in after it (at an
+ * idle moment, or when something needs them), so a test that reads a screen before opening it waits.
+ */
+export async function allScreensInDocument(page: Page): Promise<void> {
+  await page.locator('#telasAdiadas').waitFor({ state: 'detached' });
+}
+
 /** Types the code and the password and presses "Entrar". */
 export async function submitLogin(page: Page, codigo: string, senha: string): Promise<void> {
   await page.locator('#txtCodigo').fill(codigo);

@@ -31,13 +31,13 @@ function tela<T>(
 
 const comLeituraDaSessao = { lePaciente: true };
 
+/** The profile's code, which the sign-in fetches ahead (`anteciparPerfil`). */
+const perfil = guardarModulo(() => import('../screens/records/perfil/perfil'));
+
 /**
  * What runs when each page has been shown. Each screen's code loads when the side menu first opens
  * or else when its page is first shown, so the login screen downloads none of it. One line per screen.
  */
-/** The profile's code, which the sign-in fetches ahead (`anteciparPerfil`). */
-const perfil = guardarModulo(() => import('../screens/records/perfil/perfil'));
-
 const exibicoes: Record<string, Exibicao> = {
   indexPage: tela(
     perfil,

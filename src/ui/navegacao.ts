@@ -43,8 +43,7 @@ export function paginas(): PageFramework {
     quandoTelasInseridas(() => {
       installHeaderToggles(document);
       assinaturaEventos();
-      const menu = document.querySelector<HTMLElement>('.menu-app');
-      if (menu) exibirMenu(!menu.hidden);
+      marcarIconesDoMenu(!document.querySelector<HTMLElement>('.menu-app')?.hidden);
     });
   }
   return pages;
@@ -101,9 +100,13 @@ export function mudarPagina(pageId: string, transition = 'flip'): void {
  */
 export function exibirMenu(visivel: boolean): void {
   for (const element of document.querySelectorAll<HTMLElement>('.menu-app')) element.hidden = !visivel;
+  marcarIconesDoMenu(visivel);
+  if (!visivel) panel?.close();
+}
+
+function marcarIconesDoMenu(visivel: boolean): void {
   for (const icone of document.querySelectorAll('[data-role="header"] .btn-menu'))
     icone.classList.toggle('indisponivel', !visivel);
-  if (!visivel) panel?.close();
 }
 
 /**
