@@ -53,6 +53,13 @@ describe('the screens deferred by the build', () => {
     }
   });
 
+  test("an element of that id that is not the build's text is left alone", () => {
+    document.body.innerHTML = '<p id="telasAdiadas">&lt;div id="x" data-role="page"&gt;&lt;/div&gt;</p>';
+    inserirTelas();
+    expect(document.getElementById('x')).toBeNull();
+    expect(telasInseridas()).toBe(true);
+  });
+
   test("the build refuses markup that would end the text's element early", () => {
     expect(() => deferBlocks('<!--#defer x--><script></script><!--#/defer-->')).toThrow(/script/);
   });

@@ -6,13 +6,18 @@ import { inert, parseInert } from '../platform/trustedTypes';
  * page once the start has done its work, at an idle moment, or at once when something needs them
  * sooner: a change to one of their pages, the side menu's opening, their code's early fetch.
  */
-const idDoTexto = 'telasAdiadas';
+/**
+ * Only the build's own element: a service text bound into the profile may carry any id, but never a
+ * script element, which the sanitiser always removes.
+ */
+const texto = (doc: Document) =>
+  doc.querySelector<HTMLScriptElement>('script[type="text/html"]#telasAdiadas');
 
 const aoInserir: Array<() => void> = [];
 
 /** The screens are all in the page (also where the document never deferred any). */
 export function telasInseridas(doc: Document = document): boolean {
-  return doc.getElementById(idDoTexto) === null;
+  return texto(doc) === null;
 }
 
 /** Runs `ligar` once the screens are in the page: now, if they are. */
@@ -26,13 +31,13 @@ export function quandoTelasInseridas(ligar: () => void, doc: Document = document
  * markup, as the app shipped it: it is parsed where nothing runs or loads, then moved in whole.
  */
 export function inserirTelas(doc: Document = document): void {
-  const texto = doc.getElementById(idDoTexto);
-  if (!texto) return;
+  const origem = texto(doc);
+  if (!origem) return;
   const inerte = inert().createElement('div');
-  parseInert(inerte, texto.textContent ?? '');
+  parseInert(inerte, origem.text);
   const telas = doc.createDocumentFragment();
   telas.append(...[...inerte.childNodes].map((node) => doc.adoptNode(node)));
-  texto.replaceWith(telas);
+  origem.replaceWith(telas);
   for (const ligar of aoInserir.splice(0)) ligar();
 }
 
