@@ -215,12 +215,15 @@ test.describe('e-tickets', () => {
     await page.addInitScript(() => {
       const seen: number[] = [];
       Object.defineProperty(window, '__blocksWhenShown', { value: seen });
+      // The screen may come into the document after it is parsed: its attribute changes are watched
+      // wherever it is.
       document.addEventListener('DOMContentLoaded', () => {
-        const target = document.getElementById('leituraProdutoPage');
-        if (!target) return;
-        new MutationObserver(() => {
-          if (!target.hidden) seen.push(target.querySelectorAll('.eticket canvas').length);
-        }).observe(target, { attributes: true, attributeFilter: ['hidden'] });
+        new MutationObserver((changes) => {
+          for (const { target } of changes) {
+            if (target instanceof HTMLElement && target.id === 'leituraProdutoPage' && !target.hidden)
+              seen.push(target.querySelectorAll('.eticket canvas').length);
+          }
+        }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
       });
     });
     await openProducts(page);

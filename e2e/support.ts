@@ -103,6 +103,14 @@ export async function asInstalledApp(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until every screen is in the document: those a start does not show come in after it (at an
+ * idle moment, or when something needs them), so a test that reads a screen before opening it waits.
+ */
+export async function allScreensInDocument(page: Page): Promise<void> {
+  await page.locator('#telasAdiadas').waitFor({ state: 'detached' });
+}
+
 /** Types the code and the password and presses "Entrar". */
 export async function submitLogin(page: Page, codigo: string, senha: string): Promise<void> {
   await page.locator('#txtCodigo').fill(codigo);

@@ -71,6 +71,21 @@ export async function iconSprite(html: string): Promise<string> {
   );
 }
 
+const deferredBlock = /<!--#defer ([\w-]+)-->([\s\S]*?)<!--#\/defer-->/g;
+
+/**
+ * `<!--#defer id-->...<!--#/defer-->`: markup that the first parse only reads as text, in a
+ * `<script type="text/html" id="id">` of the same document, which start-up puts into the page after
+ * the first paint (`src/ui/telasAdiadas.ts`). The parser skims raw text; the screens' elements,
+ * their pictures, style and layout come later, when the start no longer waits for them.
+ */
+export function deferBlocks(html: string): string {
+  return html.replace(deferredBlock, (_match, id: string, markup: string) => {
+    if (/<\/script/i.test(markup)) throw new Error(`deferred markup "${id}" cannot hold a script's end tag`);
+    return `<script type="text/html" id="${id}">${markup}</script>`;
+  });
+}
+
 export function htmlPartials(): Plugin {
   return {
     name: 'html-partials',
@@ -78,7 +93,7 @@ export function htmlPartials(): Plugin {
       order: 'pre',
       async handler(html, context) {
         const expanded = expandHeaders(expandIncludes(html, dirname(context.filename)));
-        return expanded.replace('<!--#icons-->', await iconSprite(expanded));
+        return deferBlocks(expanded.replace('<!--#icons-->', await iconSprite(expanded)));
       },
     },
   };

@@ -1,5 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
-import { parseInert } from '../platform/trustedTypes';
+import { inert, parseInert } from '../platform/trustedTypes';
 import { externalLinkMark, linkAddress } from './externalLinks';
 import { bindingSchema } from './schema';
 
@@ -50,17 +50,6 @@ const markupConfig: Config = {
 };
 
 let purifier: DOMPurify | undefined;
-let inertDocument: Document | undefined;
-
-// A document without a browsing context, a <template>'s: markup parsed there runs no script and loads
-// nothing. Some test DOMs give templates the page's own document, so then a fresh one stands in.
-function inert(): Document {
-  if (!inertDocument) {
-    const template = document.createElement('template').content.ownerDocument;
-    inertDocument = template.defaultView === null ? template : document.implementation.createHTMLDocument('');
-  }
-  return inertDocument;
-}
 
 function purify(): DOMPurify {
   if (!purifier) {

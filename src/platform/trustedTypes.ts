@@ -39,7 +39,8 @@ function appPolicy(): Policy | null {
     policy = factory
       ? factory.createPolicy(trustedTypePolicyNames[0], {
           // Only `parseInert` reaches this, and only for a document that can neither run nor load
-          // anything; DOMPurify sanitises the result before any of it reaches the page.
+          // anything; DOMPurify sanitises the result before any of it reaches the page, unless it
+          // is the app's own document's markup (its deferred screens).
           createHTML: (input) => input,
           createScriptURL: sameOrigin,
         })
@@ -56,6 +57,18 @@ export function trustedScriptUrl(url: string | URL): string {
   const text = String(url);
   const trusted = appPolicy();
   return trusted ? (trusted.createScriptURL(text) as string) : sameOrigin(text);
+}
+
+let inertDocument: Document | undefined;
+
+// A document without a browsing context, a <template>'s: markup parsed there runs no script and loads
+// nothing. Some test DOMs give templates the page's own document, so then a fresh one stands in.
+export function inert(): Document {
+  if (!inertDocument) {
+    const template = document.createElement('template').content.ownerDocument;
+    inertDocument = template.defaultView === null ? template : document.implementation.createHTMLDocument('');
+  }
+  return inertDocument;
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   mudarPagina,
   paginas,
 } from '../ui/navegacao';
+import { inserirTelasQuandoOcioso, quandoTelasInseridas } from '../ui/telasAdiadas';
 import { configurarMascaraTelefone } from '../ui/telefoneMascara';
 import {
   aguardarConexao,
@@ -32,6 +33,17 @@ export function prepararTelas(): void {
   instalarAvisoConexao(paginas());
   acompanharConexao();
   registrarPaginas();
+  // The "Chat" entry is not a navigation entry: it opens the chat and the menu stays open.
+  document.getElementById('menuChat')?.addEventListener('click', () => abrirChat());
+  quandoTelasInseridas(ligarTelasAdiadas);
+  // Well after a returning patient's profile is filled; anything that needs them sooner puts them in.
+  inserirTelasQuandoOcioso(esperaTelasAdiadas);
+}
+
+/** How long the start's own work gets before the other screens come into the page. */
+const esperaTelasAdiadas = 1000;
+
+function ligarTelasAdiadas(): void {
   for (const voltar of document.querySelectorAll<HTMLElement>('.btnVoltarLogin')) {
     voltar.addEventListener('click', () => mudarPagina('loginPage'));
   }
@@ -40,8 +52,6 @@ export function prepararTelas(): void {
     logoff();
     mudarPagina('loginPage', 'slidefade');
   });
-  // The "Chat" entry is not a navigation entry: it opens the chat and the menu stays open.
-  document.getElementById('menuChat')?.addEventListener('click', () => abrirChat());
   configurarMascaraTelefone();
 }
 

@@ -12,6 +12,7 @@ import {
   paginasDoMenu,
   registrarExibicao,
 } from '../ui/navegacao';
+import { inserirTelas } from '../ui/telasAdiadas';
 import { logoff } from './autenticacao';
 
 interface Exibicao {
@@ -151,6 +152,8 @@ function anteciparTelasDoMenu(): void {
   telasDoMenuAntecipadas = true;
   requestAnimationFrame(() =>
     setTimeout(() => {
+      // The screens the menu leads to, before a press needs them, and before their code looks for them.
+      inserirTelas();
       const carregando = paginasDoMenu().map((pagina) => exibicoes[pagina]?.carregar());
       // A failed early fetch is tried again at the next opening, and by the page-show, which tells
       // the patient if it fails there too.
@@ -185,6 +188,7 @@ function anteciparTodasAsTelas(): void {
   setTimeout(
     () =>
       quandoOcioso(() => {
+        inserirTelas();
         Promise.all(Object.values(exibicoes).map(({ carregar }) => carregar())).catch(() => {
           todasAntecipadas = false;
         });

@@ -4,6 +4,7 @@ import { installHeaderToggles } from './headers';
 import { listeners } from './listeners';
 import { PageFramework } from './pages';
 import { SidePanel } from './panel';
+import { inserirTelas, quandoTelasInseridas } from './telasAdiadas';
 
 let pages: PageFramework | undefined;
 let panel: SidePanel | undefined;
@@ -22,7 +23,7 @@ const protegida = (page: HTMLElement) => telasProtegidas.has(page.id);
 /** The page framework of the document; made once, at start. */
 export function paginas(): PageFramework {
   if (!pages) {
-    pages = new PageFramework(document);
+    pages = new PageFramework(document, () => inserirTelas());
     // Protection starts before a protected screen appears and ends only once the next one has
     // replaced it, so no frame of the protected screen is ever unprotected.
     pages.onPageChange((target) => {
@@ -38,6 +39,12 @@ export function paginas(): PageFramework {
       pageShow.get(page.id)?.(dados);
     });
     installHeaderToggles(document);
+    // The headers of the screens put in later follow the menu's visibility and act as the others.
+    quandoTelasInseridas(() => {
+      installHeaderToggles(document);
+      assinaturaEventos();
+      marcarIconesDoMenu(!document.querySelector<HTMLElement>('.menu-app')?.hidden);
+    });
   }
   return pages;
 }
@@ -99,9 +106,13 @@ export function mudarPagina(pageId: string, transition = 'flip'): void {
  */
 export function exibirMenu(visivel: boolean): void {
   for (const element of document.querySelectorAll<HTMLElement>('.menu-app')) element.hidden = !visivel;
+  marcarIconesDoMenu(visivel);
+  if (!visivel) panel?.close();
+}
+
+function marcarIconesDoMenu(visivel: boolean): void {
   for (const icone of document.querySelectorAll('[data-role="header"] .btn-menu'))
     icone.classList.toggle('indisponivel', !visivel);
-  if (!visivel) panel?.close();
 }
 
 /**
@@ -135,6 +146,7 @@ export function expandirParametro(parametro: string, entrada: Element): string {
 }
 
 function paginaDoDocumento(id: string): HTMLElement | null {
+  if (id !== '' && !document.getElementById(id)) inserirTelas();
   const pagina = id === '' ? null : document.getElementById(id);
   return pagina?.getAttribute('data-role') === 'page' ? pagina : null;
 }

@@ -24,7 +24,11 @@ export class PageFramework {
   private readonly showListeners: PageShowListener[] = [];
   private readonly changeListeners: Array<(target: HTMLElement) => void> = [];
 
-  constructor(private readonly doc: Document = document) {
+  /** `completar` puts pages that are not in the document yet into it; a change to one of them calls it. */
+  constructor(
+    private readonly doc: Document = document,
+    private readonly completar?: () => void,
+  ) {
     const pages = this.pages();
     const first = pages.find((page) => !page.hidden) ?? pages[0];
     if (!first) throw new Error('the document has no page');
@@ -62,6 +66,7 @@ export class PageFramework {
   private next(): void {
     const request = this.pending.shift();
     if (!request) return;
+    if (!this.doc.getElementById(request.pageId)) this.completar?.();
     const target = this.doc.getElementById(request.pageId);
     if (!target || target === this.active || target.dataset.role !== 'page') {
       this.next();

@@ -8,6 +8,7 @@ import type { Page, Route } from '@playwright/test';
 import { accessPatientShowing } from '../../devservice/seed-access.ts';
 import {
   alertDialog,
+  allScreensInDocument,
   boundValue,
   chooseFromMenu,
   type DemoPatient,
@@ -1002,6 +1003,8 @@ async function cell(page: Page, operation: Operation, fault: Fault): Promise<voi
     void dialog.accept();
   });
   await operation.reach(page);
+  // What the screen held before the failure, the screen being in the document by then.
+  await allScreensInDocument(page);
   const before = await snapshot(page, operation.keeps);
   const { answered, held } = await inject(page, operation, fault);
   await operation.trigger(page);

@@ -4,9 +4,7 @@
  * profile with the app's 160 ms flip, asks for the profile once the flip is over, and fills the name,
  * id and e-mail and draws the QR code. No database engine, no framework, no other screen.
  */
-// The encoder comes with the page's script: the floor has nothing else to load.
-import 'uqr';
-import { desenharQrCode } from '../../../src/ui/qrcode';
+import { carregarCodificadorQrCode, desenharQrCode } from '../../../src/ui/qrcode';
 
 declare const __FLOOR_SERVICE__: { baseURL: string; applicationKey: string };
 
@@ -98,6 +96,8 @@ async function iniciar(): Promise<void> {
     document.documentElement.dataset.primed = 'true';
     return;
   }
+  // The encoder is fetched at once, as the app does once it has found a stored session.
+  carregarCodificadorQrCode();
   const credenciais = await guardadas();
   if (!credenciais) throw new Error('the floor was not primed');
   const view = await chamar('ConectarPacienteApp', { ...credenciais });
