@@ -22,7 +22,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const problems = releaseProblems(process.env);
 if (problems.length > 0) {
   console.error(
-    'Not a store build: these settings are wrong or missing (see README, "Releasing to the stores"):',
+    'Not a store build: these settings are wrong or missing (see docs/phone.md, "Releasing to the stores"):',
   );
   for (const problem of problems) console.error(`  ${problem}`);
   process.exit(1);

@@ -7,7 +7,7 @@
 import { formatarData } from '../src/lib/datas.ts';
 import { atPort, developmentEnv } from './build-settings.ts';
 
-const usage = 'usage: npm run notify -- <patient code> <kind> [text]   (kinds 1 to 7; see README)';
+const usage = 'usage: npm run notify -- <patient code> <kind> [text]   (kinds 1 to 7; see docs/development.md)';
 
 /** What each kind says when no text is given (invented demo texts). */
 const defaultTexts: Record<string, string> = {
