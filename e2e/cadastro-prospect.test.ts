@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { demoUnits } from '../devservice/seed.ts';
 import { unitAddresses } from '../devservice/seed-account.ts';
 import {
@@ -7,6 +7,7 @@ import {
   applicationKey,
   expect,
   expectPage,
+  holdRequests,
   operationGlob,
   startApp,
   test,
@@ -269,14 +270,7 @@ test.describe('one registration per press', () => {
     await fillVisitor(page);
     await chooseUnit(page, unit.name);
 
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(operationGlob(save), async (route: Route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, operationGlob(save));
     await saveButton(page).click();
     await expect(saveButton(page)).toBeDisabled();
     await screen(page)

@@ -7,6 +7,7 @@ import {
   documentText,
   expect,
   expectPage,
+  holdRequests,
   navigateTo,
   operationGlob,
   patient,
@@ -65,21 +66,7 @@ async function pressWhileBusy(page: Page, caption: string): Promise<void> {
 }
 
 /** Holds the next reply of the image operation until the test lets it through; later ones pass. */
-async function holdNextReply(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let holding = true;
-  await page.route(operationGlob(operation), async (route) => {
-    if (holding) {
-      holding = false;
-      await held;
-    }
-    await route.fallback();
-  });
-  return release;
-}
+const holdNextReply = (page: Page) => holdRequests(page, operationGlob(operation), { onlyTheNext: true });
 
 /**
  * The picture the patient sees in the middle of the screen: its source, and its box against the

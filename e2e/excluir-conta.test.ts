@@ -5,6 +5,7 @@ import {
   expectPage,
   expectProfileOf,
   expectToast,
+  holdRequests,
   operationGlob,
   patientWhere,
   plainPatient,
@@ -31,14 +32,7 @@ test('"Excluir" sends the request to customer service once, then signs out as "S
 }) => {
   await signInToProfile(page, ana);
   const calls = new ServiceCalls(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(operationGlob('GravarMensagemSAC'), async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, operationGlob('GravarMensagemSAC'));
   await ask(page, 'Excluir');
   await expect(deleteAccount(page)).toBeDisabled();
   await deleteAccount(page).dispatchEvent('click');

@@ -9,6 +9,7 @@ import {
   expectPage,
   expectProfileOf,
   expectToast,
+  holdRequests,
   lateReplyAfterHandOver,
   navigateTo,
   operationGlob,
@@ -111,14 +112,7 @@ test('a statement without entries shows "Nenhum ponto para exibir" and no list',
   const who = patient('no-records');
   await signInToProfile(page, who);
   // Until the first reply, the empty-state text and the template row show together.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(operationGlob(operation), async (route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdRequests(page, operationGlob(operation));
   await chooseFromMenu(page, 'Minha Pontuação');
   await expectPage(page, 'extratoPontosPage');
   await expect(emptyState(page)).toBeVisible();
@@ -243,14 +237,7 @@ test('each showing loads once, and after sign-out the next patient sees nothing 
   await chooseFromMenu(page, 'Sair');
   await expectPage(page, 'loginPage');
   const next = patient('no-records');
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(operationGlob(operation), async (route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdRequests(page, operationGlob(operation));
   // On the same document, as a patient hands the phone over: no reload wipes the screens.
   await signIn(page, next);
   await expectProfileOf(page, next);

@@ -7,6 +7,7 @@ import {
   expect,
   expectPage,
   expectProfileOf,
+  holdRequests,
   navigateTo,
   operationGlob,
   patient,
@@ -46,22 +47,7 @@ async function pressLoadMore(page: Page): Promise<void> {
 
 /** Holds each page until `release` is called, so a test can act while a page is on its way. */
 async function holdPages(page: Page) {
-  let release: () => void = () => {};
-  let held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(operationGlob(operation), async (route) => {
-    await held;
-    await route.fallback();
-  });
-  return {
-    release() {
-      release();
-      held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-    },
-  };
+  return { release: await holdRequests(page, operationGlob(operation), { again: true }) };
 }
 
 test('25 notifications come 10, 10 and 5; the next press hides "Carregar Mais" and the 25 rows stay', async ({

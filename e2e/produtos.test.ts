@@ -7,6 +7,7 @@ import {
   expect,
   expectPage,
   expectToast,
+  holdRequests,
   lateReplyAfterHandOver,
   navigateTo,
   operationGlob,
@@ -336,14 +337,7 @@ test.describe('sign-out', () => {
   });
 
   test('e-tickets that arrive after sign-out neither show nor open their page', async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(operationGlob(eTicketsOperation), async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, operationGlob(eTicketsOperation));
     await openProducts(page);
     const replied = page.waitForResponse(operationGlob(eTicketsOperation));
     await row(page, threeTickets.product).click();

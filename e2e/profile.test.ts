@@ -12,6 +12,7 @@ import {
   expectPage,
   expectProfileOf,
   hasOnlineQrCode,
+  holdRequests,
   navigateTo,
   openMenu,
   operationGlob,
@@ -348,18 +349,7 @@ test.describe('a slow reply of a patient who has signed out', () => {
   test("fills nothing of the next patient's profile, menu header or QR code", async ({ page }) => {
     const first = patient('complete');
     const second = patient('only-telephone2');
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let holding = true;
-    await page.route(operationGlob(profileOperation), async (route) => {
-      if (holding) {
-        holding = false;
-        await held;
-      }
-      await route.fallback();
-    });
+    const release = await holdRequests(page, operationGlob(profileOperation), { onlyTheNext: true });
     await startApp(page);
     const sent = page.waitForRequest(operationGlob(profileOperation));
     await signIn(page, first);

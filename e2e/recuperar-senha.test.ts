@@ -8,6 +8,7 @@ import {
   expect,
   expectPage,
   expectToast,
+  holdRequests,
   operationGlob,
   patient,
   startApp,
@@ -309,14 +310,7 @@ test.describe('one send per press, for the latest search', () => {
     await expect(page.locator('#lblEmailRecuperarSenha')).toHaveText(maskedEmail(second));
 
     // The send waits at the service while the patient presses again.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(recoveryGlob, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, recoveryGlob);
     await digitsField(page).fill(lastDigits(second));
     await send(page);
     await expect(page$(page).getByRole('button', { name: 'Enviar' })).toBeDisabled();
@@ -351,14 +345,8 @@ test.describe('one send per press, for the latest search', () => {
   test('an earlier search answered late does not replace the patient of the later one', async ({ page }) => {
     const early = complete;
     const late = patient('survey-later');
-    let releaseEarly: () => void = () => {};
-    const earlyHeld = new Promise<void>((resolve) => {
-      releaseEarly = resolve;
-    });
-    await page.route(operationGlob(lookup), async (route) => {
-      const code = new URL(route.request().url()).searchParams.get('idPaciente');
-      if (code === String(early.code)) await earlyHeld;
-      await route.continue();
+    const releaseEarly = await holdRequests(page, operationGlob(lookup), {
+      which: (request) => new URL(request.url()).searchParams.get('idPaciente') === String(early.code),
     });
     await startApp(page);
     await openRecovery(page);

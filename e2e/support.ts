@@ -517,6 +517,42 @@ export async function signInByMark(page: Page, who: DemoPatient): Promise<void> 
 }
 
 /**
+ * Holds the requests `glob` matches until the test lets them through, so it can act while a reply
+ * is on its way. `which` picks the requests held (all by default), `onlyTheNext` holds one and lets
+ * the later ones pass, `again` holds the later ones anew after each release; what is let through
+ * goes on to the routes set before, or the service.
+ */
+export async function holdRequests(
+  page: Page,
+  glob: string,
+  {
+    which = (_: Request): boolean => true,
+    onlyTheNext = false,
+    again = false,
+  }: { which?: (request: Request) => boolean; onlyTheNext?: boolean; again?: boolean } = {},
+): Promise<() => void> {
+  let release: () => void = () => {};
+  let held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let holding = true;
+  await page.route(glob, async (route) => {
+    if (holding && which(route.request())) {
+      if (onlyTheNext) holding = false;
+      await held;
+    }
+    await route.fallback();
+  });
+  return () => {
+    release();
+    if (again)
+      held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+  };
+}
+
+/**
  * The first patient opens the screen and its request stays unanswered; the first patient signs out,
  * the next one signs in on the same document and opens the screen, whose own request `nextReply`
  * answers; only then does the first patient's reply arrive. Resolves once that reply has had its
