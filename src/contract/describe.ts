@@ -121,10 +121,26 @@ export const guard =
   (value: unknown): value is Static<Schema> =>
     Value.Check(schema, value);
 
-/** One operation of the service, under `AppSorriVia/`. */
+/** Where the service's operations sit under the base address, unless one says otherwise. */
+export const commonPath = (action: string) => `AppSorriVia/${action}`;
+
+/** The address an operation's path follows: the service's, or the web client's. */
+export type Base = 'service' | 'webClient';
+
+/** Where an operation sits apart from the common place. */
+export interface Placement {
+  /** Its path under its base address, which ends in "/". */
+  path?: string;
+  base?: Base;
+}
+
+/** One operation of the service. */
 export interface Operation<Query extends TProperties, Service extends TSchema, App extends TSchema> {
   action: string;
   method: 'GET' | 'POST';
+  /** The path under the base address: `AppSorriVia/` and the action, for all but a few. */
+  path: string;
+  base: Base;
   /** The query string's schema: the operation's parameters, the cache breaker, nothing else. */
   query: TObject<Query & { _: typeof cacheBreaker }>;
   /** The reply as the service sends it. */
@@ -140,11 +156,14 @@ export function operation<Query extends TProperties, Service extends TSchema, Ap
   method: 'GET' | 'POST',
   parameters: Query,
   reply: Field<Service, App>,
+  { path = commonPath(action), base = 'service' }: Placement = {},
 ): Operation<Query, Service, App> {
   const accepted = reply.app;
   return {
     action,
     method,
+    path,
+    base,
     query: Type.Object({ ...parameters, _: cacheBreaker }, { additionalProperties: false }),
     reply: reply.service,
     accepted,
@@ -156,6 +175,8 @@ export function operation<Query extends TProperties, Service extends TSchema, Ap
 export interface PostOperation<Body extends TSchema, Service extends TSchema, App extends TSchema> {
   action: string;
   method: 'POST';
+  path: string;
+  base: Base;
   body: Body;
   reply: Service;
   accepted: App;
@@ -166,10 +187,13 @@ export function postOperation<Body extends TSchema, Service extends TSchema, App
   action: string,
   body: Body,
   reply: Field<Service, App>,
+  { path = commonPath(action), base = 'service' }: Placement = {},
 ): PostOperation<Body, Service, App> {
   return {
     action,
     method: 'POST',
+    path,
+    base,
     body,
     reply: reply.service,
     accepted: reply.app,

@@ -1,3 +1,5 @@
+import { GetViewNoticiasEnviadas, GravarAvaliacao } from '../contract/messages';
+import { GetViewEmpresas } from '../contract/outreach';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import {
@@ -37,7 +39,7 @@ export function chamadaNoticias<Reply = JsonValue>(
   return chamadaPropria(
     {
       method: 'GET',
-      url: `${settings.baseURL}/Noticia/GetViewNoticiasEnviadas`,
+      url: `${settings.baseURL}${GetViewNoticiasEnviadas.path}`,
       headers: { ApplicationKey: settings.applicationKey, 'Content-Type': 'application/json;' },
       params,
     },
@@ -55,7 +57,7 @@ export function chamadaGravarAvaliacao<Reply = JsonValue>(
   return chamadaPropria(
     {
       method: 'POST',
-      url: `${settings.baseURL}AppSorriVia/GravarAvaliacao`,
+      url: `${settings.baseURL}${GravarAvaliacao.path}`,
       headers: { ApplicationKey: settings.applicationKey, 'Content-Type': 'application/json' },
       params: body,
     },
@@ -66,7 +68,7 @@ export function chamadaGravarAvaliacao<Reply = JsonValue>(
 
 /** The unit list, read by the drop-down as its remote source: no headers of its own. */
 export function urlListaEmpresas(): string {
-  return `${settings.baseURL}Empresa/GetViewEmpresas`;
+  return `${settings.baseURL}${GetViewEmpresas.path}`;
 }
 
 /**
