@@ -9,6 +9,9 @@ import {
   TypeRegistry,
 } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { type Placed, type Placement, placed } from './placement';
+
+export { type Base, commonPath, type Envelope, type Placement } from './placement';
 
 /**
  * The pieces every operation is described with. Each reply field is written once and yields two
@@ -121,26 +124,11 @@ export const guard =
   (value: unknown): value is Static<Schema> =>
     Value.Check(schema, value);
 
-/** Where the service's operations sit under the base address, unless one says otherwise. */
-export const commonPath = (action: string) => `AppSorriVia/${action}`;
-
-/** The address an operation's path follows: the service's, or the web client's. */
-export type Base = 'service' | 'webClient';
-
-/** Where an operation sits apart from the common place. */
-export interface Placement {
-  /** Its path under its base address, which ends in "/". */
-  path?: string;
-  base?: Base;
-}
-
-/** One operation of the service. */
-export interface Operation<Query extends TProperties, Service extends TSchema, App extends TSchema> {
+/** One operation of the service; its path is `AppSorriVia/` and the action for all but a few. */
+export interface Operation<Query extends TProperties, Service extends TSchema, App extends TSchema>
+  extends Placed {
   action: string;
   method: 'GET' | 'POST';
-  /** The path under the base address: `AppSorriVia/` and the action, for all but a few. */
-  path: string;
-  base: Base;
   /** The query string's schema: the operation's parameters, the cache breaker, nothing else. */
   query: TObject<Query & { _: typeof cacheBreaker }>;
   /** The reply as the service sends it. */
@@ -156,14 +144,13 @@ export function operation<Query extends TProperties, Service extends TSchema, Ap
   method: 'GET' | 'POST',
   parameters: Query,
   reply: Field<Service, App>,
-  { path = commonPath(action), base = 'service' }: Placement = {},
+  placement: Placement = {},
 ): Operation<Query, Service, App> {
   const accepted = reply.app;
   return {
     action,
     method,
-    path,
-    base,
+    ...placed(action, placement),
     query: Type.Object({ ...parameters, _: cacheBreaker }, { additionalProperties: false }),
     reply: reply.service,
     accepted,
@@ -172,11 +159,10 @@ export function operation<Query extends TProperties, Service extends TSchema, Ap
 }
 
 /** An operation whose input is a JSON body: the app sends the body's text as it stands. */
-export interface PostOperation<Body extends TSchema, Service extends TSchema, App extends TSchema> {
+export interface PostOperation<Body extends TSchema, Service extends TSchema, App extends TSchema>
+  extends Placed {
   action: string;
   method: 'POST';
-  path: string;
-  base: Base;
   body: Body;
   reply: Service;
   accepted: App;
@@ -187,13 +173,12 @@ export function postOperation<Body extends TSchema, Service extends TSchema, App
   action: string,
   body: Body,
   reply: Field<Service, App>,
-  { path = commonPath(action), base = 'service' }: Placement = {},
+  placement: Placement = {},
 ): PostOperation<Body, Service, App> {
   return {
     action,
     method: 'POST',
-    path,
-    base,
+    ...placed(action, placement),
     body,
     reply: reply.service,
     accepted: reply.app,

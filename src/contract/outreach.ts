@@ -86,7 +86,7 @@ export const GetViewEmpresas = operation(
   {},
   // Whatever the drop-down cannot read leaves it empty, as a failure does: any reply is one.
   field(Type.Array(unit.service), Type.Unknown()),
-  { path: 'Empresa/GetViewEmpresas' },
+  { path: 'Empresa/GetViewEmpresas', envelope: 'unitList' },
 );
 
 /** The drop-down's test of one unit of the list. */

@@ -27,6 +27,6 @@ export {
 } from './campos';
 export { telefoneCompleto } from './campoTelefone';
 export { chamadaAjax, falhaPadrao, respostaInvalida, unexpectedErrorMessage } from './chamadaAjax';
-export { type Aceita, Exibicao, encerrarSessao, type Tratamento } from './exibicao';
+export { Exibicao, encerrarSessao, type Operacao, operacaoSemEsquema, type Tratamento } from './exibicao';
 export { Ocupacao } from './ocupacao';
 export { comPaciente, type SemPaciente } from './sessao';

@@ -106,8 +106,7 @@ function alterarSenha(): void {
   if (camposRecusados([atual], (texto) => mostrarAlerta(texto, mensagens.camposVazios.titulo))) return;
   alteracao.executar(() =>
     exibicao.chamar(
-      AlterarSenhaPacienteApp.method,
-      AlterarSenhaPacienteApp.action,
+      AlterarSenhaPacienteApp,
       { idPaciente: idPacientePendente(), senhaAtual, novaSenha, senhaConfirmacao },
       { sucesso: sucessoAlterarSenha, erro: erroAlterarSenha },
     ),

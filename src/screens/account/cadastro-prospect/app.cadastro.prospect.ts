@@ -2,11 +2,11 @@ import '../../../../pages/styles/formularios.css';
 import './cadastro-prospect.css';
 import {
   type Empresa,
+  GetViewEmpresas,
   type ProspectBody,
   SalvarCadastroProspect,
   unidadeExibivel,
 } from '../../../contract/outreach';
-import { chamadaListaEmpresas } from '../../../service/envelopes';
 import { DropDownList, entryLines } from '../../../ui/dropDownList';
 import { mostrarAlerta, possuiValor } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
@@ -16,7 +16,6 @@ import {
   Exibicao,
   type FailedRequest,
   hojeLocal,
-  type JsonValue,
   mudarPagina,
   Ocupacao,
   regras,
@@ -80,18 +79,18 @@ function configurarUnidades(): void {
   const { lista } = unidades;
   // The list of an earlier showing is not shown while the new one is read, and never fills it.
   lista.setItems([]);
-  chamadaListaEmpresas<JsonValue>(
-    exibicao.daqui((reply) => {
+  void exibicao.chamar(GetViewEmpresas, null, {
+    sucesso: (reply) => {
       const registros = Array.isArray(reply) ? reply : [];
       lista.setItems(
         registros.filter(
           (registro): registro is Empresa => unidadeExibivel(registro) && possuiValor(registro.IDEMPRESA),
         ),
       );
-    }),
+    },
     // A failed read shows nothing: the drop-down keeps its prompt alone.
-    () => undefined,
-  );
+    erro: () => undefined,
+  });
 }
 
 function salvarCadastroProspect(): void {
@@ -130,9 +129,8 @@ function salvarCadastroProspect(): void {
     IdEmpresa: idEmpresa,
   };
   salvamento.executar(() =>
-    exibicao.chamar(SalvarCadastroProspect.method, SalvarCadastroProspect.action, JSON.stringify(registro), {
+    exibicao.chamar(SalvarCadastroProspect, JSON.stringify(registro), {
       // Only true is a registration; anything else is a failure, as a refusal is.
-      aceita: SalvarCadastroProspect.accepts,
       sucesso: salvarCadastroProspect_Sucesso,
       erro: salvarCadastroProspect_Erro,
     }),

@@ -16,6 +16,7 @@ import {
   limparMensagens,
   mudarPagina,
   Ocupacao,
+  type Operacao,
   regras,
   telefoneCompleto,
   unexpectedErrorMessage,
@@ -129,14 +130,12 @@ const ocupacoes: Record<Etapa, Ocupacao> = {
 /** A stage's request: a reply that its operation's guard refuses goes to `erro`, as a failure does. */
 function enviar<Reply>(
   etapa: Etapa,
-  operacao: { method: 'GET' | 'POST'; action: string; accepts: (value: unknown) => value is Reply },
+  operacao: Operacao<Reply>,
   params: QueryParams,
   sucesso: (reply: Reply) => void,
   erro: (request: FailedRequest) => void,
 ): void {
-  ocupacoes[etapa].executar(() =>
-    exibicao.chamar(operacao.method, operacao.action, params, { aceita: operacao.accepts, sucesso, erro }),
-  );
+  ocupacoes[etapa].executar(() => exibicao.chamar(operacao, params, { sucesso, erro }));
 }
 
 const alertar = ({ texto, titulo }: Mensagem) => mostrarAlerta(texto, titulo);

@@ -75,12 +75,10 @@ function carregarPagina(): void {
       (idPaciente) => {
         const skipDoPedido = skip;
         return daExibicao.chamar(
-          RetornarListaNotificacoesPorPaciente.method,
-          RetornarListaNotificacoesPorPaciente.action,
+          RetornarListaNotificacoesPorPaciente,
           { skip: skipDoPedido, take, idPaciente },
           {
             // Anything but a list of notifications is no page: an empty one would hide "Carregar Mais".
-            aceita: RetornarListaNotificacoesPorPaciente.accepts,
             sucesso: (reply) => exibirPagina(reply, skipDoPedido),
             erro: erroCarregarNotificacoes,
           },

@@ -73,8 +73,7 @@ function indicarAmigo(rows: SessaoRow[]): Promise<unknown> | undefined {
   ];
   if (camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.falhaEnvio.titulo))) return;
   return indicacao.chamar(
-    IndicacaoPaciente.method,
-    IndicacaoPaciente.action,
+    IndicacaoPaciente,
     {
       idempresa: sessao.IdEmpresa === null ? '' : String(sessao.IdEmpresa),
       idPaciente,
@@ -131,12 +130,10 @@ function retornarListaIndicacoes(): Promise<void> {
   return lista.comPaciente(
     (idPaciente) =>
       lista.chamar(
-        RetornarListaProspectDisplayViewPorIdPaciente.method,
-        RetornarListaProspectDisplayViewPorIdPaciente.action,
+        RetornarListaProspectDisplayViewPorIdPaciente,
         { idPaciente },
         {
           // Anything but a list of referrals is no answer: "no referrals" and a total of 0 would be false.
-          aceita: RetornarListaProspectDisplayViewPorIdPaciente.accepts,
           sucesso: mostrarLista,
           erro: falhaLista,
         },

@@ -35,8 +35,7 @@ function enviarMensagem(
   if (camposRecusados([limite], (aviso) => mostrarAlerta(aviso, mensagens.falhaEnvio.titulo)))
     return undefined;
   return exibicao.chamar(
-    GravarMensagemSAC.method,
-    GravarMensagemSAC.action,
+    GravarMensagemSAC,
     { idPaciente, ...texto },
     {
       sucesso: () => {

@@ -54,12 +54,10 @@ function carregarConsultas(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        GetAgendamentoPorPaciente.method,
-        GetAgendamentoPorPaciente.action,
+        GetAgendamentoPorPaciente,
         { idPaciente },
         {
           // Anything but a list of appointments is no answer: an empty list would say there are none.
-          aceita: GetAgendamentoPorPaciente.accepts,
           sucesso: (reply) => {
             ListDataBinding('#consultaDiario', reply);
             mostrarControles(reply);
@@ -78,8 +76,7 @@ function cancelarAgendamento(controle: Element): void {
     const resposta = await new Promise<number>((responder) => confirmar(texto, botoes, responder));
     if (resposta !== 1) return;
     await exibicao.chamar(
-      CancelarAgendamento.method,
-      CancelarAgendamento.action,
+      CancelarAgendamento,
       { idAgendamento },
       {
         sucesso: () => {

@@ -135,12 +135,10 @@ function carregarImagens(elementos: Tela): Promise<void> {
     (idPaciente) => {
       if (!exibida()) return;
       return exibicao.chamar(
-        RetornarImagensPaciente.method,
-        RetornarImagensPaciente.action,
+        RetornarImagensPaciente,
         { idPaciente },
         {
           // Anything but a list is no gallery: "no images" for it would be false.
-          aceita: RetornarImagensPaciente.accepts,
           sucesso: (reply) => {
             if (exibida()) exibirImagens(elementos, reply.filter(imagemValida));
           },

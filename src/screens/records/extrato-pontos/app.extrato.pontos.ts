@@ -66,12 +66,10 @@ function carregarExtrato(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        RetornarExtratoPontosPorPaciente.method,
-        RetornarExtratoPontosPorPaciente.action,
+        RetornarExtratoPontosPorPaciente,
         { idPaciente },
         {
           // Anything but a list of entries is no statement: showing "no points" for it would be false.
-          aceita: RetornarExtratoPontosPorPaciente.accepts,
           sucesso: exibirExtrato,
           erro: erroCarregarExtrato,
         },

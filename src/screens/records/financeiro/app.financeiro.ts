@@ -27,12 +27,10 @@ function carregarFinanceiro(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        GetContaReceberPorPaciente.method,
-        GetContaReceberPorPaciente.action,
+        GetContaReceberPorPaciente,
         { idPaciente },
         {
           // Anything but a list of instalments is no answer: an empty list would say nothing is owed.
-          aceita: GetContaReceberPorPaciente.accepts,
           sucesso: (reply) => ListDataBinding('#listaContaReceber', reply),
           erro: erroCarregarFinanceiro,
         },

@@ -14,7 +14,15 @@ import {
   prepararQrCode,
   type QrCodeOptions,
 } from '../../../ui/qrcode';
-import { customNavigate, Exibicao, entradaSair, exibirMenu, type FailedRequest, Ocupacao } from '../../kit';
+import {
+  customNavigate,
+  Exibicao,
+  entradaSair,
+  exibirMenu,
+  type FailedRequest,
+  Ocupacao,
+  respostaInvalida,
+} from '../../kit';
 import { mensagensSac, textoFalhaEnvio } from '../../outreach/sac/sac.mensagens';
 
 /**
@@ -92,8 +100,7 @@ function exibirComSessao(idPaciente: number, sessao: SessaoRow): Promise<unknown
     exibirMenu(true);
     anteciparQrCode(sessao);
     return exibicao.chamar(
-      'GET',
-      'RetornarDadosPaciente',
+      RetornarDadosPaciente,
       { idPaciente },
       { sucesso: sucessoExibirDadosPaciente, erro: errorExibirDadosPaciente },
     );
@@ -137,11 +144,15 @@ export function preencherInformacoesPaciente(view: PacienteView): void {
   }
 }
 
-function sucessoExibirDadosPaciente(reply: unknown): void {
-  // A reply without the patient would blank the profile; the patient keeps what was shown.
-  if (!RetornarDadosPaciente.accepts(reply) || reply === null || !(Number(reply.IDPACIENTE) > 0)) {
-    alerta(mensagens.falhaDados);
-    mostrarTentarNovamente(true);
+/** A reply without the patient would blank the profile; the patient keeps what was shown. */
+function semPaciente(): void {
+  alerta(mensagens.falhaDados);
+  mostrarTentarNovamente(true);
+}
+
+function sucessoExibirDadosPaciente(reply: PacienteView | null): void {
+  if (reply === null || !(Number(reply.IDPACIENTE) > 0)) {
+    semPaciente();
     return;
   }
   const view = reply;
@@ -195,6 +206,10 @@ function abrirQuestionario(): void {
 }
 
 function errorExibirDadosPaciente(request: FailedRequest): void {
+  if (request === respostaInvalida) {
+    semPaciente();
+    return;
+  }
   alerta(`${mensagens.falhaDados}\nDetalhes: ${request.responseText}`);
   mostrarTentarNovamente(true);
 }
@@ -260,8 +275,7 @@ async function pedirExclusaoConta(): Promise<void> {
   await pedido.comPaciente(
     async (idPaciente, sessao) => {
       const resultado = await pedido.chamar(
-        GravarMensagemSAC.method,
-        GravarMensagemSAC.action,
+        GravarMensagemSAC,
         { idPaciente, tipoMensagem: 0, mensagem: textoPedidoExclusao(idPaciente, sessao) },
         {
           sucesso: () => {

@@ -63,12 +63,10 @@ function carregarProdutos(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        RetornarProdutoPorIdPaciente.method,
-        RetornarProdutoPorIdPaciente.action,
+        RetornarProdutoPorIdPaciente,
         { idPaciente },
         {
           // Anything but a list of purchases is no answer: "Nenhum Produto encontrado" for it would be false.
-          aceita: RetornarProdutoPorIdPaciente.accepts,
           sucesso: (reply) => {
             if (telaAtual()) exibirProdutos(reply);
           },
@@ -103,11 +101,9 @@ function linhaDoProduto(modelo: HTMLTemplateElement, produto: ProdutoAdquirido):
 function leituraProduto(linha: Element): void {
   const codigoCompra = linha.getAttribute('data-pk') ?? '';
   void exibicao.chamar(
-    RetornarProdutoPorCodigoCompra.method,
-    RetornarProdutoPorCodigoCompra.action,
+    RetornarProdutoPorCodigoCompra,
     { codigoCompra },
     {
-      aceita: RetornarProdutoPorCodigoCompra.accepts,
       sucesso: (reply) => {
         if (!telaAtual()) return;
         if (reply === null || reply === '' || reply.length === 0) {
