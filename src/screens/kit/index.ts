@@ -11,6 +11,7 @@ export {
   mudarPagina,
   paginas,
 } from '../../ui/navegacao';
+export { alertar, type Mensagem } from './alerta';
 export {
   type Campo,
   camposRecusados,

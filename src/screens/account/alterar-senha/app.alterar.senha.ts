@@ -7,6 +7,7 @@ import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
 import {
+  alertar,
   camposRecusados,
   customNavigate,
   Exibicao,
@@ -88,7 +89,7 @@ function sucessoAlterarSenha(reply: unknown): void {
 
 function erroAlterarSenha(request: FailedRequest): void {
   if (request.status === 403) showToast(request.responseText);
-  else mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo);
+  else alertar(mensagens.falha);
 }
 
 function alterarSenha(): void {
@@ -96,7 +97,7 @@ function alterarSenha(): void {
   const [senhaAtual, novaSenha, senhaConfirmacao] = camposSenha().map((elemento) => elemento.value);
   const problema = verificarAlteracao(senhaAtual ?? '', novaSenha ?? '', senhaConfirmacao ?? '');
   if (problema) {
-    mostrarAlerta(problema.texto, problema.titulo);
+    alertar(problema);
     return;
   }
   const atual = {

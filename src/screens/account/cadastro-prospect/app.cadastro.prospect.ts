@@ -12,6 +12,7 @@ import { mostrarAlerta, possuiValor } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
 import { noPadraoAoSair } from '../../../ui/telefoneMascara';
 import {
+  alertar,
   camposRecusados,
   Exibicao,
   type FailedRequest,
@@ -105,7 +106,7 @@ function salvarCadastroProspect(): void {
   const telefone = noPadraoAoSair(campo('txtTelefoneProspect')?.value.trim() ?? '');
   const idEmpresa = unidades?.lista.value() ?? '';
   if (nome === '' || dataNascimento === '' || telefone === '' || idEmpresa === '') {
-    mostrarAlerta(mensagens.incompleto.texto, mensagens.incompleto.titulo);
+    alertar(mensagens.incompleto);
     return;
   }
   const verificacoes = [
@@ -139,11 +140,11 @@ function salvarCadastroProspect(): void {
 
 /** A refusal and a failed request say the same. */
 function salvarCadastroProspect_Erro(_request: FailedRequest): void {
-  mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo);
+  alertar(mensagens.falha);
 }
 
 function salvarCadastroProspect_Sucesso(): void {
-  mostrarAlerta(mensagens.cadastrado.texto, mensagens.cadastrado.titulo);
+  alertar(mensagens.cadastrado);
   // At once, not after the alert: the alert is seen over the login screen.
   mudarPagina('loginPage');
 }

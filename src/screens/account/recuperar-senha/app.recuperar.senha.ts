@@ -5,6 +5,7 @@ import { type PacienteView, RetornarDadosPaciente } from '../../../contract/pati
 import { mostrarAlerta, possuiValor, showToast } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
 import {
+  alertar,
   camposRecusados,
   Exibicao,
   type FailedRequest,
@@ -71,10 +72,6 @@ const envio = new Ocupacao(() => elemento('btnEsqueceuSenha_Dados'));
 const campo = (id: string) => elemento<HTMLInputElement>(id)?.value.trim() ?? '';
 const passoBusca = () => elemento<HTMLFormElement>('formRecuperarSenhaCodigo');
 const passoEntrega = () => elemento<HTMLFormElement>('formRecuperarSenhaDados');
-
-function alertar(mensagem: { texto: string; titulo: string }): void {
-  mostrarAlerta(mensagem.texto, mensagem.titulo);
-}
 
 const textoDe = (valor: unknown) => (possuiValor(valor) ? String(valor) : '');
 

@@ -10,10 +10,12 @@ import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
 import {
+  alertar,
   camposRecusados,
   Exibicao,
   type FailedRequest,
   limparMensagens,
+  type Mensagem,
   mudarPagina,
   Ocupacao,
   type Operacao,
@@ -57,8 +59,6 @@ export const mensagensDosCampos = {
   codigoVerificacao: 'O Código de Verificação tem 6 números.',
   senha: 'A senha deve ter 6 números.',
 } as const;
-
-type Mensagem = { texto: string; titulo: string };
 
 /**
  * The mobile number as the service takes it: the first blank, "(", ")" and "-" go, once each.
@@ -138,7 +138,6 @@ function enviar<Reply>(
   ocupacoes[etapa].executar(() => exibicao.chamar(operacao, params, { sucesso, erro }));
 }
 
-const alertar = ({ texto, titulo }: Mensagem) => mostrarAlerta(texto, titulo);
 /** A field's refusal: its message stands at the field, and the stage's check alert says it. */
 const recusados = (verificacoes: Verificacao[]) =>
   camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.identificacaoVazia.titulo));

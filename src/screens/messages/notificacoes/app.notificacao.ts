@@ -3,9 +3,8 @@ import '../../../../pages/styles/mensagens.css';
 import { ListDataBinding } from '../../../binding/binding';
 import { type Notificacao, RetornarListaNotificacoesPorPaciente } from '../../../contract/messages';
 import { platform } from '../../../platform';
-import { mostrarAlerta } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { Exibicao, type FailedRequest, Ocupacao } from '../../kit';
+import { alertar, Exibicao, type FailedRequest, Ocupacao } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. A patient id of 0 or less and no connection
@@ -64,7 +63,7 @@ function exibirPagina(notificacoes: readonly Notificacao[], skipDoPedido: number
 }
 
 function erroCarregarNotificacoes(request: FailedRequest): void {
-  mostrarAlerta(mensagens.falhaCarregar.texto, mensagens.falhaCarregar.titulo);
+  alertar(mensagens.falhaCarregar);
   platform().log.info(`Erro ao retornar as notificações: ${request.status} ${request.statusText}`.trimEnd());
 }
 
@@ -85,7 +84,7 @@ function carregarPagina(): void {
         );
       },
       // A record that cannot be read is, for this screen, no record: the patient is told.
-      { semSessao: () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo) },
+      { semSessao: () => alertar(mensagens.semSessao) },
     ),
   );
 }

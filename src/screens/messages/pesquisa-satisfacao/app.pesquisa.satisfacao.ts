@@ -17,7 +17,7 @@ import {
 import { formatarData } from '../../../lib/datas';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { customNavigate, Exibicao, entradaPerfil, type FailedRequest, Ocupacao } from '../../kit';
+import { alertar, customNavigate, Exibicao, entradaPerfil, type FailedRequest, Ocupacao } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record while loading says nothing;
@@ -382,7 +382,7 @@ async function enviarAvaliacao(daExibicao: Exibicao, idPaciente: number): Promis
     });
   }
   if (semResposta) {
-    mostrarAlerta(mensagens.itensSemResposta.texto, mensagens.itensSemResposta.titulo);
+    alertar(mensagens.itensSemResposta);
     return;
   }
   const raiz = elemento('slider');
@@ -409,7 +409,7 @@ async function enviarAvaliacao(daExibicao: Exibicao, idPaciente: number): Promis
 
 function avaliar(): void {
   const daExibicao = exibicao;
-  const semSessao = () => mostrarAlerta(mensagens.idInvalidoEnviar.texto, mensagens.idInvalidoEnviar.titulo);
+  const semSessao = () => alertar(mensagens.idInvalidoEnviar);
   const semPaciente = { semSessao, idInvalido: semSessao };
   escrever(() =>
     daExibicao.comPaciente(async (idPaciente) => {
@@ -428,7 +428,7 @@ function avaliar(): void {
 
 function alterarStatusQuestionario(status: CorpoStatusQuestionario['StatusAavaliacao']): void {
   const daExibicao = exibicao;
-  const semSessao = () => mostrarAlerta(mensagens.idInvalidoStatus.texto, mensagens.idInvalidoStatus.titulo);
+  const semSessao = () => alertar(mensagens.idInvalidoStatus);
   escrever(() =>
     daExibicao.comPaciente(
       async (idPaciente) => {

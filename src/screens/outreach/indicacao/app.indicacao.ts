@@ -9,7 +9,15 @@ import {
 import { DbDefault, type SessaoRow } from '../../../storage/database';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras, telefoneCompleto } from '../../kit';
+import {
+  alertar,
+  camposRecusados,
+  Exibicao,
+  type FailedRequest,
+  Ocupacao,
+  regras,
+  telefoneCompleto,
+} from '../../kit';
 
 /**
  * What the patient is told. A failed send keeps the fields; a failed list keeps what the screen
@@ -59,7 +67,7 @@ function indicarAmigo(rows: SessaoRow[]): Promise<unknown> | undefined {
   if (!sessao) return;
   const idPaciente = Number(sessao.IdPaciente);
   if (!(idPaciente > 0)) {
-    mostrarAlerta(mensagens.falhaEnvio.texto, mensagens.falhaEnvio.titulo);
+    alertar(mensagens.falhaEnvio);
     return;
   }
   const verificacoes = [
@@ -124,7 +132,7 @@ function mostrarLista(indicacoes: readonly IndicacaoProspect[]): void {
 
 function retornarListaIndicacoes(): Promise<void> {
   lista = Exibicao.iniciar(listaPageId);
-  const semSessao = () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
+  const semSessao = () => alertar(mensagens.semSessao);
   const falhaLista = (request: FailedRequest) =>
     mostrarAlerta(comDetalhes(mensagens.falhaLista.texto, request), mensagens.falhaLista.titulo);
   return lista.comPaciente(

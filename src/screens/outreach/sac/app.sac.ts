@@ -3,7 +3,7 @@ import '../../../../pages/styles/outreach.css';
 import { GravarMensagemSAC } from '../../../contract/outreach';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras } from '../../kit';
+import { alertar, camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras } from '../../kit';
 import { mensagensSac, textoFalhaEnvio } from './sac.mensagens';
 
 /**
@@ -57,7 +57,7 @@ export const AppSAC = {
     if (!form) return;
     listeners.on(form, 'submit', 'enviar', (event) => {
       event.preventDefault();
-      const semSessao = () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
+      const semSessao = () => alertar(mensagens.semSessao);
       const tipo = exibicao.elemento<HTMLSelectElement>('ddlTipoSAC');
       const mensagem = exibicao.elemento<HTMLTextAreaElement>('txtMensagemSAC');
       if (!tipo || !mensagem) return;

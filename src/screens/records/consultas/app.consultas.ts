@@ -3,7 +3,7 @@ import { ListDataBinding } from '../../../binding/binding';
 import { type Agendamento, CancelarAgendamento, GetAgendamentoPorPaciente } from '../../../contract/records';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { Exibicao, type FailedRequest, iniciaModulo, Ocupacao } from '../../kit';
+import { alertar, Exibicao, type FailedRequest, iniciaModulo, Ocupacao } from '../../kit';
 import {
   acrescentarControles,
   adicionarAgenda,
@@ -65,7 +65,7 @@ function carregarConsultas(): Promise<void> {
           erro: erroCarregarConsultas,
         },
       ),
-    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+    { idInvalido: () => alertar(mensagens.idInvalido) },
   );
 }
 

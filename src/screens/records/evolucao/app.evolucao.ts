@@ -2,7 +2,7 @@ import './evolucao.css';
 import { type ImagemPaciente, imagemExibivel, RetornarImagensPaciente } from '../../../contract/records';
 import { mostrarAlerta } from '../../../ui/funcoes';
 import { type ImageViewer, parseSize, setUpImageViewer, sizeAttribute } from '../../../ui/imageViewer';
-import { Exibicao, type FailedRequest, paginas } from '../../kit';
+import { alertar, Exibicao, type FailedRequest, paginas } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No connection says nothing; a failed load adds
@@ -129,7 +129,7 @@ function erroRetornarImagens(request: FailedRequest): void {
 function carregarImagens(elementos: Tela): Promise<void> {
   // Gone elsewhere meanwhile: an alert about the session would land on another screen.
   const semPaciente = () => {
-    if (exibida()) mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
+    if (exibida()) alertar(mensagens.idInvalido);
   };
   return exibicao.comPaciente(
     (idPaciente) => {

@@ -3,8 +3,8 @@ import { ListDataBinding } from '../../../binding/binding';
 import { plainDecimal } from '../../../binding/content';
 import { type PontuacaoExtrato, RetornarExtratoPontosPorPaciente } from '../../../contract/records';
 import { platform } from '../../../platform';
-import { mostrarAlerta, showToast, sum } from '../../../ui/funcoes';
-import { Exibicao, type FailedRequest } from '../../kit';
+import { showToast, sum } from '../../../ui/funcoes';
+import { alertar, Exibicao, type FailedRequest } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -74,7 +74,7 @@ function carregarExtrato(): Promise<void> {
           erro: erroCarregarExtrato,
         },
       ),
-    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+    { idInvalido: () => alertar(mensagens.idInvalido) },
   );
 }
 

@@ -2,8 +2,8 @@ import './financeiro.css';
 import { ListDataBinding } from '../../../binding/binding';
 import { GetContaReceberPorPaciente } from '../../../contract/records';
 import { platform } from '../../../platform';
-import { mostrarAlerta, showToast } from '../../../ui/funcoes';
-import { Exibicao, type FailedRequest } from '../../kit';
+import { showToast } from '../../../ui/funcoes';
+import { alertar, Exibicao, type FailedRequest } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -35,7 +35,7 @@ function carregarFinanceiro(): Promise<void> {
           erro: erroCarregarFinanceiro,
         },
       ),
-    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+    { idInvalido: () => alertar(mensagens.idInvalido) },
   );
 }
 

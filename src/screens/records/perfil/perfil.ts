@@ -15,6 +15,7 @@ import {
   type QrCodeOptions,
 } from '../../../ui/qrcode';
 import {
+  alertar,
   customNavigate,
   Exibicao,
   entradaSair,
@@ -268,7 +269,7 @@ async function pedirExclusaoConta(): Promise<void> {
     falha(mensagensExclusao.semConexao);
     return;
   }
-  const semSessao = () => mostrarAlerta(mensagensSac.semSessao.texto, mensagensSac.semSessao.titulo);
+  const semSessao = () => alertar(mensagensSac.semSessao);
   // The request is the session's, not the showing's: a patient who went to another screen meanwhile
   // is still signed out by its reply, and a reply after a sign-out touches nobody.
   const pedido = Exibicao.iniciar('exclusaoDeConta');

@@ -7,10 +7,10 @@ import {
   RetornarProdutoPorIdPaciente,
 } from '../../../contract/records';
 import { platform } from '../../../platform';
-import { mostrarAlerta, showToast } from '../../../ui/funcoes';
+import { showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { desenharQrCode } from '../../../ui/qrcode';
-import { customNavigate, Exibicao, type FailedRequest, type JsonValue, paginas } from '../../kit';
+import { alertar, customNavigate, Exibicao, type FailedRequest, type JsonValue, paginas } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say nothing;
@@ -73,7 +73,7 @@ function carregarProdutos(): Promise<void> {
           erro: (request) => falhaCarregar('os produtos', request),
         },
       ),
-    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+    { idInvalido: () => alertar(mensagens.idInvalido) },
   );
 }
 
