@@ -41,7 +41,7 @@ function exibirNoticias(noticias: readonly Noticia[]): void {
   }
   if (vazio) vazio.hidden = true;
   if (lista) lista.hidden = false;
-  ListDataBinding('#listaNoticia', noticias);
+  ListDataBinding(lista, noticias);
   if (lista) tituloEmMaiusculas(lista);
 }
 

@@ -58,7 +58,7 @@ function exibirPagina(notificacoes: readonly Notificacao[], skipDoPedido: number
   if (lista) lista.hidden = false;
   if (vazio) vazio.hidden = true;
   // Later pages are appended: the rows shown so far are kept as they are.
-  ListDataBinding('#notificacoes', notificacoes, skipDoPedido > 0);
+  ListDataBinding(lista, notificacoes, skipDoPedido > 0);
   skip = skipDoPedido + take;
 }
 

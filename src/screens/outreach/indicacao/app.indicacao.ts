@@ -125,7 +125,7 @@ function mostrarLista(indicacoes: readonly IndicacaoProspect[]): void {
   } else {
     if (vazia) vazia.hidden = true;
     if (itens) itens.hidden = false;
-    ListDataBinding('#listaIndicacoes', indicacoes);
+    ListDataBinding(itens, indicacoes);
   }
   if (total) total.textContent = String(indicacoes.length);
 }

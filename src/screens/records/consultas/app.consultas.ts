@@ -41,9 +41,10 @@ function erroCarregarConsultas(request: FailedRequest): void {
   );
 }
 
-/** The calendar and reminder controls come after the card's own, once the cards are bound. */
-function mostrarControles(reply: readonly Agendamento[]): void {
+/** The cards, and after each card's own controls those of the calendar and the reminder. */
+function mostrarConsultas(reply: readonly Agendamento[]): void {
   const lista = exibicao.elemento('consultaDiario');
+  ListDataBinding(lista, reply);
   if (!lista) return;
   const futuras = acrescentarControles(lista, reply);
   const desta = exibicao;
@@ -58,10 +59,7 @@ function carregarConsultas(): Promise<void> {
         { idPaciente },
         {
           // Anything but a list of appointments is no answer: an empty list would say there are none.
-          sucesso: (reply) => {
-            ListDataBinding('#consultaDiario', reply);
-            mostrarControles(reply);
-          },
+          sucesso: mostrarConsultas,
           erro: erroCarregarConsultas,
         },
       ),

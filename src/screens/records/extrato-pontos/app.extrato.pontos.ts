@@ -39,7 +39,7 @@ function exibirExtrato(entradas: readonly PontuacaoExtrato[]): void {
   const lista = exibicao.elemento('listaExtratoPontos');
   const vazio = exibicao.elemento('extratoPontosVazio');
   const saldoPontos = exibicao.elemento('saldoPontos');
-  ListDataBinding('#listaExtratoPontos', entradas);
+  ListDataBinding(lista, entradas);
   if (entradas.length === 0) {
     if (lista) lista.hidden = true;
     if (vazio) vazio.hidden = false;

@@ -31,7 +31,7 @@ function carregarFinanceiro(): Promise<void> {
         { idPaciente },
         {
           // Anything but a list of instalments is no answer: an empty list would say nothing is owed.
-          sucesso: (reply) => ListDataBinding('#listaContaReceber', reply),
+          sucesso: (reply) => ListDataBinding(exibicao.elemento('listaContaReceber'), reply),
           erro: erroCarregarFinanceiro,
         },
       ),
