@@ -79,9 +79,17 @@ export class Exibicao {
     return new Exibicao(pageId, numero, sessaoAtual);
   }
 
+  /**
+   * What a module holds for its page until the page is first shown: its lookups work, and it counts
+   * as current until a showing of the page begins or the session signs out.
+   */
+  static inicial(pageId: string): Exibicao {
+    return new Exibicao(pageId, ultimaExibicao.get(pageId) ?? 0, sessaoAtual);
+  }
+
   /** This is the page's latest showing, and the session that began it is still signed in. */
   atual(): boolean {
-    return this.sessao === sessaoAtual && ultimaExibicao.get(this.pageId) === this.numero;
+    return this.sessao === sessaoAtual && (ultimaExibicao.get(this.pageId) ?? 0) === this.numero;
   }
 
   get pagina(): HTMLElement | null {

@@ -54,7 +54,7 @@ export function verificarAlteracao(atual: string, nova: string, confirmacao: str
 }
 
 const pageId = 'alterarSenhaPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 const campo = (id: string) => exibicao.elemento<HTMLInputElement>(id);
 const camposSenha = () =>
   ['txtSenhaAtual', 'txtNovaSenha', 'txtNovaSenhaConfirmacao']

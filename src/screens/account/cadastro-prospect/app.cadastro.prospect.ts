@@ -46,7 +46,7 @@ export const mensagensDosCampos = {
 const promptUnidade = 'Selecione uma Unidade';
 
 const pageId = 'cadastrarProspectPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 const campo = (id: string) => exibicao.elemento<HTMLInputElement>(id);
 
 const texto = (valor: unknown) => (possuiValor(valor) ? String(valor) : '');

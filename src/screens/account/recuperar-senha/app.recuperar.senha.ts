@@ -63,7 +63,7 @@ let pacienteEncontrado: PacienteView | undefined;
 let ultimaBusca = 0;
 
 const pageId = 'recuperarSenhaPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 const pagina = () => exibicao.pagina;
 const elemento = <T extends HTMLElement = HTMLElement>(id: string) => exibicao.elemento<T>(id);
 

@@ -84,7 +84,7 @@ export function verificarSenha(codigo: string, senha: string, confirmacao: strin
 }
 
 const pageId = 'solicitarAcessoPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 const elemento = <T extends HTMLElement>(id: string) => exibicao.elemento<T>(id);
 const valor = (id: string) => elemento<HTMLInputElement>(id)?.value ?? '';
 

@@ -19,7 +19,7 @@ const mensagens = {
 const parametros = { tipoNoticia: 1, skip: 0, take: 10 } as const;
 
 const pageId = 'noticiasPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /** The titles in capitals, in the text itself, so that what is read out is what is shown. */
 function tituloEmMaiusculas(lista: HTMLElement): void {

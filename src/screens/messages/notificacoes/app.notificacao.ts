@@ -27,7 +27,7 @@ const pageId = 'notificacoesPage';
 /** How many notifications the list holds from the service; 0 again at each showing. */
 let skip = 0;
 /** A page asked for in an earlier showing neither appends to nor replaces this one's rows, nor moves skip. */
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /**
  * One page at a time within a showing: a second press while a page is on its way would fetch the

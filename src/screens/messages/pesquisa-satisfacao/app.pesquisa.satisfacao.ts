@@ -64,7 +64,7 @@ export function inteiroOuNulo(texto: string | null | undefined): number | null {
 }
 
 const pageId = 'pesquisaSatisfacaoPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 const elemento = <T extends HTMLElement = HTMLElement>(id: string) => exibicao.elemento<T>(id);
 
 const atributos = {

@@ -44,8 +44,8 @@ export const mensagensDosCampos = {
 
 const indicacaoPageId = 'indicacaoPage';
 const listaPageId = 'minhasIndicacoesPage';
-let indicacao = Exibicao.iniciar(indicacaoPageId);
-let lista = Exibicao.iniciar(listaPageId);
+let indicacao = Exibicao.inicial(indicacaoPageId);
+let lista = Exibicao.inicial(listaPageId);
 
 const comDetalhes = (texto: string, request: FailedRequest) => `${texto}\nDetalhes: ${request.responseText}`;
 

@@ -19,7 +19,7 @@ const mensagens = mensagensSac;
 export const mensagensDosCampos = { mensagem: 'A mensagem pode ter até 4000 caracteres.' } as const;
 
 const pageId = 'sacPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /** A message in flight: a second press would send it twice. */
 const envio = new Ocupacao(() => exibicao.elemento('btnEnviarMensagemSAC'));

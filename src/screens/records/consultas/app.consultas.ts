@@ -29,7 +29,7 @@ const mensagens = {
 } as const;
 
 const pageId = 'minhasConsultasPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /** One cancel at a time: a press while a question or a request is open would ask or send again. */
 const cancelamento = new Ocupacao();

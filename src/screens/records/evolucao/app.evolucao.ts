@@ -30,7 +30,7 @@ const ladoMiniatura = 240;
 /** The viewer over the current thumbnails; it must go with them, or it would serve stale figures. */
 let visualizador: ImageViewer | undefined;
 /** A reply of an earlier showing must not add its figures again. */
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 interface Tela {
   vazio: HTMLElement;

@@ -18,7 +18,7 @@ const mensagens = {
 const classes = { positivo: 'texto-verde', negativo: 'texto-vermelho' } as const;
 
 const pageId = 'extratoPontosPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /**
  * Adding decimals in binary leaves traces (0.1 + 0.2 is 0.30000000000000004) that would show in the

@@ -16,7 +16,7 @@ const mensagens = {
 } as const;
 
 const pageId = 'financeiroPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 function erroCarregarFinanceiro(request: FailedRequest): void {
   showToast(mensagens.falhaCarregar);

@@ -52,7 +52,7 @@ const pageId = 'indexPage';
  * The profile's showing owns what its reply writes: the profile, the QR code and the menu header. A
  * slow reply of a patient who has signed out since must not fill the next patient's.
  */
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /** The unit telephone of the latest online fill; the session record has none. */
 let numeroUnidade: string | undefined;

@@ -29,7 +29,7 @@ const paginaETickets = 'leituraProdutoPage';
 const qrCodeETicket = { size: 200, dark: '#000000', light: '#ffffff' } as const;
 
 /** The products screen's showing: both of its loads, the list and a row's e-tickets, belong to it. */
-let exibicao = Exibicao.iniciar(paginaProdutos);
+let exibicao = Exibicao.inicial(paginaProdutos);
 
 /** Both loads fail alike: a toast, a log line, and the products screen as it was. */
 function falhaCarregar(operacao: string, request: FailedRequest): void {
