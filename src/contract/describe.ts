@@ -11,8 +11,6 @@ import {
 import { Value } from '@sinclair/typebox/value';
 import { type Placed, type Placement, placed } from './placement';
 
-export { type Base, commonPath, type Envelope, type Placement } from './placement';
-
 /**
  * The pieces every operation is described with. Each reply field is written once and yields two
  * schemas: the service's (exact: the type it sends, always present) and the app's (what the screens

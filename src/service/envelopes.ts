@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { settings } from '../settings';
 import {
   type FailedRequest,
+  type HttpMethod,
   type JsonValue,
   type QueryParams,
   type RequestOptions,
@@ -40,33 +41,31 @@ export type EnvelopeProprio = (
   failure: (request: FailedRequest) => void,
 ) => Promise<RequestOutcome>;
 
-/** The envelopes of their own, by the name the contract gives each operation's. */
-export const envelopesProprios: Readonly<Record<Exclude<Envelope, 'common'>, EnvelopeProprio>> = {
-  /** The news list: the base already ends in "/" and the path begins with one, so two slashes meet. */
-  newsList: (path, params, success, failure) =>
+/** The news list's and the survey answers' envelope: the application key and a content type, no Origem. */
+const comChave =
+  (method: HttpMethod, contentType: string): EnvelopeProprio =>
+  (path, params, success, failure) =>
     chamadaPropria(
       {
-        method: 'GET',
+        method,
         url: `${settings.baseURL}${path}`,
-        headers: { ApplicationKey: settings.applicationKey, 'Content-Type': 'application/json;' },
+        headers: { ApplicationKey: settings.applicationKey, 'Content-Type': contentType },
         params: params ?? undefined,
       },
       success,
       failure,
-    ),
+    );
 
-  /** The survey answers: a JSON body, without the Origem header. */
-  surveyAnswers: (path, body, success, failure) =>
-    chamadaPropria(
-      {
-        method: 'POST',
-        url: `${settings.baseURL}${path}`,
-        headers: { ApplicationKey: settings.applicationKey, 'Content-Type': 'application/json' },
-        params: body ?? undefined,
-      },
-      success,
-      failure,
-    ),
+/** The envelopes of their own, by the name the contract gives each operation's. */
+export const envelopesProprios: Readonly<Record<Exclude<Envelope, 'common'>, EnvelopeProprio>> = {
+  /**
+   * The news list: the base already ends in "/" and the path begins with one, so two slashes meet;
+   * the content type carries a semicolon.
+   */
+  newsList: comChave('GET', 'application/json;'),
+
+  /** The survey answers: a JSON body. */
+  surveyAnswers: comChave('POST', 'application/json'),
 
   /**
    * The unit list, the drop-down's remote source: a bare GET without parameters or custom headers,

@@ -259,11 +259,11 @@ describe('the own envelopes', () => {
 describe('a showing calls an operation of the contract', () => {
   test('the recovery at the web client’s address, with the common headers', async () => {
     settings.urlWebClient = `${standIn.origin}/`;
-    await Exibicao.iniciar('chamadaPage').chamar(
-      RecuperarSenhaAppPaciente,
-      { IdPaciente: '7', EscolhaEnvio: 2, UltimosDigitosTelefone: '' },
-      {},
-    );
+    await Exibicao.iniciar('chamadaPage').chamar(RecuperarSenhaAppPaciente, {
+      IdPaciente: '7',
+      EscolhaEnvio: 2,
+      UltimosDigitosTelefone: '',
+    });
     expect(seen[0]?.url).toMatch(
       /^\/AppSorriVia\/RecuperarSenhaAppPaciente\?IdPaciente=7&EscolhaEnvio=2&UltimosDigitosTelefone=&_=\d+$/,
     );
