@@ -5,6 +5,12 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import * as account from '../src/contract/account.ts';
+import * as messages from '../src/contract/messages.ts';
+import * as outreach from '../src/contract/outreach.ts';
+import * as patient from '../src/contract/patient.ts';
+import * as push from '../src/contract/push.ts';
+import * as records from '../src/contract/records.ts';
 import { type AttemptLimitOptions, defaultAttemptLimits } from './plugins/attempt-limits';
 import { demoPatientShowing } from './seed';
 import { applicationKey, appRequest, operations, type Query, testService } from './testing';
@@ -444,6 +450,22 @@ describe('the OpenAPI document', () => {
       ['_', false],
     ]);
     expect(Object.keys(signIn?.responses ?? {})).toContain('429');
+  });
+
+  test('holds every operation of the contract at the path and with the method the app calls', async () => {
+    const described = [account, messages, outreach, patient, push, records].flatMap((module) =>
+      Object.values(module).filter(
+        (value): value is { action: string; method: string; path: string; base: string } =>
+          typeof value === 'object' && value !== null && 'action' in value && 'path' in value,
+      ),
+    );
+    expect(described.map(({ action }) => action)).toContain('GetViewNoticiasEnviadas');
+    const { paths } = (await app.inject('/openapi.json')).json<{ paths: Record<string, object> }>();
+    for (const { action, method, path, base } of described) {
+      // Each base address ends in "/": the path follows it as it stands.
+      const address = `${base === 'webClient' ? '/' : '/api/'}${path}`;
+      expect(Object.keys(paths[address] ?? {}), action).toContain(method.toLowerCase());
+    }
   });
 
   interface Operation {

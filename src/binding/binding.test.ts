@@ -81,6 +81,15 @@ describe('ListDataBinding', () => {
     expect(['class', 'id', 'style', 'title'].filter((name) => row.hasAttribute(name))).toEqual([]);
   });
 
+  test('a list given as its element binds as by its selector, the same template kept; none binds nothing', () => {
+    ListDataBinding(list(), [appointment(1)]);
+    ListDataBinding('#consultaDiario', [appointment(2)]);
+    ListDataBinding(list(), [appointment(3), appointment(4)]);
+    expect(texts()).toEqual(['Consulta 3', 'Consulta 4']);
+    ListDataBinding(null, [appointment(5)]);
+    expect(texts()).toEqual(['Consulta 3', 'Consulta 4']);
+  });
+
   test('a list bound with no records and then with records shows the later rows', () => {
     ListDataBinding('#consultaDiario', []);
     expect(rows()).toHaveLength(0);

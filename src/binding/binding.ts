@@ -326,13 +326,14 @@ function asRecord(value: BindRecord): BindRecord {
 /**
  * List binding: one row per record from the list's template row, after emptying the list (or, in
  * keep mode, only when it shows exactly one row, taken to be the template or a lone earlier row).
+ * The list is named by a selector, or given as the element a screen has already found.
  */
 export function ListDataBinding(
-  selector: string,
+  selector: string | Element | null,
   dataSource: readonly BindRecord[],
   keepTargetContent?: boolean,
 ): void {
-  const list = find(selector);
+  const list = typeof selector === 'string' ? find(selector) : selector;
   if (!list || list.getAttribute(attributes.listRole) !== bindingSchema.listRole) return;
   let template = templates.get(list);
   if (!template) {

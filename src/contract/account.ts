@@ -99,6 +99,7 @@ export const RecuperarSenhaAppPaciente = operation(
     UltimosDigitosTelefone: boundedTextParameter('the last four digits of the mobile, as typed', 20),
   },
   recovery,
+  { base: 'webClient' },
 );
 
 // As the service sends them: the development service's records and the tests' fixtures.

@@ -9,6 +9,7 @@ import {
   TypeRegistry,
 } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { type Placed, type Placement, placed } from './placement';
 
 /**
  * The pieces every operation is described with. Each reply field is written once and yields two
@@ -121,8 +122,9 @@ export const guard =
   (value: unknown): value is Static<Schema> =>
     Value.Check(schema, value);
 
-/** One operation of the service, under `AppSorriVia/`. */
-export interface Operation<Query extends TProperties, Service extends TSchema, App extends TSchema> {
+/** One operation of the service; its path is `AppSorriVia/` and the action for all but a few. */
+export interface Operation<Query extends TProperties, Service extends TSchema, App extends TSchema>
+  extends Placed {
   action: string;
   method: 'GET' | 'POST';
   /** The query string's schema: the operation's parameters, the cache breaker, nothing else. */
@@ -140,11 +142,13 @@ export function operation<Query extends TProperties, Service extends TSchema, Ap
   method: 'GET' | 'POST',
   parameters: Query,
   reply: Field<Service, App>,
+  placement: Placement = {},
 ): Operation<Query, Service, App> {
   const accepted = reply.app;
   return {
     action,
     method,
+    ...placed(action, placement),
     query: Type.Object({ ...parameters, _: cacheBreaker }, { additionalProperties: false }),
     reply: reply.service,
     accepted,
@@ -153,7 +157,8 @@ export function operation<Query extends TProperties, Service extends TSchema, Ap
 }
 
 /** An operation whose input is a JSON body: the app sends the body's text as it stands. */
-export interface PostOperation<Body extends TSchema, Service extends TSchema, App extends TSchema> {
+export interface PostOperation<Body extends TSchema, Service extends TSchema, App extends TSchema>
+  extends Placed {
   action: string;
   method: 'POST';
   body: Body;
@@ -166,10 +171,12 @@ export function postOperation<Body extends TSchema, Service extends TSchema, App
   action: string,
   body: Body,
   reply: Field<Service, App>,
+  placement: Placement = {},
 ): PostOperation<Body, Service, App> {
   return {
     action,
     method: 'POST',
+    ...placed(action, placement),
     body,
     reply: reply.service,
     accepted: reply.app,

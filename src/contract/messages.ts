@@ -30,7 +30,6 @@ const newsItem = record('a news item', {
   CaminhoImagem: text('the banner’s address; empty for none, which shows the app’s own picture'),
 });
 
-/** Reached as `Noticia/GetViewNoticiasEnviadas` under the base address, with an envelope of its own. */
 export const GetViewNoticiasEnviadas = operation(
   'GetViewNoticiasEnviadas',
   'GET',
@@ -41,6 +40,8 @@ export const GetViewNoticiasEnviadas = operation(
     idPaciente: wholeNumberParameter('patient id'),
   },
   listOf('the news sent to the patient, newest first, at most `take` from position `skip` on', newsItem),
+  // The base ends in "/", so the service sees two slashes there; the app has always called it so.
+  { path: '/Noticia/GetViewNoticiasEnviadas', envelope: 'newsList' },
 );
 
 const notification = record('a notification', {
@@ -115,6 +116,7 @@ export const GravarAvaliacao = postOperation(
     { description: 'the patient’s answers', additionalProperties: false },
   ),
   saved,
+  { envelope: 'surveyAnswers' },
 );
 
 /** The codes the patient's choice sends; the profile reads them back in StatusQuestionario. */

@@ -79,13 +79,14 @@ const unit = record('a unit', {
   CIDADEEMPRESA: field(Type.Union([Type.String(), Type.Null()]), appText),
 });
 
-/** Reached as `Empresa/GetViewEmpresas` under the base address, by the drop-down itself. */
+/** Read by the drop-down itself, outside `AppSorriVia/`. */
 export const GetViewEmpresas = operation(
   'GetViewEmpresas',
   'GET',
   {},
   // Whatever the drop-down cannot read leaves it empty, as a failure does: any reply is one.
   field(Type.Array(unit.service), Type.Unknown()),
+  { path: 'Empresa/GetViewEmpresas', envelope: 'unitList' },
 );
 
 /** The drop-down's test of one unit of the list. */

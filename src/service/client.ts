@@ -1,3 +1,4 @@
+import { commonPath } from '../contract/placement';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { verificarConexao } from './connection';
@@ -39,7 +40,7 @@ export async function commonCall(
   deliver: (outcome: RequestOutcome) => void,
 ): Promise<CallOutcome> {
   if (!verificarConexao()) return { kind: 'offline' };
-  const url = urlCustomizada ? urlCustomizada : `${settings.baseURL}AppSorriVia/${action}`;
+  const url = urlCustomizada ? urlCustomizada : `${settings.baseURL}${commonPath(action)}`;
   const { loading, log } = platform();
   loading.show();
   const outcome = await sendRequest({

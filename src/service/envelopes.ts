@@ -1,7 +1,9 @@
+import type { Envelope } from '../contract/placement';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import {
   type FailedRequest,
+  type HttpMethod,
   type JsonValue,
   type QueryParams,
   type RequestOptions,
@@ -28,59 +30,57 @@ async function chamadaPropria<Reply>(
   return outcome;
 }
 
-/** The news list: the base already ends in "/", so the service sees two slashes there. */
-export function chamadaNoticias<Reply = JsonValue>(
-  params: QueryParams,
-  success: (reply: Reply) => void,
-  failure: (request: FailedRequest) => void,
-): Promise<RequestOutcome> {
-  return chamadaPropria(
-    {
-      method: 'GET',
-      url: `${settings.baseURL}/Noticia/GetViewNoticiasEnviadas`,
-      headers: { ApplicationKey: settings.applicationKey, 'Content-Type': 'application/json;' },
-      params,
-    },
-    success,
-    failure,
-  );
-}
-
-/** The survey answers: a JSON body, without the Origem header. */
-export function chamadaGravarAvaliacao<Reply = JsonValue>(
-  body: string,
-  success: (reply: Reply) => void,
-  failure: (request: FailedRequest) => void,
-): Promise<RequestOutcome> {
-  return chamadaPropria(
-    {
-      method: 'POST',
-      url: `${settings.baseURL}AppSorriVia/GravarAvaliacao`,
-      headers: { ApplicationKey: settings.applicationKey, 'Content-Type': 'application/json' },
-      params: body,
-    },
-    success,
-    failure,
-  );
-}
-
-/** The unit list, read by the drop-down as its remote source: no headers of its own. */
-export function urlListaEmpresas(): string {
-  return `${settings.baseURL}Empresa/GetViewEmpresas`;
-}
-
 /**
- * The unit list call: a bare GET without parameters or custom headers, and, unlike the other own
- * envelopes, without the loading indicator: the drop-down fills itself in the background.
+ * An own envelope: the operation's path under the base address, the parameters (a body's JSON text
+ * for a POST) and the callbacks.
  */
-export function chamadaListaEmpresas<Reply = JsonValue>(
-  success: (reply: Reply) => void,
+export type EnvelopeProprio = (
+  path: string,
+  params: QueryParams | string | null,
+  success: (reply: JsonValue | undefined) => void,
   failure: (request: FailedRequest) => void,
-): void {
-  void sendRequest({ method: 'GET', url: urlListaEmpresas(), headers: {}, cacheBreaker: false }).then(
-    (outcome) => {
-      if (outcome.kind === 'ok') success(outcome.value as Reply);
-      else failure(outcome.failed);
-    },
-  );
-}
+) => Promise<RequestOutcome>;
+
+/** The news list's and the survey answers' envelope: the application key and a content type, no Origem. */
+const comChave =
+  (method: HttpMethod, contentType: string): EnvelopeProprio =>
+  (path, params, success, failure) =>
+    chamadaPropria(
+      {
+        method,
+        url: `${settings.baseURL}${path}`,
+        headers: { ApplicationKey: settings.applicationKey, 'Content-Type': contentType },
+        params: params ?? undefined,
+      },
+      success,
+      failure,
+    );
+
+/** The envelopes of their own, by the name the contract gives each operation's. */
+export const envelopesProprios: Readonly<Record<Exclude<Envelope, 'common'>, EnvelopeProprio>> = {
+  /**
+   * The news list: the base already ends in "/" and the path begins with one, so two slashes meet;
+   * the content type carries a semicolon.
+   */
+  newsList: comChave('GET', 'application/json;'),
+
+  /** The survey answers: a JSON body. */
+  surveyAnswers: comChave('POST', 'application/json'),
+
+  /**
+   * The unit list, the drop-down's remote source: a bare GET without parameters or custom headers,
+   * and, unlike the other own envelopes, without the loading indicator, since the drop-down fills
+   * itself in the background.
+   */
+  unitList: async (path, _params, success, failure) => {
+    const outcome = await sendRequest({
+      method: 'GET',
+      url: `${settings.baseURL}${path}`,
+      headers: {},
+      cacheBreaker: false,
+    });
+    if (outcome.kind === 'ok') success(outcome.value as JsonValue);
+    else failure(outcome.failed);
+    return outcome;
+  },
+};

@@ -2,7 +2,7 @@
 import type { PacienteView } from '../contract/patient';
 import { platform } from '../platform';
 import { camposRecusados, regras } from '../screens/kit/campos';
-import { Exibicao, encerrarSessao } from '../screens/kit/exibicao';
+import { Exibicao, encerrarSessao, operacaoSemEsquema } from '../screens/kit/exibicao';
 import { definirIdPacientePendente } from '../screens/kit/pacientePendente';
 import type { FailedRequest, JsonValue } from '../service/client';
 import { isRecord } from '../service/replies';
@@ -61,9 +61,8 @@ export function userAuthentication(
   // the service would refuse it with the same words as a wrong password.
   if (!automatica && camposDigitadosRecusados()) return;
   const entrada = iniciarEntrada();
-  void entrada.chamar<JsonValue>(
-    'GET',
-    'ConectarPacienteApp',
+  void entrada.chamar(
+    operacaoSemEsquema('ConectarPacienteApp'),
     { codigo, senha },
     {
       sucesso: (reply) =>

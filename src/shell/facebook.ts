@@ -2,8 +2,8 @@
 import type { PacienteView } from '../contract/patient';
 import { platform } from '../platform';
 import { type FacebookError, type FacebookProfile, facebookLoginCancelled } from '../platform/facebook';
-import type { Exibicao } from '../screens/kit/exibicao';
-import type { FailedRequest, JsonValue } from '../service/client';
+import { type Exibicao, operacaoSemEsquema } from '../screens/kit/exibicao';
+import type { FailedRequest } from '../service/client';
 import { isRecord } from '../service/replies';
 import { DbDefault, type SessaoEntity } from '../storage/database';
 import { getCurrentDate, mostrarAlerta } from '../ui/funcoes';
@@ -68,9 +68,8 @@ function erroRetornarDadosFacebook(error: FacebookError | undefined): void {
 function sucessoRetornarDadosFacebook(entrada: Exibicao, perfil: FacebookProfile): void {
   const email = perfil.email ?? '';
   const naoEncontrada = () => mostrarAlerta(mensagensFacebook.contaNaoEncontrada(email), 'Atenção');
-  void entrada.chamar<JsonValue>(
-    'GET',
-    'RetornarPacientePorEmail',
+  void entrada.chamar(
+    operacaoSemEsquema('RetornarPacientePorEmail'),
     { email },
     {
       sucesso: (reply) => {

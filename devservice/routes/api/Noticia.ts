@@ -16,8 +16,8 @@ const pictureAddress = (request: FastifyRequest) => (name: string) =>
  */
 const route: FastifyPluginAsync = async (app) => {
   for (const [path, alias] of [
-    ['//Noticia/GetViewNoticiasEnviadas', false],
-    ['/Noticia/GetViewNoticiasEnviadas', true],
+    [`/${GetViewNoticiasEnviadas.path}`, false],
+    [GetViewNoticiasEnviadas.path, true],
   ] as const) {
     app.get<{
       Querystring: ServiceQuery<typeof GetViewNoticiasEnviadas>;

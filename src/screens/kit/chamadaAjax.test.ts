@@ -1,16 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { RecuperarSenhaAppPaciente } from '../../contract/account';
+import { GetViewNoticiasEnviadas, GravarAvaliacao } from '../../contract/messages';
+import { GetViewEmpresas } from '../../contract/outreach';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
 import type { FailedRequest } from '../../service/client';
-import { chamadaGravarAvaliacao, chamadaListaEmpresas, chamadaNoticias } from '../../service/envelopes';
+import { envelopesProprios } from '../../service/envelopes';
 import {
   type SeenRequest,
   type StandInService,
   startStandInService,
 } from '../../service/testing/standInService';
 import { settings } from '../../settings';
-import { chamadaAjax } from './chamadaAjax';
+import { chamadaAjax, respostaInvalida } from './chamadaAjax';
+import { Exibicao } from './exibicao';
 
 /** The replies the stand-in gives, by operation name (the last path segment). */
 const replies: Record<string, { status: number; body: string }> = {
@@ -205,7 +209,8 @@ describe('the common call', () => {
 describe('the own envelopes', () => {
   test('the news list goes to two slashes after the base, without Origem', async () => {
     await new Promise<void>((resolve) =>
-      chamadaNoticias(
+      envelopesProprios.newsList(
+        GetViewNoticiasEnviadas.path,
         { idPaciente: 5 },
         () => resolve(),
         () => resolve(),
@@ -219,7 +224,8 @@ describe('the own envelopes', () => {
   test('the survey answers are posted without Origem, even offline', async () => {
     fake.connection = 'none';
     await new Promise<void>((resolve) =>
-      chamadaGravarAvaliacao(
+      envelopesProprios.surveyAnswers(
+        GravarAvaliacao.path,
         '{"Nota":9}',
         () => resolve(),
         () => resolve(),
@@ -235,7 +241,9 @@ describe('the own envelopes', () => {
 
   test('the unit list is a bare GET: no query, no custom header, no indicator, sent even offline', async () => {
     fake.connection = 'none';
-    const replied = new Promise<unknown>((resolve) => chamadaListaEmpresas(resolve, resolve));
+    const replied = new Promise<unknown>((resolve) =>
+      envelopesProprios.unitList(GetViewEmpresas.path, null, resolve, resolve),
+    );
     // The other envelopes show it as they send, before the reply.
     expect(fake.loadingShown).toBe(false);
     const reply = await replied;
@@ -245,5 +253,36 @@ describe('the own envelopes', () => {
     expect(seen[0]?.headers.origem).toBeUndefined();
     expect(seen[0]?.headers['content-type']).toBeUndefined();
     expect(reply).toEqual({ ok: true });
+  });
+});
+
+describe('a showing calls an operation of the contract', () => {
+  test('the recovery at the web client’s address, with the common headers', async () => {
+    settings.urlWebClient = `${standIn.origin}/`;
+    await Exibicao.iniciar('chamadaPage').chamar(RecuperarSenhaAppPaciente, {
+      IdPaciente: '7',
+      EscolhaEnvio: 2,
+      UltimosDigitosTelefone: '',
+    });
+    expect(seen[0]?.url).toMatch(
+      /^\/AppSorriVia\/RecuperarSenhaAppPaciente\?IdPaciente=7&EscolhaEnvio=2&UltimosDigitosTelefone=&_=\d+$/,
+    );
+    expect(seen[0]?.headers.origem).toBe('apppaciente');
+  });
+
+  test('an own envelope, its reply held to the guard and dropped once the showing is not current', async () => {
+    const vistos: unknown[] = [];
+    const tratamento = {
+      sucesso: (reply: unknown) => vistos.push(reply),
+      erro: (request: FailedRequest) => vistos.push(request),
+    };
+    // The stand-in answers {"ok":true}: not a list of news.
+    await Exibicao.iniciar('chamadaPage').chamar(GetViewNoticiasEnviadas, { idPaciente: 5 }, tratamento);
+    expect(seen[0]?.url).toMatch(/^\/api\/\/Noticia\/GetViewNoticiasEnviadas\?idPaciente=5&_=\d+$/);
+    expect(vistos).toEqual([respostaInvalida]);
+    const antiga = Exibicao.iniciar('chamadaPage').chamar(GetViewEmpresas, null, tratamento);
+    Exibicao.iniciar('chamadaPage');
+    await antiga;
+    expect(vistos).toHaveLength(1);
   });
 });

@@ -30,6 +30,16 @@ test('a showing stops being current at a newer showing of its page or at sign-ou
   expect(Exibicao.iniciar('umaPage').atual()).toBe(true);
 });
 
+test('a module’s showing before its page is first shown is current until a showing begins or a sign-out', () => {
+  const antes = Exibicao.inicial('novaPage');
+  expect(antes.atual()).toBe(true);
+  const primeira = Exibicao.iniciar('novaPage');
+  expect([antes.atual(), primeira.atual()]).toEqual([false, true]);
+  const semSessao = Exibicao.inicial('outraNovaPage');
+  encerrarSessao();
+  expect(semSessao.atual()).toBe(false);
+});
+
 describe('the session read of a showing', () => {
   beforeEach(async () => {
     setPlatform(createFakePlatform());

@@ -1,4 +1,7 @@
+import { commonPath, type Placed, placed } from '../../contract/placement';
 import type { CallOutcome, FailedRequest, HttpMethod, JsonValue, QueryParams } from '../../service/client';
+import { envelopesProprios } from '../../service/envelopes';
+import { settings } from '../../settings';
 import type { SessaoRow } from '../../storage/database';
 import { chamadaAjax, falhaPadrao, respostaInvalida } from './chamadaAjax';
 import { comPaciente, type SemPaciente } from './sessao';
@@ -13,22 +16,48 @@ export function encerrarSessao(): void {
   sessaoAtual++;
 }
 
-/** The contract's test of an operation's reply, as the app accepts it (`accepts` of src/contract). */
-export type Aceita<Reply> = (value: unknown) => value is Reply;
-
-/** What a screen does with a reply it got. */
-export interface Tratamento<Reply> {
+/** What a showing needs of an operation of the contract (src/contract/describe.ts). */
+export interface Operacao<Reply> extends Placed {
+  action: string;
+  method: HttpMethod;
   /**
    * The operation's guard: a reply that fails it goes to `erro` as `respostaInvalida`, since an
    * empty or wrong value would say there is nothing where the service did not answer.
    */
-  aceita?: Aceita<Reply>;
-  sucesso?: (reply: Reply) => void;
-  /** Without it a failure shows the common call's default toast. */
-  erro?: (request: FailedRequest) => void;
-  /** A full address that replaces the built one. */
-  url?: string;
+  accepts(value: unknown): value is Reply;
 }
+
+/** What a screen does with a reply it got. */
+export interface Tratamento<Reply> {
+  sucesso?: (reply: Reply) => void;
+  /**
+   * Without it a failure of the common call shows its default toast; the own envelopes have no
+   * default, their callers handle every outcome.
+   */
+  erro?: (request: FailedRequest) => void;
+}
+
+const nada = () => undefined;
+
+/**
+ * The full address of an operation that the common call would not build from its action alone (the
+ * common call is then given an empty action, as the recovery has always been sent).
+ */
+function enderecoProprio({ action, path, base }: Operacao<unknown>): string | undefined {
+  if (base === 'webClient') return `${settings.urlWebClient}${path}`;
+  return path === commonPath(action) ? undefined : `${settings.baseURL}${path}`;
+}
+
+/**
+ * An operation named by its action alone, through the common call, every reply passing its guard:
+ * for the login screen, which must not load the contract's checker, and checks its replies itself.
+ */
+export const operacaoSemEsquema = (action: string): Operacao<JsonValue> => ({
+  action,
+  method: 'GET',
+  ...placed(action),
+  accepts: (_value): _value is JsonValue => true,
+});
 
 /**
  * One showing of one page in one signed-in session. Everything a screen asks for on its showing
@@ -50,9 +79,17 @@ export class Exibicao {
     return new Exibicao(pageId, numero, sessaoAtual);
   }
 
+  /**
+   * What a module holds for its page until the page is first shown: its lookups work, and it counts
+   * as current until a showing of the page begins or the session signs out.
+   */
+  static inicial(pageId: string): Exibicao {
+    return new Exibicao(pageId, ultimaExibicao.get(pageId) ?? 0, sessaoAtual);
+  }
+
   /** This is the page's latest showing, and the session that began it is still signed in. */
   atual(): boolean {
-    return this.sessao === sessaoAtual && ultimaExibicao.get(this.pageId) === this.numero;
+    return this.sessao === sessaoAtual && (ultimaExibicao.get(this.pageId) ?? 0) === this.numero;
   }
 
   get pagina(): HTMLElement | null {
@@ -109,30 +146,33 @@ export class Exibicao {
   }
 
   /**
-   * The common call for this showing: its callbacks run only while the showing is current (a stale
-   * failure shows not even the default toast). With `aceita`, only a reply that passes it reaches
-   * `sucesso`.
+   * An operation of the contract for this showing: the common call, or the operation's own envelope
+   * (service/envelopes.ts). The callbacks run only while the showing is current (a stale failure
+   * shows not even the default toast), and only a reply that passes the operation's guard reaches
+   * `sucesso`. Settles once every callback has run.
    */
-  chamar<Reply = JsonValue>(
-    type: HttpMethod,
-    action: string,
+  chamar<Reply>(
+    operacao: Operacao<Reply>,
     params: QueryParams | string | null,
-    { aceita, sucesso, erro = falhaPadrao, url }: Tratamento<Reply>,
+    { sucesso, erro }: Tratamento<Reply> = {},
   ): Promise<CallOutcome> {
-    const entregar =
-      sucesso && aceita
-        ? (reply: JsonValue | undefined) => {
-            if (aceita(reply)) sucesso(reply);
-            else erro(respostaInvalida);
-          }
-        : (sucesso as ((reply: JsonValue | undefined) => void) | undefined);
+    const propria = operacao.envelope === 'common' ? undefined : envelopesProprios[operacao.envelope];
+    const falha = erro ?? (propria ? nada : falhaPadrao);
+    const entregar = sucesso
+      ? this.daqui((reply: JsonValue | undefined) => {
+          if (operacao.accepts(reply)) sucesso(reply);
+          else falha(respostaInvalida);
+        })
+      : null;
+    if (propria) return propria(operacao.path, params, entregar ?? nada, this.daqui(falha));
+    const url = enderecoProprio(operacao);
     return chamadaAjax<JsonValue | undefined>(
-      type,
-      action,
+      operacao.method,
+      url ? '' : operacao.action,
       params,
-      entregar ? this.daqui(entregar) : null,
+      entregar,
       null,
-      this.daqui(erro),
+      this.daqui(falha),
       url,
     );
   }

@@ -11,6 +11,7 @@ export {
   mudarPagina,
   paginas,
 } from '../../ui/navegacao';
+export { alertar, type Mensagem } from './alerta';
 export {
   type Campo,
   camposRecusados,
@@ -27,6 +28,6 @@ export {
 } from './campos';
 export { telefoneCompleto } from './campoTelefone';
 export { chamadaAjax, falhaPadrao, respostaInvalida, unexpectedErrorMessage } from './chamadaAjax';
-export { type Aceita, Exibicao, encerrarSessao, type Tratamento } from './exibicao';
+export { Exibicao, encerrarSessao, type Operacao, operacaoSemEsquema, type Tratamento } from './exibicao';
 export { Ocupacao } from './ocupacao';
 export { comPaciente, type SemPaciente } from './sessao';

@@ -8,9 +8,9 @@ import {
 } from '../../service/mobileServiceClient';
 import { settings } from '../../settings';
 import { DbDefault, DbNoticia } from '../../storage/database';
-import { mostrarAlerta, showToast } from '../../ui/funcoes';
+import { showToast } from '../../ui/funcoes';
 import { carregarModulo } from '../../ui/modulos';
-import { chamadaAjax, customNavigate } from '../kit';
+import { alertar, chamadaAjax, customNavigate } from '../kit';
 
 const mensagens = {
   semSessao: { texto: 'Dados inválidos. Efetue o Login para continuar', titulo: 'Atenção' },
@@ -85,7 +85,7 @@ function registrar(cliente: MobileServiceClient, handle: string): void {
     const [sessao] = rows;
     const idPaciente = Number(sessao?.IdPaciente);
     if (!sessao || !(idPaciente > 0)) {
-      mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
+      alertar(mensagens.semSessao);
       return;
     }
     chamadaAjax(
@@ -94,8 +94,7 @@ function registrar(cliente: MobileServiceClient, handle: string): void {
       { handle, idPaciente, platform: nomePlataforma },
       null,
       null,
-      (_request: FailedRequest) =>
-        mostrarAlerta(mensagens.falhaRegistro.texto, mensagens.falhaRegistro.titulo),
+      (_request: FailedRequest) => alertar(mensagens.falhaRegistro),
     );
   });
 }

@@ -7,6 +7,7 @@ import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
 import {
+  alertar,
   camposRecusados,
   customNavigate,
   Exibicao,
@@ -53,7 +54,7 @@ export function verificarAlteracao(atual: string, nova: string, confirmacao: str
 }
 
 const pageId = 'alterarSenhaPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 const campo = (id: string) => exibicao.elemento<HTMLInputElement>(id);
 const camposSenha = () =>
   ['txtSenhaAtual', 'txtNovaSenha', 'txtNovaSenhaConfirmacao']
@@ -88,7 +89,7 @@ function sucessoAlterarSenha(reply: unknown): void {
 
 function erroAlterarSenha(request: FailedRequest): void {
   if (request.status === 403) showToast(request.responseText);
-  else mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo);
+  else alertar(mensagens.falha);
 }
 
 function alterarSenha(): void {
@@ -96,7 +97,7 @@ function alterarSenha(): void {
   const [senhaAtual, novaSenha, senhaConfirmacao] = camposSenha().map((elemento) => elemento.value);
   const problema = verificarAlteracao(senhaAtual ?? '', novaSenha ?? '', senhaConfirmacao ?? '');
   if (problema) {
-    mostrarAlerta(problema.texto, problema.titulo);
+    alertar(problema);
     return;
   }
   const atual = {
@@ -106,8 +107,7 @@ function alterarSenha(): void {
   if (camposRecusados([atual], (texto) => mostrarAlerta(texto, mensagens.camposVazios.titulo))) return;
   alteracao.executar(() =>
     exibicao.chamar(
-      AlterarSenhaPacienteApp.method,
-      AlterarSenhaPacienteApp.action,
+      AlterarSenhaPacienteApp,
       { idPaciente: idPacientePendente(), senhaAtual, novaSenha, senhaConfirmacao },
       { sucesso: sucessoAlterarSenha, erro: erroAlterarSenha },
     ),

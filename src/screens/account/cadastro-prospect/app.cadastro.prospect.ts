@@ -2,21 +2,21 @@ import '../../../../pages/styles/formularios.css';
 import './cadastro-prospect.css';
 import {
   type Empresa,
+  GetViewEmpresas,
   type ProspectBody,
   SalvarCadastroProspect,
   unidadeExibivel,
 } from '../../../contract/outreach';
-import { chamadaListaEmpresas } from '../../../service/envelopes';
 import { DropDownList, entryLines } from '../../../ui/dropDownList';
 import { mostrarAlerta, possuiValor } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
 import { noPadraoAoSair } from '../../../ui/telefoneMascara';
 import {
+  alertar,
   camposRecusados,
   Exibicao,
   type FailedRequest,
   hojeLocal,
-  type JsonValue,
   mudarPagina,
   Ocupacao,
   regras,
@@ -46,7 +46,7 @@ export const mensagensDosCampos = {
 const promptUnidade = 'Selecione uma Unidade';
 
 const pageId = 'cadastrarProspectPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 const campo = (id: string) => exibicao.elemento<HTMLInputElement>(id);
 
 const texto = (valor: unknown) => (possuiValor(valor) ? String(valor) : '');
@@ -80,18 +80,18 @@ function configurarUnidades(): void {
   const { lista } = unidades;
   // The list of an earlier showing is not shown while the new one is read, and never fills it.
   lista.setItems([]);
-  chamadaListaEmpresas<JsonValue>(
-    exibicao.daqui((reply) => {
+  void exibicao.chamar(GetViewEmpresas, null, {
+    sucesso: (reply) => {
       const registros = Array.isArray(reply) ? reply : [];
       lista.setItems(
         registros.filter(
           (registro): registro is Empresa => unidadeExibivel(registro) && possuiValor(registro.IDEMPRESA),
         ),
       );
-    }),
+    },
     // A failed read shows nothing: the drop-down keeps its prompt alone.
-    () => undefined,
-  );
+    erro: () => undefined,
+  });
 }
 
 function salvarCadastroProspect(): void {
@@ -106,7 +106,7 @@ function salvarCadastroProspect(): void {
   const telefone = noPadraoAoSair(campo('txtTelefoneProspect')?.value.trim() ?? '');
   const idEmpresa = unidades?.lista.value() ?? '';
   if (nome === '' || dataNascimento === '' || telefone === '' || idEmpresa === '') {
-    mostrarAlerta(mensagens.incompleto.texto, mensagens.incompleto.titulo);
+    alertar(mensagens.incompleto);
     return;
   }
   const verificacoes = [
@@ -130,9 +130,8 @@ function salvarCadastroProspect(): void {
     IdEmpresa: idEmpresa,
   };
   salvamento.executar(() =>
-    exibicao.chamar(SalvarCadastroProspect.method, SalvarCadastroProspect.action, JSON.stringify(registro), {
+    exibicao.chamar(SalvarCadastroProspect, JSON.stringify(registro), {
       // Only true is a registration; anything else is a failure, as a refusal is.
-      aceita: SalvarCadastroProspect.accepts,
       sucesso: salvarCadastroProspect_Sucesso,
       erro: salvarCadastroProspect_Erro,
     }),
@@ -141,11 +140,11 @@ function salvarCadastroProspect(): void {
 
 /** A refusal and a failed request say the same. */
 function salvarCadastroProspect_Erro(_request: FailedRequest): void {
-  mostrarAlerta(mensagens.falha.texto, mensagens.falha.titulo);
+  alertar(mensagens.falha);
 }
 
 function salvarCadastroProspect_Sucesso(): void {
-  mostrarAlerta(mensagens.cadastrado.texto, mensagens.cadastrado.titulo);
+  alertar(mensagens.cadastrado);
   // At once, not after the alert: the alert is seen over the login screen.
   mudarPagina('loginPage');
 }

@@ -2,10 +2,10 @@ import '../../../../pages/styles/formularios.css';
 import './recuperar-senha.css';
 import { RecuperarSenhaAppPaciente, type RetornoRecuperarSenha } from '../../../contract/account';
 import { type PacienteView, RetornarDadosPaciente } from '../../../contract/patient';
-import { settings } from '../../../settings';
 import { mostrarAlerta, possuiValor, showToast } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
 import {
+  alertar,
   camposRecusados,
   Exibicao,
   type FailedRequest,
@@ -63,7 +63,7 @@ let pacienteEncontrado: PacienteView | undefined;
 let ultimaBusca = 0;
 
 const pageId = 'recuperarSenhaPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 const pagina = () => exibicao.pagina;
 const elemento = <T extends HTMLElement = HTMLElement>(id: string) => exibicao.elemento<T>(id);
 
@@ -72,10 +72,6 @@ const envio = new Ocupacao(() => elemento('btnEsqueceuSenha_Dados'));
 const campo = (id: string) => elemento<HTMLInputElement>(id)?.value.trim() ?? '';
 const passoBusca = () => elemento<HTMLFormElement>('formRecuperarSenhaCodigo');
 const passoEntrega = () => elemento<HTMLFormElement>('formRecuperarSenhaDados');
-
-function alertar(mensagem: { texto: string; titulo: string }): void {
-  mostrarAlerta(mensagem.texto, mensagem.titulo);
-}
 
 const textoDe = (valor: unknown) => (possuiValor(valor) ? String(valor) : '');
 
@@ -101,13 +97,11 @@ function buscarPaciente(): void {
     if (busca === ultimaBusca) alertar(mensagens.falha);
   };
   void exibicao.chamar(
-    RetornarDadosPaciente.method,
-    RetornarDadosPaciente.action,
+    RetornarDadosPaciente,
     { idPaciente: codigo },
     {
       // Null or IDPACIENTE 0 is the service's "no such patient"; any other reply that is no patient
       // view is no answer at all, and saying the code is wrong would mislead the patient.
-      aceita: RetornarDadosPaciente.accepts,
       sucesso: (reply) => {
         if (busca !== ultimaBusca) return;
         if (reply === null || !(Number(reply.IDPACIENTE) > 0)) {
@@ -204,15 +198,12 @@ function enviarSenha(): void {
   }
   envio.executar(() =>
     exibicao.chamar(
-      'GET',
-      '',
+      RecuperarSenhaAppPaciente,
       { IdPaciente: textoDe(paciente.IDPACIENTE), EscolhaEnvio: escolha, UltimosDigitosTelefone: digitos },
       {
         // Only a record can say that the password went out; anything else is not a confirmation.
-        aceita: RecuperarSenhaAppPaciente.accepts,
         sucesso: sucessoRecuperarSenha,
         erro: erroRecuperarSenha,
-        url: `${settings.urlWebClient}AppSorriVia/RecuperarSenhaAppPaciente`,
       },
     ),
   );

@@ -10,12 +10,15 @@ import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { clearFields, clearWhenHidden } from '../../../ui/secretFields';
 import {
+  alertar,
   camposRecusados,
   Exibicao,
   type FailedRequest,
   limparMensagens,
+  type Mensagem,
   mudarPagina,
   Ocupacao,
+  type Operacao,
   regras,
   telefoneCompleto,
   unexpectedErrorMessage,
@@ -57,8 +60,6 @@ export const mensagensDosCampos = {
   senha: 'A senha deve ter 6 números.',
 } as const;
 
-type Mensagem = { texto: string; titulo: string };
-
 /**
  * The mobile number as the service takes it: the first blank, "(", ")" and "-" go, once each.
  * The telephone mask writes exactly one of each, so 10 or 11 digits are left.
@@ -83,7 +84,7 @@ export function verificarSenha(codigo: string, senha: string, confirmacao: strin
 }
 
 const pageId = 'solicitarAcessoPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 const elemento = <T extends HTMLElement>(id: string) => exibicao.elemento<T>(id);
 const valor = (id: string) => elemento<HTMLInputElement>(id)?.value ?? '';
 
@@ -129,17 +130,14 @@ const ocupacoes: Record<Etapa, Ocupacao> = {
 /** A stage's request: a reply that its operation's guard refuses goes to `erro`, as a failure does. */
 function enviar<Reply>(
   etapa: Etapa,
-  operacao: { method: 'GET' | 'POST'; action: string; accepts: (value: unknown) => value is Reply },
+  operacao: Operacao<Reply>,
   params: QueryParams,
   sucesso: (reply: Reply) => void,
   erro: (request: FailedRequest) => void,
 ): void {
-  ocupacoes[etapa].executar(() =>
-    exibicao.chamar(operacao.method, operacao.action, params, { aceita: operacao.accepts, sucesso, erro }),
-  );
+  ocupacoes[etapa].executar(() => exibicao.chamar(operacao, params, { sucesso, erro }));
 }
 
-const alertar = ({ texto, titulo }: Mensagem) => mostrarAlerta(texto, titulo);
 /** A field's refusal: its message stands at the field, and the stage's check alert says it. */
 const recusados = (verificacoes: Verificacao[]) =>
   camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.identificacaoVazia.titulo));

@@ -3,9 +3,8 @@ import '../../../../pages/styles/mensagens.css';
 import { ListDataBinding } from '../../../binding/binding';
 import { GetViewNoticiasEnviadas, type Noticia } from '../../../contract/messages';
 import { platform } from '../../../platform';
-import { chamadaNoticias } from '../../../service/envelopes';
 import { showToast } from '../../../ui/funcoes';
-import { Exibicao, type FailedRequest, type JsonValue, respostaInvalida } from '../../kit';
+import { Exibicao, type FailedRequest } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record says nothing; a failed load
@@ -20,7 +19,7 @@ const mensagens = {
 const parametros = { tipoNoticia: 1, skip: 0, take: 10 } as const;
 
 const pageId = 'noticiasPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /** The titles in capitals, in the text itself, so that what is read out is what is shown. */
 function tituloEmMaiusculas(lista: HTMLElement): void {
@@ -42,7 +41,7 @@ function exibirNoticias(noticias: readonly Noticia[]): void {
   }
   if (vazio) vazio.hidden = true;
   if (lista) lista.hidden = false;
-  ListDataBinding('#listaNoticia', noticias);
+  ListDataBinding(lista, noticias);
   if (lista) tituloEmMaiusculas(lista);
 }
 
@@ -51,27 +50,17 @@ function erroCarregarNoticias(request: FailedRequest): void {
   platform().log.info(`Erro ao recuperar as notícias: ${request.status} ${request.statusText}`.trimEnd());
 }
 
-/**
- * The news call for this showing. Its envelope is its own (no connection test, no common call), so
- * its callbacks are guarded here: a reply of an earlier showing, or of a patient who has signed out
- * since, touches nothing. Settles once the reply has been handled, whatever it was.
- */
-function pedirNoticias(daExibicao: Exibicao, idPaciente: number): Promise<unknown> {
-  return chamadaNoticias<JsonValue>(
-    { ...parametros, idPaciente },
-    daExibicao.daqui((reply) => {
-      // Anything but a list of items is no answer: "no news" would be a false statement.
-      if (GetViewNoticiasEnviadas.accepts(reply)) exibirNoticias(reply);
-      else erroCarregarNoticias(respostaInvalida);
-    }),
-    daExibicao.daqui(erroCarregarNoticias),
-  );
-}
-
 function carregarNoticias(): Promise<void> {
   const daExibicao = exibicao;
   // Without a patient the news has nothing to say, and says nothing.
-  return daExibicao.comPaciente((idPaciente) => pedirNoticias(daExibicao, idPaciente));
+  return daExibicao.comPaciente((idPaciente) =>
+    daExibicao.chamar(
+      GetViewNoticiasEnviadas,
+      { ...parametros, idPaciente },
+      // Anything but a list of items is no answer: "no news" would be a false statement.
+      { sucesso: exibirNoticias, erro: erroCarregarNoticias },
+    ),
+  );
 }
 
 /** The news screen: the network's latest news for the patient, newest first. */

@@ -3,9 +3,8 @@ import '../../../../pages/styles/mensagens.css';
 import { ListDataBinding } from '../../../binding/binding';
 import { type Notificacao, RetornarListaNotificacoesPorPaciente } from '../../../contract/messages';
 import { platform } from '../../../platform';
-import { mostrarAlerta } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { Exibicao, type FailedRequest, Ocupacao } from '../../kit';
+import { alertar, Exibicao, type FailedRequest, Ocupacao } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. A patient id of 0 or less and no connection
@@ -28,7 +27,7 @@ const pageId = 'notificacoesPage';
 /** How many notifications the list holds from the service; 0 again at each showing. */
 let skip = 0;
 /** A page asked for in an earlier showing neither appends to nor replaces this one's rows, nor moves skip. */
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /**
  * One page at a time within a showing: a second press while a page is on its way would fetch the
@@ -59,12 +58,12 @@ function exibirPagina(notificacoes: readonly Notificacao[], skipDoPedido: number
   if (lista) lista.hidden = false;
   if (vazio) vazio.hidden = true;
   // Later pages are appended: the rows shown so far are kept as they are.
-  ListDataBinding('#notificacoes', notificacoes, skipDoPedido > 0);
+  ListDataBinding(lista, notificacoes, skipDoPedido > 0);
   skip = skipDoPedido + take;
 }
 
 function erroCarregarNotificacoes(request: FailedRequest): void {
-  mostrarAlerta(mensagens.falhaCarregar.texto, mensagens.falhaCarregar.titulo);
+  alertar(mensagens.falhaCarregar);
   platform().log.info(`Erro ao retornar as notificações: ${request.status} ${request.statusText}`.trimEnd());
 }
 
@@ -75,19 +74,17 @@ function carregarPagina(): void {
       (idPaciente) => {
         const skipDoPedido = skip;
         return daExibicao.chamar(
-          RetornarListaNotificacoesPorPaciente.method,
-          RetornarListaNotificacoesPorPaciente.action,
+          RetornarListaNotificacoesPorPaciente,
           { skip: skipDoPedido, take, idPaciente },
           {
             // Anything but a list of notifications is no page: an empty one would hide "Carregar Mais".
-            aceita: RetornarListaNotificacoesPorPaciente.accepts,
             sucesso: (reply) => exibirPagina(reply, skipDoPedido),
             erro: erroCarregarNotificacoes,
           },
         );
       },
       // A record that cannot be read is, for this screen, no record: the patient is told.
-      { semSessao: () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo) },
+      { semSessao: () => alertar(mensagens.semSessao) },
     ),
   );
 }

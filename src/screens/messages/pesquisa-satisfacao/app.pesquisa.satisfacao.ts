@@ -7,6 +7,7 @@ import {
   AlterarStatusQuestionarioAvaliacao,
   type CorpoAvaliacao,
   type CorpoStatusQuestionario,
+  GravarAvaliacao,
   type QuestaoSatisfacao,
   questaoExibivel,
   type RespostaAvaliacao,
@@ -14,17 +15,9 @@ import {
   statusQuestionario,
 } from '../../../contract/messages';
 import { formatarData } from '../../../lib/datas';
-import { chamadaGravarAvaliacao } from '../../../service/envelopes';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import {
-  customNavigate,
-  Exibicao,
-  entradaPerfil,
-  type FailedRequest,
-  type JsonValue,
-  Ocupacao,
-} from '../../kit';
+import { alertar, customNavigate, Exibicao, entradaPerfil, type FailedRequest, Ocupacao } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record while loading says nothing;
@@ -71,7 +64,7 @@ export function inteiroOuNulo(texto: string | null | undefined): number | null {
 }
 
 const pageId = 'pesquisaSatisfacaoPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 const elemento = <T extends HTMLElement = HTMLElement>(id: string) => exibicao.elemento<T>(id);
 
 const atributos = {
@@ -336,12 +329,10 @@ function carregarQuestionario(): Promise<void> {
       pacienteDoEstado = idPaciente;
     }
     return daExibicao.chamar(
-      RetornarQuestionarioSatisfacao.method,
-      RetornarQuestionarioSatisfacao.action,
+      RetornarQuestionarioSatisfacao,
       { idPaciente },
       {
         // Anything but a list is no questionnaire; treating it as an empty one would allow sending.
-        aceita: RetornarQuestionarioSatisfacao.accepts,
         sucesso: (reply) => {
           exibirQuestionario(reply.filter(questaoExibivel));
           carregado = true;
@@ -356,9 +347,8 @@ function carregarQuestionario(): Promise<void> {
 // Sending
 
 /**
- * The survey answers call for this showing. Its envelope is its own (no connection test, no common
- * call), so its callbacks are guarded here as the showing guards the common call's. Settles, once
- * the reply has been handled, with whether it was a success that this showing handled.
+ * The survey answers call for this showing. Settles, once the reply has been handled, with whether
+ * it was a success that this showing handled.
  */
 async function gravarAvaliacao(
   daExibicao: Exibicao,
@@ -366,14 +356,13 @@ async function gravarAvaliacao(
   sucesso: () => void,
 ): Promise<boolean> {
   let gravada = false;
-  await chamadaGravarAvaliacao<JsonValue>(
-    JSON.stringify(corpo),
-    daExibicao.daqui(() => {
+  await daExibicao.chamar(GravarAvaliacao, JSON.stringify(corpo), {
+    sucesso: () => {
       gravada = true;
       sucesso();
-    }),
-    daExibicao.daqui(erroServico),
-  );
+    },
+    erro: erroServico,
+  });
   return gravada;
 }
 
@@ -393,7 +382,7 @@ async function enviarAvaliacao(daExibicao: Exibicao, idPaciente: number): Promis
     });
   }
   if (semResposta) {
-    mostrarAlerta(mensagens.itensSemResposta.texto, mensagens.itensSemResposta.titulo);
+    alertar(mensagens.itensSemResposta);
     return;
   }
   const raiz = elemento('slider');
@@ -420,7 +409,7 @@ async function enviarAvaliacao(daExibicao: Exibicao, idPaciente: number): Promis
 
 function avaliar(): void {
   const daExibicao = exibicao;
-  const semSessao = () => mostrarAlerta(mensagens.idInvalidoEnviar.texto, mensagens.idInvalidoEnviar.titulo);
+  const semSessao = () => alertar(mensagens.idInvalidoEnviar);
   const semPaciente = { semSessao, idInvalido: semSessao };
   escrever(() =>
     daExibicao.comPaciente(async (idPaciente) => {
@@ -439,7 +428,7 @@ function avaliar(): void {
 
 function alterarStatusQuestionario(status: CorpoStatusQuestionario['StatusAavaliacao']): void {
   const daExibicao = exibicao;
-  const semSessao = () => mostrarAlerta(mensagens.idInvalidoStatus.texto, mensagens.idInvalidoStatus.titulo);
+  const semSessao = () => alertar(mensagens.idInvalidoStatus);
   escrever(() =>
     daExibicao.comPaciente(
       async (idPaciente) => {
@@ -451,19 +440,14 @@ function alterarStatusQuestionario(status: CorpoStatusQuestionario['StatusAavali
           ),
         };
         let salva = false;
-        await daExibicao.chamar(
-          AlterarStatusQuestionarioAvaliacao.method,
-          AlterarStatusQuestionarioAvaliacao.action,
-          JSON.stringify(corpo),
-          {
-            sucesso: () => {
-              salva = true;
-              showToast(mensagens.alteracaoSalva);
-              customNavigate(entradaPerfil());
-            },
-            erro: erroServico,
+        await daExibicao.chamar(AlterarStatusQuestionarioAvaliacao, JSON.stringify(corpo), {
+          sucesso: () => {
+            salva = true;
+            showToast(mensagens.alteracaoSalva);
+            customNavigate(entradaPerfil());
           },
-        );
+          erro: erroServico,
+        });
         if (salva) await ateSair();
       },
       { semSessao, idInvalido: semSessao },

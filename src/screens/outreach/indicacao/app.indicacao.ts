@@ -9,7 +9,15 @@ import {
 import { DbDefault, type SessaoRow } from '../../../storage/database';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras, telefoneCompleto } from '../../kit';
+import {
+  alertar,
+  camposRecusados,
+  Exibicao,
+  type FailedRequest,
+  Ocupacao,
+  regras,
+  telefoneCompleto,
+} from '../../kit';
 
 /**
  * What the patient is told. A failed send keeps the fields; a failed list keeps what the screen
@@ -36,8 +44,8 @@ export const mensagensDosCampos = {
 
 const indicacaoPageId = 'indicacaoPage';
 const listaPageId = 'minhasIndicacoesPage';
-let indicacao = Exibicao.iniciar(indicacaoPageId);
-let lista = Exibicao.iniciar(listaPageId);
+let indicacao = Exibicao.inicial(indicacaoPageId);
+let lista = Exibicao.inicial(listaPageId);
 
 const comDetalhes = (texto: string, request: FailedRequest) => `${texto}\nDetalhes: ${request.responseText}`;
 
@@ -59,7 +67,7 @@ function indicarAmigo(rows: SessaoRow[]): Promise<unknown> | undefined {
   if (!sessao) return;
   const idPaciente = Number(sessao.IdPaciente);
   if (!(idPaciente > 0)) {
-    mostrarAlerta(mensagens.falhaEnvio.texto, mensagens.falhaEnvio.titulo);
+    alertar(mensagens.falhaEnvio);
     return;
   }
   const verificacoes = [
@@ -73,8 +81,7 @@ function indicarAmigo(rows: SessaoRow[]): Promise<unknown> | undefined {
   ];
   if (camposRecusados(verificacoes, (texto) => mostrarAlerta(texto, mensagens.falhaEnvio.titulo))) return;
   return indicacao.chamar(
-    IndicacaoPaciente.method,
-    IndicacaoPaciente.action,
+    IndicacaoPaciente,
     {
       idempresa: sessao.IdEmpresa === null ? '' : String(sessao.IdEmpresa),
       idPaciente,
@@ -118,25 +125,23 @@ function mostrarLista(indicacoes: readonly IndicacaoProspect[]): void {
   } else {
     if (vazia) vazia.hidden = true;
     if (itens) itens.hidden = false;
-    ListDataBinding('#listaIndicacoes', indicacoes);
+    ListDataBinding(itens, indicacoes);
   }
   if (total) total.textContent = String(indicacoes.length);
 }
 
 function retornarListaIndicacoes(): Promise<void> {
   lista = Exibicao.iniciar(listaPageId);
-  const semSessao = () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
+  const semSessao = () => alertar(mensagens.semSessao);
   const falhaLista = (request: FailedRequest) =>
     mostrarAlerta(comDetalhes(mensagens.falhaLista.texto, request), mensagens.falhaLista.titulo);
   return lista.comPaciente(
     (idPaciente) =>
       lista.chamar(
-        RetornarListaProspectDisplayViewPorIdPaciente.method,
-        RetornarListaProspectDisplayViewPorIdPaciente.action,
+        RetornarListaProspectDisplayViewPorIdPaciente,
         { idPaciente },
         {
           // Anything but a list of referrals is no answer: "no referrals" and a total of 0 would be false.
-          aceita: RetornarListaProspectDisplayViewPorIdPaciente.accepts,
           sucesso: mostrarLista,
           erro: falhaLista,
         },

@@ -3,7 +3,7 @@ import '../../../../pages/styles/outreach.css';
 import { GravarMensagemSAC } from '../../../contract/outreach';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras } from '../../kit';
+import { alertar, camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras } from '../../kit';
 import { mensagensSac, textoFalhaEnvio } from './sac.mensagens';
 
 /**
@@ -19,7 +19,7 @@ const mensagens = mensagensSac;
 export const mensagensDosCampos = { mensagem: 'A mensagem pode ter até 4000 caracteres.' } as const;
 
 const pageId = 'sacPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /** A message in flight: a second press would send it twice. */
 const envio = new Ocupacao(() => exibicao.elemento('btnEnviarMensagemSAC'));
@@ -35,8 +35,7 @@ function enviarMensagem(
   if (camposRecusados([limite], (aviso) => mostrarAlerta(aviso, mensagens.falhaEnvio.titulo)))
     return undefined;
   return exibicao.chamar(
-    GravarMensagemSAC.method,
-    GravarMensagemSAC.action,
+    GravarMensagemSAC,
     { idPaciente, ...texto },
     {
       sucesso: () => {
@@ -58,7 +57,7 @@ export const AppSAC = {
     if (!form) return;
     listeners.on(form, 'submit', 'enviar', (event) => {
       event.preventDefault();
-      const semSessao = () => mostrarAlerta(mensagens.semSessao.texto, mensagens.semSessao.titulo);
+      const semSessao = () => alertar(mensagens.semSessao);
       const tipo = exibicao.elemento<HTMLSelectElement>('ddlTipoSAC');
       const mensagem = exibicao.elemento<HTMLTextAreaElement>('txtMensagemSAC');
       if (!tipo || !mensagem) return;

@@ -3,7 +3,7 @@ import { ListDataBinding } from '../../../binding/binding';
 import { type Agendamento, CancelarAgendamento, GetAgendamentoPorPaciente } from '../../../contract/records';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
-import { Exibicao, type FailedRequest, iniciaModulo, Ocupacao } from '../../kit';
+import { alertar, Exibicao, type FailedRequest, iniciaModulo, Ocupacao } from '../../kit';
 import {
   acrescentarControles,
   adicionarAgenda,
@@ -29,7 +29,7 @@ const mensagens = {
 } as const;
 
 const pageId = 'minhasConsultasPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /** One cancel at a time: a press while a question or a request is open would ask or send again. */
 const cancelamento = new Ocupacao();
@@ -41,9 +41,10 @@ function erroCarregarConsultas(request: FailedRequest): void {
   );
 }
 
-/** The calendar and reminder controls come after the card's own, once the cards are bound. */
-function mostrarControles(reply: readonly Agendamento[]): void {
+/** The cards, and after each card's own controls those of the calendar and the reminder. */
+function mostrarConsultas(reply: readonly Agendamento[]): void {
   const lista = exibicao.elemento('consultaDiario');
+  ListDataBinding(lista, reply);
   if (!lista) return;
   const futuras = acrescentarControles(lista, reply);
   const desta = exibicao;
@@ -54,20 +55,15 @@ function carregarConsultas(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        GetAgendamentoPorPaciente.method,
-        GetAgendamentoPorPaciente.action,
+        GetAgendamentoPorPaciente,
         { idPaciente },
         {
           // Anything but a list of appointments is no answer: an empty list would say there are none.
-          aceita: GetAgendamentoPorPaciente.accepts,
-          sucesso: (reply) => {
-            ListDataBinding('#consultaDiario', reply);
-            mostrarControles(reply);
-          },
+          sucesso: mostrarConsultas,
           erro: erroCarregarConsultas,
         },
       ),
-    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+    { idInvalido: () => alertar(mensagens.idInvalido) },
   );
 }
 
@@ -78,8 +74,7 @@ function cancelarAgendamento(controle: Element): void {
     const resposta = await new Promise<number>((responder) => confirmar(texto, botoes, responder));
     if (resposta !== 1) return;
     await exibicao.chamar(
-      CancelarAgendamento.method,
-      CancelarAgendamento.action,
+      CancelarAgendamento,
       { idAgendamento },
       {
         sucesso: () => {

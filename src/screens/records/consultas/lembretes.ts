@@ -1,6 +1,6 @@
 import { platform } from '../../../platform';
-import { mostrarAlerta, showToast } from '../../../ui/funcoes';
-import { Ocupacao } from '../../kit';
+import { showToast } from '../../../ui/funcoes';
+import { alertar, Ocupacao } from '../../kit';
 import {
   type ConsultaFutura,
   consultaFutura,
@@ -129,7 +129,7 @@ export function adicionarAgenda(linha: Element): void {
     const resultado = await platform().calendar.add(eventoDaConsulta(consulta));
     if (!resultado.ok) {
       platform().log.info(`Falha ao adicionar à agenda: ${resultado.message}`);
-      mostrarAlerta(mensagensDosControles.falhaAgenda.texto, mensagensDosControles.falhaAgenda.titulo);
+      alertar(mensagensDosControles.falhaAgenda);
     }
   });
 }
@@ -143,8 +143,7 @@ export function lembrar(linha: Element, atual: () => boolean): void {
     const permissao = await reminders.requestPermission();
     if (!atual()) return;
     if (permissao !== 'granted') {
-      const { texto, titulo } = mensagensDosControles.semPermissao;
-      mostrarAlerta(texto, titulo);
+      alertar(mensagensDosControles.semPermissao);
       return;
     }
     const lembrete = lembreteDaConsulta(consulta, new Date());
@@ -160,8 +159,7 @@ export function lembrar(linha: Element, atual: () => boolean): void {
     }
     if (!resultado.ok) {
       log.info(`Falha ao agendar o lembrete: ${resultado.message}`);
-      const { texto, titulo } = mensagensDosControles.falhaLembrete;
-      mostrarAlerta(texto, titulo);
+      alertar(mensagensDosControles.falhaLembrete);
       return;
     }
     marcarLembrete(linha);

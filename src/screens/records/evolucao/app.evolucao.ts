@@ -2,7 +2,7 @@ import './evolucao.css';
 import { type ImagemPaciente, imagemExibivel, RetornarImagensPaciente } from '../../../contract/records';
 import { mostrarAlerta } from '../../../ui/funcoes';
 import { type ImageViewer, parseSize, setUpImageViewer, sizeAttribute } from '../../../ui/imageViewer';
-import { Exibicao, type FailedRequest, paginas } from '../../kit';
+import { alertar, Exibicao, type FailedRequest, paginas } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No connection says nothing; a failed load adds
@@ -30,7 +30,7 @@ const ladoMiniatura = 240;
 /** The viewer over the current thumbnails; it must go with them, or it would serve stale figures. */
 let visualizador: ImageViewer | undefined;
 /** A reply of an earlier showing must not add its figures again. */
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 interface Tela {
   vazio: HTMLElement;
@@ -129,18 +129,16 @@ function erroRetornarImagens(request: FailedRequest): void {
 function carregarImagens(elementos: Tela): Promise<void> {
   // Gone elsewhere meanwhile: an alert about the session would land on another screen.
   const semPaciente = () => {
-    if (exibida()) mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo);
+    if (exibida()) alertar(mensagens.idInvalido);
   };
   return exibicao.comPaciente(
     (idPaciente) => {
       if (!exibida()) return;
       return exibicao.chamar(
-        RetornarImagensPaciente.method,
-        RetornarImagensPaciente.action,
+        RetornarImagensPaciente,
         { idPaciente },
         {
           // Anything but a list is no gallery: "no images" for it would be false.
-          aceita: RetornarImagensPaciente.accepts,
           sucesso: (reply) => {
             if (exibida()) exibirImagens(elementos, reply.filter(imagemValida));
           },

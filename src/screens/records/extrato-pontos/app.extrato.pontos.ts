@@ -3,8 +3,8 @@ import { ListDataBinding } from '../../../binding/binding';
 import { plainDecimal } from '../../../binding/content';
 import { type PontuacaoExtrato, RetornarExtratoPontosPorPaciente } from '../../../contract/records';
 import { platform } from '../../../platform';
-import { mostrarAlerta, showToast, sum } from '../../../ui/funcoes';
-import { Exibicao, type FailedRequest } from '../../kit';
+import { showToast, sum } from '../../../ui/funcoes';
+import { alertar, Exibicao, type FailedRequest } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -18,7 +18,7 @@ const mensagens = {
 const classes = { positivo: 'texto-verde', negativo: 'texto-vermelho' } as const;
 
 const pageId = 'extratoPontosPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /**
  * Adding decimals in binary leaves traces (0.1 + 0.2 is 0.30000000000000004) that would show in the
@@ -39,7 +39,7 @@ function exibirExtrato(entradas: readonly PontuacaoExtrato[]): void {
   const lista = exibicao.elemento('listaExtratoPontos');
   const vazio = exibicao.elemento('extratoPontosVazio');
   const saldoPontos = exibicao.elemento('saldoPontos');
-  ListDataBinding('#listaExtratoPontos', entradas);
+  ListDataBinding(lista, entradas);
   if (entradas.length === 0) {
     if (lista) lista.hidden = true;
     if (vazio) vazio.hidden = false;
@@ -66,17 +66,15 @@ function carregarExtrato(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        RetornarExtratoPontosPorPaciente.method,
-        RetornarExtratoPontosPorPaciente.action,
+        RetornarExtratoPontosPorPaciente,
         { idPaciente },
         {
           // Anything but a list of entries is no statement: showing "no points" for it would be false.
-          aceita: RetornarExtratoPontosPorPaciente.accepts,
           sucesso: exibirExtrato,
           erro: erroCarregarExtrato,
         },
       ),
-    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+    { idInvalido: () => alertar(mensagens.idInvalido) },
   );
 }
 

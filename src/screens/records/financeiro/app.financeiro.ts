@@ -2,8 +2,8 @@ import './financeiro.css';
 import { ListDataBinding } from '../../../binding/binding';
 import { GetContaReceberPorPaciente } from '../../../contract/records';
 import { platform } from '../../../platform';
-import { mostrarAlerta, showToast } from '../../../ui/funcoes';
-import { Exibicao, type FailedRequest } from '../../kit';
+import { showToast } from '../../../ui/funcoes';
+import { alertar, Exibicao, type FailedRequest } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say
@@ -16,7 +16,7 @@ const mensagens = {
 } as const;
 
 const pageId = 'financeiroPage';
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 function erroCarregarFinanceiro(request: FailedRequest): void {
   showToast(mensagens.falhaCarregar);
@@ -27,17 +27,15 @@ function carregarFinanceiro(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        GetContaReceberPorPaciente.method,
-        GetContaReceberPorPaciente.action,
+        GetContaReceberPorPaciente,
         { idPaciente },
         {
           // Anything but a list of instalments is no answer: an empty list would say nothing is owed.
-          aceita: GetContaReceberPorPaciente.accepts,
-          sucesso: (reply) => ListDataBinding('#listaContaReceber', reply),
+          sucesso: (reply) => ListDataBinding(exibicao.elemento('listaContaReceber'), reply),
           erro: erroCarregarFinanceiro,
         },
       ),
-    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+    { idInvalido: () => alertar(mensagens.idInvalido) },
   );
 }
 

@@ -14,7 +14,16 @@ import {
   prepararQrCode,
   type QrCodeOptions,
 } from '../../../ui/qrcode';
-import { customNavigate, Exibicao, entradaSair, exibirMenu, type FailedRequest, Ocupacao } from '../../kit';
+import {
+  alertar,
+  customNavigate,
+  Exibicao,
+  entradaSair,
+  exibirMenu,
+  type FailedRequest,
+  Ocupacao,
+  respostaInvalida,
+} from '../../kit';
 import { mensagensSac, textoFalhaEnvio } from '../../outreach/sac/sac.mensagens';
 
 /**
@@ -43,7 +52,7 @@ const pageId = 'indexPage';
  * The profile's showing owns what its reply writes: the profile, the QR code and the menu header. A
  * slow reply of a patient who has signed out since must not fill the next patient's.
  */
-let exibicao = Exibicao.iniciar(pageId);
+let exibicao = Exibicao.inicial(pageId);
 
 /** The unit telephone of the latest online fill; the session record has none. */
 let numeroUnidade: string | undefined;
@@ -92,8 +101,7 @@ function exibirComSessao(idPaciente: number, sessao: SessaoRow): Promise<unknown
     exibirMenu(true);
     anteciparQrCode(sessao);
     return exibicao.chamar(
-      'GET',
-      'RetornarDadosPaciente',
+      RetornarDadosPaciente,
       { idPaciente },
       { sucesso: sucessoExibirDadosPaciente, erro: errorExibirDadosPaciente },
     );
@@ -137,11 +145,15 @@ export function preencherInformacoesPaciente(view: PacienteView): void {
   }
 }
 
-function sucessoExibirDadosPaciente(reply: unknown): void {
-  // A reply without the patient would blank the profile; the patient keeps what was shown.
-  if (!RetornarDadosPaciente.accepts(reply) || reply === null || !(Number(reply.IDPACIENTE) > 0)) {
-    alerta(mensagens.falhaDados);
-    mostrarTentarNovamente(true);
+/** A reply without the patient would blank the profile; the patient keeps what was shown. */
+function semPaciente(): void {
+  alerta(mensagens.falhaDados);
+  mostrarTentarNovamente(true);
+}
+
+function sucessoExibirDadosPaciente(reply: PacienteView | null): void {
+  if (reply === null || !(Number(reply.IDPACIENTE) > 0)) {
+    semPaciente();
     return;
   }
   const view = reply;
@@ -195,6 +207,10 @@ function abrirQuestionario(): void {
 }
 
 function errorExibirDadosPaciente(request: FailedRequest): void {
+  if (request === respostaInvalida) {
+    semPaciente();
+    return;
+  }
   alerta(`${mensagens.falhaDados}\nDetalhes: ${request.responseText}`);
   mostrarTentarNovamente(true);
 }
@@ -253,15 +269,14 @@ async function pedirExclusaoConta(): Promise<void> {
     falha(mensagensExclusao.semConexao);
     return;
   }
-  const semSessao = () => mostrarAlerta(mensagensSac.semSessao.texto, mensagensSac.semSessao.titulo);
+  const semSessao = () => alertar(mensagensSac.semSessao);
   // The request is the session's, not the showing's: a patient who went to another screen meanwhile
   // is still signed out by its reply, and a reply after a sign-out touches nobody.
   const pedido = Exibicao.iniciar('exclusaoDeConta');
   await pedido.comPaciente(
     async (idPaciente, sessao) => {
       const resultado = await pedido.chamar(
-        GravarMensagemSAC.method,
-        GravarMensagemSAC.action,
+        GravarMensagemSAC,
         { idPaciente, tipoMensagem: 0, mensagem: textoPedidoExclusao(idPaciente, sessao) },
         {
           sucesso: () => {

@@ -7,10 +7,10 @@ import {
   RetornarProdutoPorIdPaciente,
 } from '../../../contract/records';
 import { platform } from '../../../platform';
-import { mostrarAlerta, showToast } from '../../../ui/funcoes';
+import { showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { desenharQrCode } from '../../../ui/qrcode';
-import { customNavigate, Exibicao, type FailedRequest, type JsonValue, paginas } from '../../kit';
+import { alertar, customNavigate, Exibicao, type FailedRequest, type JsonValue, paginas } from '../../kit';
 
 /**
  * What the patient is told, situation by situation. No session record and no connection say nothing;
@@ -29,7 +29,7 @@ const paginaETickets = 'leituraProdutoPage';
 const qrCodeETicket = { size: 200, dark: '#000000', light: '#ffffff' } as const;
 
 /** The products screen's showing: both of its loads, the list and a row's e-tickets, belong to it. */
-let exibicao = Exibicao.iniciar(paginaProdutos);
+let exibicao = Exibicao.inicial(paginaProdutos);
 
 /** Both loads fail alike: a toast, a log line, and the products screen as it was. */
 function falhaCarregar(operacao: string, request: FailedRequest): void {
@@ -63,19 +63,17 @@ function carregarProdutos(): Promise<void> {
   return exibicao.comPaciente(
     (idPaciente) =>
       exibicao.chamar(
-        RetornarProdutoPorIdPaciente.method,
-        RetornarProdutoPorIdPaciente.action,
+        RetornarProdutoPorIdPaciente,
         { idPaciente },
         {
           // Anything but a list of purchases is no answer: "Nenhum Produto encontrado" for it would be false.
-          aceita: RetornarProdutoPorIdPaciente.accepts,
           sucesso: (reply) => {
             if (telaAtual()) exibirProdutos(reply);
           },
           erro: (request) => falhaCarregar('os produtos', request),
         },
       ),
-    { idInvalido: () => mostrarAlerta(mensagens.idInvalido.texto, mensagens.idInvalido.titulo) },
+    { idInvalido: () => alertar(mensagens.idInvalido) },
   );
 }
 
@@ -103,11 +101,9 @@ function linhaDoProduto(modelo: HTMLTemplateElement, produto: ProdutoAdquirido):
 function leituraProduto(linha: Element): void {
   const codigoCompra = linha.getAttribute('data-pk') ?? '';
   void exibicao.chamar(
-    RetornarProdutoPorCodigoCompra.method,
-    RetornarProdutoPorCodigoCompra.action,
+    RetornarProdutoPorCodigoCompra,
     { codigoCompra },
     {
-      aceita: RetornarProdutoPorCodigoCompra.accepts,
       sucesso: (reply) => {
         if (!telaAtual()) return;
         if (reply === null || reply === '' || reply.length === 0) {
