@@ -4,12 +4,13 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * The app's layers, lowest first. A module may import its own layer or one below it, never one
- * above; and no chain of imports may lead back to where it started.
+ * above; and no chain of imports may lead back to where it started. What the app shares with the
+ * service and the tools (the contract, dates) is the package @sorrivia/shared, below them all.
  */
 export const layers: readonly (readonly string[])[] = [
   ['lib', 'settings.ts', 'settingsForm.ts'],
   ['platform'],
-  ['contract', 'service', 'storage', 'binding'],
+  ['service', 'storage', 'binding'],
   ['ui'],
   ['screens/kit'],
   // The screens' shared stylesheets, until each moves beside its screen.

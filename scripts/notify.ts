@@ -4,7 +4,7 @@
  * and device; never the text, which in real use holds patient data.
  */
 
-import { formatarData } from '../src/lib/datas.ts';
+import { formatarData } from '@sorrivia/shared/datas';
 import { atPort, developmentEnv } from './build-settings.ts';
 
 const usage = 'usage: npm run notify -- <patient code> <kind> [text]   (kinds 1 to 7; see README)';

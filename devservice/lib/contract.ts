@@ -11,7 +11,7 @@ export interface RouteDocumentation {
   refusals: Record<number, object>;
 }
 
-/** An operation of the contract (src/contract/describe.ts), with its query or its body. */
+/** An operation of the contract (@sorrivia/shared/contract/describe.ts), with its query or its body. */
 interface Described {
   query?: TSchema;
   body?: TSchema;

@@ -1,4 +1,4 @@
-import { deviceHandleParameter } from '../../src/contract/push.ts';
+import { deviceHandleParameter } from '@sorrivia/shared/contract/push';
 import { installationPlatforms } from '../plugins/push-hub';
 
 /** A device handle: GCM and APNs tokens, and the web adapter's random id; the contract's. */

@@ -13,7 +13,7 @@ export function encerrarSessao(): void {
   sessaoAtual++;
 }
 
-/** The contract's test of an operation's reply, as the app accepts it (`accepts` of src/contract). */
+/** The contract's test of an operation's reply, as the app accepts it (`accepts` of @sorrivia/shared/contract). */
 export type Aceita<Reply> = (value: unknown) => value is Reply;
 
 /** What a screen does with a reply it got. */

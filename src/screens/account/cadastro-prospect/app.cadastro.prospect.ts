@@ -5,7 +5,7 @@ import {
   type ProspectBody,
   SalvarCadastroProspect,
   unidadeExibivel,
-} from '../../../contract/outreach';
+} from '@sorrivia/shared/contract/outreach';
 import { chamadaListaEmpresas } from '../../../service/envelopes';
 import { DropDownList, entryLines } from '../../../ui/dropDownList';
 import { mostrarAlerta, possuiValor } from '../../../ui/funcoes';

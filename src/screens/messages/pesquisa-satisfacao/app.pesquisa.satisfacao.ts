@@ -1,8 +1,6 @@
 import 'nouislider/dist/nouislider.css';
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
-import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
-import { setMarkup } from '../../../binding/content';
 import {
   AlterarStatusQuestionarioAvaliacao,
   type CorpoAvaliacao,
@@ -12,8 +10,10 @@ import {
   type RespostaAvaliacao,
   RetornarQuestionarioSatisfacao,
   statusQuestionario,
-} from '../../../contract/messages';
-import { formatarData } from '../../../lib/datas';
+} from '@sorrivia/shared/contract/messages';
+import { formatarData } from '@sorrivia/shared/datas';
+import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
+import { setMarkup } from '../../../binding/content';
 import { chamadaGravarAvaliacao } from '../../../service/envelopes';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
