@@ -1,4 +1,4 @@
-import type { TSchema } from '@sinclair/typebox';
+import type { TSchema } from '@sorrivia/shared/contract/schema';
 
 /** What a route adds to its operation's description for the OpenAPI document. */
 export interface RouteDocumentation {
