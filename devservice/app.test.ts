@@ -1,7 +1,8 @@
 // @vitest-environment node
+import { fileURLToPath } from 'node:url';
+import { readEnvFile } from '@sorrivia/shared/env-file';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { developmentEnv } from '../scripts/build-settings';
 import type { PatientView } from './schemas/patient-view';
 import { type DemoBranch, demoPatientShowing, demoPatients, emptyViewPatientId } from './seed';
 import { accessPatients } from './seed-access';
@@ -376,7 +377,9 @@ test('with faults on, a service request can get one', async () => {
 });
 
 test('the development chat address answers with a page of its own', async () => {
-  const chat = new URL(developmentEnv().APP_ZENDESK_URL ?? '');
+  const chat = new URL(
+    readEnvFile(fileURLToPath(new URL('./dev.env', import.meta.url))).APP_ZENDESK_URL ?? '',
+  );
   const reply = await app.inject(`${chat.pathname}${chat.search}`);
   expect(reply.statusCode).toBe(200);
   expect(reply.headers['content-type']).toMatch(/^text\/html/);

@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import type { AppointmentRecord } from '@sorrivia/shared/contract/records';
+import { appointmentRecord as appointment } from '@sorrivia/shared/contract/testing/records';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { AppointmentRecord } from '../src/contract/records.ts';
-import { appointmentRecord as appointment } from '../src/contract/testing/records.ts';
 import { appRequest, testService } from './testing';
 
 const { NOMEAGENDA: _, ...withoutAField } = appointment;

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readEnvFile } from '../scripts/build-settings.ts';
+import { readEnvFile } from '@sorrivia/shared/env-file';
 import { buildApp } from './app.ts';
 import { openApiPath } from './plugins/openapi.ts';
 

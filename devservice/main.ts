@@ -11,8 +11,8 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readEnvFile } from '@sorrivia/shared/env-file';
 import pinoPretty from 'pino-pretty';
-import { readEnvFile } from '../scripts/build-settings';
 import { buildApp } from './app';
 import { servedBuildOrigin } from './lib/served-build';
 import { openApiPath } from './plugins/openapi';

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+
 import type {
   AppointmentRecord,
   ETicketRecord,
@@ -8,7 +7,9 @@ import type {
   PointsStatementEntry,
   PurchaseRecord,
   ReceivableRecord,
-} from '../src/contract/records.ts';
+} from '@sorrivia/shared/contract/records';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demoPatientShowing, demoPatients } from './seed';
 import { appointmentStatuses, isCancellable, showingCancelClasses } from './seed-records';
 import { appRequest, type Query, testService } from './testing';

@@ -15,7 +15,6 @@ import {
   type MessagesBranch,
   messagesBranchDescriptions,
   surveyMessages,
-  surveyPatients,
 } from './seed-messages';
 import {
   cancellingRecords,
@@ -123,6 +122,88 @@ export interface DemoPatient extends AddressParts {
   messages?: DemoMessages;
   shows: readonly DemoBranch[];
 }
+
+/**
+ * Patients for the browser tests that answer, put off or decline the survey: each of these changes the
+ * patient's StatusQuestionario for the rest of the run, so each test has a patient of its own.
+ */
+const surveyPatients: readonly DemoPatient[] = [
+  {
+    id: 52301,
+    code: 3001,
+    password: '615284',
+    name: 'Renata Moura Siqueira',
+    unitId: 1,
+    email: 'renata.siqueira@example.com',
+    telephone1: '11982223344',
+    telephone2: null,
+    status: 'Em tratamento',
+    postalCode: '01415-000',
+    street: 'Rua Augusta',
+    number: '2100',
+    complement: null,
+    district: 'Jardins',
+    city: 'São Paulo',
+    state: 'SP',
+    points: 320,
+    surveyStatus: 1,
+    mustChangePassword: false,
+    facebookEmail: null,
+    records: openingBalance(320),
+    messages: surveyMessages(81301),
+    shows: ['survey-answer'],
+  },
+  {
+    id: 52302,
+    code: 3002,
+    password: '293047',
+    name: 'Thiago Barros Lacerda',
+    unitId: 2,
+    email: 'thiago.lacerda@example.com',
+    telephone1: '19983334455',
+    telephone2: null,
+    status: 'Em tratamento',
+    postalCode: '13010-111',
+    street: 'Rua Barão de Jaguara',
+    number: '845',
+    complement: null,
+    district: 'Centro',
+    city: 'Campinas',
+    state: 'SP',
+    points: 140,
+    surveyStatus: 1,
+    mustChangePassword: false,
+    facebookEmail: null,
+    records: openingBalance(140),
+    messages: surveyMessages(81302),
+    shows: ['survey-postpone'],
+  },
+  {
+    id: 52303,
+    code: 3003,
+    password: '870516',
+    name: 'Helena Castro Viana',
+    unitId: 4,
+    email: 'helena.viana@example.com',
+    telephone1: '31984445566',
+    telephone2: null,
+    status: 'Em manutenção',
+    postalCode: '30112-000',
+    street: 'Avenida Afonso Pena',
+    number: '1500',
+    complement: 'Sala 3',
+    district: 'Centro',
+    city: 'Belo Horizonte',
+    state: 'MG',
+    points: 510,
+    surveyStatus: 1,
+    mustChangePassword: false,
+    facebookEmail: null,
+    records: openingBalance(510),
+    messages: surveyMessages(81303),
+    shows: ['survey-decline'],
+  },
+];
 
 /** A patient id that the service answers with an empty view (IDPACIENTE 0) instead of null. */
 export const emptyViewPatientId = 50000;

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import type { AppointmentRecord as Consulta } from '../src/contract/records';
+import type { AppointmentRecord as Consulta } from '@sorrivia/shared/contract/records';
 import {
   acknowledgeAlert,
   alertDialog,

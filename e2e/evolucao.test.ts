@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import type { ImageRecord } from '../src/contract/records';
+import type { ImageRecord } from '@sorrivia/shared/contract/records';
 import {
   acknowledgeAlert,
   alertDialog,

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import type { PointsStatementEntry as Entrada } from '../src/contract/records';
+import type { PointsStatementEntry as Entrada } from '@sorrivia/shared/contract/records';
 import {
   acknowledgeAlert,
   alertDialog,

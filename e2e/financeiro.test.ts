@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import type { ReceivableRecord as Parcela } from '../src/contract/records';
+import type { ReceivableRecord as Parcela } from '@sorrivia/shared/contract/records';
 import {
   acknowledgeAlert,
   alertDialog,

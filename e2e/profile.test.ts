@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { PatientView } from '../src/contract/patient';
+import type { PatientView } from '@sorrivia/shared/contract/patient';
 import {
   acknowledgeAlert,
   alertDialog,

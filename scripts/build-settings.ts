@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { readEnvFile } from '@sorrivia/shared/env-file';
 import {
   androidPushPlatformVariable,
   loopbackHosts,
@@ -10,18 +11,6 @@ import {
 } from '../src/settingsForm.ts';
 
 const devEnvFile = fileURLToPath(new URL('../devservice/dev.env', import.meta.url));
-
-/** Reads a KEY=value file (comments with "#"). */
-export function readEnvFile(path: string): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const line of readFileSync(path, 'utf8').split('\n')) {
-    const trimmed = line.trim();
-    if (trimmed === '' || trimmed.startsWith('#')) continue;
-    const equals = trimmed.indexOf('=');
-    if (equals > 0) values[trimmed.slice(0, equals)] = trimmed.slice(equals + 1);
-  }
-  return values;
-}
 
 /** The development service's values, for builds and tests without APP_* variables. */
 export function developmentEnv(): Record<string, string> {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { findViolations, type Import, layerOf, readGraph } from './check-layers';
+import { findCircles, findViolations, type Import, layerOf, readGraph } from './check-layers';
 
 describe('the layer rule', () => {
   test.each([
@@ -115,6 +115,19 @@ describe('reading the imports', () => {
       'ui/widget.ts imports screens/s/outra.ts, a layer above it',
       'ui/widget.ts imports screens/s/tela.ts, a layer above it',
       'ui/widget.ts imports shell/a.ts, a layer above it',
+    ]);
+  });
+
+  test('a folder without layers, like the service, still has its circles found, type imports too', () => {
+    const folder = tree({
+      'src/seed.ts': "import { mensagens } from './seed-messages';",
+      'src/seed-messages.ts': "import type { Paciente } from './seed';",
+      'src/seed-records.ts': "import { x } from './seed';",
+      'src/node_modules/pacote/a.ts': "import { b } from './b';",
+      'src/node_modules/pacote/b.ts': "import { a } from './a';",
+    });
+    expect(findCircles(readGraph(folder))).toEqual([
+      'import circle: seed-messages.ts → seed.ts → seed-messages.ts',
     ]);
   });
 });

@@ -4,12 +4,13 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * The app's layers, lowest first. A module may import its own layer or one below it, never one
- * above; and no chain of imports may lead back to where it started.
+ * above; and no chain of imports may lead back to where it started. What the app shares with the
+ * service and the tools (the contract, dates) is the package @sorrivia/shared, below them all.
  */
 export const layers: readonly (readonly string[])[] = [
   ['lib', 'settings.ts', 'settingsForm.ts'],
   ['platform'],
-  ['contract', 'service', 'storage', 'binding'],
+  ['service', 'storage', 'binding'],
   ['ui'],
   ['screens/kit'],
   // The screens' shared stylesheets, until each moves beside its screen.
@@ -58,7 +59,12 @@ export function findViolations(graph: ImportGraph): string[] {
         problems.push(`${from} imports the screen ${edge.to} statically, not through import()`);
     }
   }
-  // Depth-first search for back edges: each one closes a circle.
+  return [...problems, ...findCircles(graph)];
+}
+
+/** Each chain of imports that leads back to where it started, found as a back edge of a depth-first search. */
+export function findCircles(graph: ImportGraph): string[] {
+  const problems: string[] = [];
   const state = new Map<string, 'open' | 'done'>();
   const path: string[] = [];
   const visit = (node: string): void => {
@@ -113,9 +119,9 @@ function globMatcher(pattern: string): RegExp {
 }
 
 export function readGraph(srcFolder: string): ImportGraph {
-  const files = (readdirSync(srcFolder, { recursive: true }) as string[]).map((file) =>
-    file.split('\\').join('/'),
-  );
+  const files = (readdirSync(srcFolder, { recursive: true }) as string[])
+    .map((file) => file.split('\\').join('/'))
+    .filter((file) => !file.split('/').includes('node_modules'));
   const known = new Set(files);
   const underSrc = (file: string, specifier: string) =>
     relative(
@@ -156,6 +162,11 @@ export function readGraph(srcFolder: string): ImportGraph {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const src = fileURLToPath(new URL('../src', import.meta.url));
   const problems = findViolations(readGraph(src));
+  // The service and the shared package have no layers of their own, but no circle either.
+  for (const folder of ['devservice', 'shared']) {
+    const found = findCircles(readGraph(fileURLToPath(new URL(`../${folder}`, import.meta.url))));
+    problems.push(...found.map((problem) => `${folder}/: ${problem}`));
+  }
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exit(1);
   console.log('layers: every import points down, and none closes a circle');

@@ -7,7 +7,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readEnvFile } from './build-settings.ts';
+import { readEnvFile } from '@sorrivia/shared/env-file';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const toolFolder = `${root}tools/node-versions`;

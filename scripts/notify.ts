@@ -4,10 +4,11 @@
  * and device; never the text, which in real use holds patient data.
  */
 
-import { formatarData } from '../src/lib/datas.ts';
+import { formatarData } from '@sorrivia/shared/datas';
 import { atPort, developmentEnv } from './build-settings.ts';
 
-const usage = 'usage: npm run notify -- <patient code> <kind> [text]   (kinds 1 to 7; see docs/development.md)';
+const usage =
+  'usage: npm run notify -- <patient code> <kind> [text]   (kinds 1 to 7; see docs/development.md)';
 
 /** What each kind says when no text is given (invented demo texts). */
 const defaultTexts: Record<string, string> = {

@@ -1,4 +1,4 @@
-import type { TSchema } from '@sinclair/typebox';
+import type { TSchema } from '@sorrivia/shared/contract/schema';
 
 /** What a route adds to its operation's description for the OpenAPI document. */
 export interface RouteDocumentation {
@@ -11,7 +11,7 @@ export interface RouteDocumentation {
   refusals: Record<number, object>;
 }
 
-/** An operation of the contract (src/contract/describe.ts), with its query or its body. */
+/** An operation of the contract (@sorrivia/shared/contract/describe.ts), with its query or its body. */
 interface Described {
   query?: TSchema;
   body?: TSchema;

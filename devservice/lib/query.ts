@@ -1,4 +1,4 @@
-// The query schemas of the test hooks; the operations' come from the contract (src/contract/).
+// The query schemas of the test hooks; the operations' come from the contract (@sorrivia/shared/contract/).
 
 /** JSON schema of one query-string parameter. Values stay text: the query string carries nothing else. */
 export interface QueryParameterSchema {

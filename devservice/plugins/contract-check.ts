@@ -1,5 +1,5 @@
-import type { TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import type { TSchema } from '@sorrivia/shared/contract/schema';
+import { Value } from '@sorrivia/shared/contract/schema';
 import fp from 'fastify-plugin';
 
 declare module 'fastify' {

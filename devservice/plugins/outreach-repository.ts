@@ -1,6 +1,6 @@
+import type { ReferralRecord } from '@sorrivia/shared/contract/outreach';
+import { formatarData } from '@sorrivia/shared/datas';
 import fp from 'fastify-plugin';
-import type { ReferralRecord } from '../../src/contract/outreach.ts';
-import { formatarData } from '../../src/lib/datas.ts';
 import type { SqlDatabase } from '../database/sqlite';
 import { demoPatientShowing } from '../seed';
 import { demoReferrals, referralProgressMinutes, referralStatuses, referralsBranch } from '../seed-outreach';

@@ -1,3 +1,4 @@
+import type { Installation, InstallationTemplate } from '@sorrivia/shared/push-backend';
 import fp from 'fastify-plugin';
 import type { SqlDatabase } from '../database/sqlite';
 
@@ -5,24 +6,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     pushHub: PushHub;
   }
-}
-
-/** The push services an installation names. */
-export const installationPlatforms = ['gcm', 'fcmv1', 'apns'] as const;
-export type InstallationPlatform = (typeof installationPlatforms)[number];
-
-export interface InstallationTemplate {
-  /** The JSON text of the payload, with "{$(name)}" expressions in its texts. */
-  body: string;
-  tags?: string[];
-}
-
-/** A device's installation of the app, as the Mobile Apps client registers it. */
-export interface Installation {
-  installationId: string;
-  platform: InstallationPlatform;
-  pushChannel: string;
-  templates: Record<string, InstallationTemplate>;
 }
 
 /** One open event stream of a device. */

@@ -1,4 +1,3 @@
-import fp from 'fastify-plugin';
 import type {
   AppointmentRecord,
   ETicketRecord,
@@ -6,8 +5,9 @@ import type {
   PointsStatementEntry,
   PurchaseRecord,
   ReceivableRecord,
-} from '../../src/contract/records.ts';
-import { formatarData, lerDataIso } from '../../src/lib/datas.ts';
+} from '@sorrivia/shared/contract/records';
+import { formatarData, lerDataIso } from '@sorrivia/shared/datas';
+import fp from 'fastify-plugin';
 import type { SqlDatabase } from '../database/sqlite';
 import { cancelledStatus } from '../seed-records';
 

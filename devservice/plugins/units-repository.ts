@@ -1,5 +1,5 @@
+import type { UnitView } from '@sorrivia/shared/contract/outreach';
 import fp from 'fastify-plugin';
-import type { UnitView } from '../../src/contract/outreach.ts';
 import type { SqlDatabase } from '../database/sqlite';
 
 declare module 'fastify' {

@@ -3,10 +3,10 @@
  * texts of its survey refusals.
  */
 
-import type { Body } from '../../src/contract/describe.ts';
-import type { AlterarStatusQuestionarioAvaliacao, GravarAvaliacao } from '../../src/contract/messages.ts';
+import type { Body } from '@sorrivia/shared/contract/describe';
+import type { AlterarStatusQuestionarioAvaliacao, GravarAvaliacao } from '@sorrivia/shared/contract/messages';
 
-export type { NewsRecord, NotificationRecord, QuestionRow } from '../../src/contract/messages.ts';
+export type { NewsRecord, NotificationRecord, QuestionRow } from '@sorrivia/shared/contract/messages';
 
 /** The body of `GravarAvaliacao`. */
 export type AnswersBody = Body<typeof GravarAvaliacao>;

@@ -1,6 +1,6 @@
-import type { PatientView } from '../../src/contract/patient.ts';
+import type { PatientView } from '@sorrivia/shared/contract/patient';
 
-export type { PatientView } from '../../src/contract/patient.ts';
+export type { PatientView } from '@sorrivia/shared/contract/patient';
 
 /** The view that a service answers for "no patient" when it does not answer null. */
 export function emptyPatientView(): PatientView {

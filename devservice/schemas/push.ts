@@ -1,5 +1,5 @@
-import { deviceHandleParameter } from '../../src/contract/push.ts';
-import { installationPlatforms } from '../plugins/push-hub';
+import { deviceHandleParameter } from '@sorrivia/shared/contract/push';
+import { installationPlatforms, mobileAppsApiVersion } from '@sorrivia/shared/push-backend';
 
 /** A device handle: GCM and APNs tokens, and the web adapter's random id; the contract's. */
 export const deviceHandle = deviceHandleParameter;
@@ -8,7 +8,11 @@ export const deviceHandle = deviceHandleParameter;
 export const mobileAppsHeaders = {
   type: 'object',
   properties: {
-    'zumo-api-version': { type: 'string', const: '2.0.0', description: 'the REST interface’s version' },
+    'zumo-api-version': {
+      type: 'string',
+      const: mobileAppsApiVersion,
+      description: 'the REST interface’s version',
+    },
   },
   required: ['zumo-api-version'],
 } as const;

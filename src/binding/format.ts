@@ -1,4 +1,4 @@
-import { dataLocal, formatarData } from '../lib/datas';
+import { dataLocal, formatarData } from '@sorrivia/shared/datas';
 import type { FieldValue } from './types';
 
 let twoDecimalsFormat: Intl.NumberFormat | undefined;

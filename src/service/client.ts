@@ -1,4 +1,4 @@
-import { commonPath } from '../contract/placement';
+import { commonPath } from '@sorrivia/shared/contract/placement';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { verificarConexao } from './connection';

@@ -1,4 +1,4 @@
-import type { Envelope } from '../contract/placement';
+import type { Envelope } from '@sorrivia/shared/contract/placement';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import {

@@ -1,21 +1,9 @@
-/** The push services an installation can name; the app registers Android and iOS devices. */
-export type MobileServicePushPlatform = 'gcm' | 'fcmv1' | 'apns';
-
-/** A Notification Hubs template: the JSON text of the payload with its "{$(name)}" expressions. */
-export interface MobileServicePushTemplate {
-  body: string;
-  tags?: string[];
-}
-
-export type MobileServicePushTemplates = Readonly<Record<string, MobileServicePushTemplate>>;
-
-/** The installation that the back end keeps for this app on this device. */
-export interface MobileServiceInstallation {
-  installationId: string;
-  platform: MobileServicePushPlatform;
-  pushChannel: string;
-  templates: MobileServicePushTemplates;
-}
+import {
+  type Installation,
+  type InstallationPlatform,
+  type InstallationTemplates,
+  mobileAppsApiVersion,
+} from '@sorrivia/shared/push-backend';
 
 export interface MobileServiceClientOptions {
   /** Keeps the installation id; absent (or throwing) where there is no storage. */
@@ -24,8 +12,6 @@ export interface MobileServiceClientOptions {
   log?: (line: string) => void;
 }
 
-/** The Mobile Apps REST interface's version, which the back end requires of every request. */
-export const mobileServiceApiVersion = '2.0.0';
 const installationIdKey = 'sorrivia-installation-id';
 const guidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -68,11 +54,11 @@ export class MobileServiceClient {
   readonly push = {
     /** Creates or replaces this device's installation. */
     register: (
-      platform: MobileServicePushPlatform,
+      platform: InstallationPlatform,
       pushChannel: string,
-      templates: MobileServicePushTemplates,
+      templates: InstallationTemplates,
     ): void => {
-      const installation: MobileServiceInstallation = {
+      const installation: Installation = {
         installationId: this.applicationInstallationId(),
         platform,
         pushChannel,
@@ -83,7 +69,7 @@ export class MobileServiceClient {
       try {
         sent = this.send(address, {
           method: 'PUT',
-          headers: { 'Content-Type': 'application/json', 'ZUMO-API-VERSION': mobileServiceApiVersion },
+          headers: { 'Content-Type': 'application/json', 'ZUMO-API-VERSION': mobileAppsApiVersion },
           body: JSON.stringify(installation),
         });
       } catch {

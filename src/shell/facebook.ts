@@ -1,5 +1,5 @@
 // The type alone: the contract's checker must not load with the login screen.
-import type { PacienteView } from '../contract/patient';
+import type { PacienteView } from '@sorrivia/shared/contract/patient';
 import { platform } from '../platform';
 import { type FacebookError, type FacebookProfile, facebookLoginCancelled } from '../platform/facebook';
 import { type Exibicao, operacaoSemEsquema } from '../screens/kit/exibicao';

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 
-export { getCurrentDate } from '../lib/datas';
+export { getCurrentDate } from '@sorrivia/shared/datas';
 export { possuiValor, sum } from '../lib/valores';
 export { verificarConexao } from '../service/connection';
 

@@ -32,9 +32,11 @@ const permissive = new Set([
   'CC0-1.0',
 ]);
 
-// What the app ships: the root package's production dependencies and theirs, without the
-// development service's and the tools' (workspace packages of their own, never shipped).
-const shipped = ':root > .prod:not(.workspace), :root > .prod:not(.workspace) .prod';
+// What the app ships: the root package's production dependencies and theirs, with the shared
+// package's (the contract brings TypeBox), without the development service's and the tools'
+// (workspace packages of their own, never shipped).
+const sharedPackage = ':root > .workspace[name="@sorrivia/shared"] > .prod';
+const shipped = `:root > .prod:not(.workspace), :root > .prod:not(.workspace) .prod, ${sharedPackage}, ${sharedPackage} .prod`;
 const installed = JSON.parse(
   execFileSync('npm', ['query', shipped], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 2 ** 20 }),
 ) as Installed[];

@@ -1,6 +1,6 @@
+import { RecuperarSenhaAppPaciente } from '@sorrivia/shared/contract/account';
+import type { ServiceQuery, ServiceReply } from '@sorrivia/shared/contract/describe';
 import type { FastifyPluginAsync } from 'fastify';
-import { RecuperarSenhaAppPaciente } from '../../../src/contract/account.ts';
-import type { ServiceQuery, ServiceReply } from '../../../src/contract/describe.ts';
 import { contractRoute } from '../../lib/contract';
 import { waitText } from '../../plugins/attempt-limits';
 import { tooManySms } from '../../plugins/sms';

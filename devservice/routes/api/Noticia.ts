@@ -1,6 +1,6 @@
+import type { ServiceQuery, ServiceReply } from '@sorrivia/shared/contract/describe';
+import { GetViewNoticiasEnviadas, longestPage } from '@sorrivia/shared/contract/messages';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ServiceQuery, ServiceReply } from '../../../src/contract/describe.ts';
-import { GetViewNoticiasEnviadas, longestPage } from '../../../src/contract/messages.ts';
 import { contractRoute } from '../../lib/contract';
 import { refusals } from '../../schemas/refusals';
 import { newsPicturePath } from '../imagens/noticias';

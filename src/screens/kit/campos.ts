@@ -1,4 +1,4 @@
-import { hojeLocal, lerDataIso } from '../../lib/datas';
+import { hojeLocal, lerDataIso } from '@sorrivia/shared/datas';
 import { listeners } from '../../ui/listeners';
 
 // The messages' look is in pages/styles/formularios.css, which every screen with fields loads; the

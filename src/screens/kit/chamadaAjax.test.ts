@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import { RecuperarSenhaAppPaciente } from '@sorrivia/shared/contract/account';
+import { GetViewNoticiasEnviadas, GravarAvaliacao } from '@sorrivia/shared/contract/messages';
+import { GetViewEmpresas } from '@sorrivia/shared/contract/outreach';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { RecuperarSenhaAppPaciente } from '../../contract/account';
-import { GetViewNoticiasEnviadas, GravarAvaliacao } from '../../contract/messages';
-import { GetViewEmpresas } from '../../contract/outreach';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../../platform/testing/fakePlatform';
 import type { FailedRequest } from '../../service/client';

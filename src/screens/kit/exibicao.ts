@@ -1,4 +1,4 @@
-import { commonPath, type Placed, placed } from '../../contract/placement';
+import { commonPath, type Placed, placed } from '@sorrivia/shared/contract/placement';
 import type { CallOutcome, FailedRequest, HttpMethod, JsonValue, QueryParams } from '../../service/client';
 import { envelopesProprios } from '../../service/envelopes';
 import { settings } from '../../settings';
@@ -16,7 +16,7 @@ export function encerrarSessao(): void {
   sessaoAtual++;
 }
 
-/** What a showing needs of an operation of the contract (src/contract/describe.ts). */
+/** What a showing needs of an operation of the contract (@sorrivia/shared/contract/describe). */
 export interface Operacao<Reply> extends Placed {
   action: string;
   method: HttpMethod;

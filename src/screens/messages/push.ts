@@ -1,11 +1,8 @@
+import type { InstallationPlatform, InstallationTemplates } from '@sorrivia/shared/push-backend';
 import { platform } from '../../platform';
 import type { PushNotification, PushOptions } from '../../platform/push';
 import type { FailedRequest } from '../../service/client';
-import {
-  MobileServiceClient,
-  type MobileServicePushPlatform,
-  type MobileServicePushTemplates,
-} from '../../service/mobileServiceClient';
+import { MobileServiceClient } from '../../service/mobileServiceClient';
 import { settings } from '../../settings';
 import { DbDefault, DbNoticia } from '../../storage/database';
 import { showToast } from '../../ui/funcoes';
@@ -29,19 +26,19 @@ const membros = (primeiro: string) =>
 
 /** The one template of every registration, in each platform's payload form. */
 const nomeTemplate = 'mytemplate';
-const corpoTemplate: Record<MobileServicePushPlatform, object> = {
+const corpoTemplate: Record<InstallationPlatform, object> = {
   gcm: { data: membros('message') },
   // FCM v1 wraps the legacy payload in "message"; the hub sends it as it stands.
   fcmv1: { message: { data: membros('message') } },
   apns: { aps: membros('alert') },
 };
 
-const templates = (plataforma: MobileServicePushPlatform): MobileServicePushTemplates => ({
+const templates = (plataforma: InstallationPlatform): InstallationTemplates => ({
   [nomeTemplate]: { body: JSON.stringify(corpoTemplate[plataforma]) },
 });
 
 /** The back end's name of each device platform that registers with it; the others make no registration. */
-const plataformaDoBackEnd = (): Readonly<Record<string, MobileServicePushPlatform>> => ({
+const plataformaDoBackEnd = (): Readonly<Record<string, InstallationPlatform>> => ({
   android: settings.androidPushPlatform,
   ios: 'apns',
 });

@@ -1,6 +1,6 @@
+import type { Body } from '@sorrivia/shared/contract/describe';
+import { AlterarStatusQuestionarioAvaliacao } from '@sorrivia/shared/contract/messages';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Body } from '../../../../src/contract/describe.ts';
-import { AlterarStatusQuestionarioAvaliacao } from '../../../../src/contract/messages.ts';
 import { contractRoute } from '../../../lib/contract';
 import { ServiceRefusal } from '../../../lib/http';
 import { surveyRefusals } from '../../../schemas/messages';

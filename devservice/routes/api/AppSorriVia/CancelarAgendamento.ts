@@ -1,6 +1,6 @@
+import type { ServiceQuery, ServiceReply } from '@sorrivia/shared/contract/describe';
+import { CancelarAgendamento } from '@sorrivia/shared/contract/records';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
-import { CancelarAgendamento } from '../../../../src/contract/records.ts';
 import { contractRoute } from '../../../lib/contract';
 import { ServiceRefusal } from '../../../lib/http';
 import { refusals } from '../../../schemas/refusals';

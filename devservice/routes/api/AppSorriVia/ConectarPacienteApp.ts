@@ -1,6 +1,6 @@
+import type { ServiceQuery, ServiceReply } from '@sorrivia/shared/contract/describe';
+import { ConectarPacienteApp } from '@sorrivia/shared/contract/patient';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
-import { ConectarPacienteApp } from '../../../../src/contract/patient.ts';
 import { contractRoute } from '../../../lib/contract';
 import { ServiceRefusal } from '../../../lib/http';
 import { refusals } from '../../../schemas/refusals';

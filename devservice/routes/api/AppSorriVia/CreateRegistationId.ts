@@ -1,6 +1,6 @@
+import type { ServiceQuery, ServiceReply } from '@sorrivia/shared/contract/describe';
+import { CreateRegistationId } from '@sorrivia/shared/contract/push';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
-import { CreateRegistationId } from '../../../../src/contract/push.ts';
 import { contractRoute } from '../../../lib/contract';
 import { ServiceRefusal } from '../../../lib/http';
 import { refusals } from '../../../schemas/refusals';

@@ -1,6 +1,6 @@
+import type { ServiceQuery, ServiceReply } from '@sorrivia/shared/contract/describe';
+import { GravarMensagemSAC } from '@sorrivia/shared/contract/outreach';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
-import { GravarMensagemSAC } from '../../../../src/contract/outreach.ts';
 import { contractRoute } from '../../../lib/contract';
 import { refusals } from '../../../schemas/refusals';
 

@@ -1,6 +1,6 @@
+import type { ServiceQuery, ServiceReply } from '@sorrivia/shared/contract/describe';
+import { RetornarDadosPaciente } from '@sorrivia/shared/contract/patient';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
-import { RetornarDadosPaciente } from '../../../../src/contract/patient.ts';
 import { contractRoute } from '../../../lib/contract';
 import { emptyPatientView } from '../../../schemas/patient-view';
 import { refusals } from '../../../schemas/refusals';

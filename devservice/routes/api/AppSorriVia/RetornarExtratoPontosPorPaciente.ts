@@ -1,6 +1,6 @@
+import type { ServiceQuery, ServiceReply } from '@sorrivia/shared/contract/describe';
+import { RetornarExtratoPontosPorPaciente } from '@sorrivia/shared/contract/records';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
-import { RetornarExtratoPontosPorPaciente } from '../../../../src/contract/records.ts';
 import { contractRoute } from '../../../lib/contract';
 import { refusals } from '../../../schemas/refusals';
 

@@ -1,6 +1,6 @@
+import type { ServiceQuery, ServiceReply } from '@sorrivia/shared/contract/describe';
+import { longestPage, RetornarListaNotificacoesPorPaciente } from '@sorrivia/shared/contract/messages';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
-import { longestPage, RetornarListaNotificacoesPorPaciente } from '../../../../src/contract/messages.ts';
 import { contractRoute } from '../../../lib/contract';
 import { refusals } from '../../../schemas/refusals';
 

@@ -1,6 +1,6 @@
+import type { Body } from '@sorrivia/shared/contract/describe';
+import { SalvarCadastroProspect } from '@sorrivia/shared/contract/outreach';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Body } from '../../../../src/contract/describe.ts';
-import { SalvarCadastroProspect } from '../../../../src/contract/outreach.ts';
 import { contractRoute } from '../../../lib/contract';
 import { refusals } from '../../../schemas/refusals';
 

@@ -1,6 +1,6 @@
+import { SolicitarAcesso_SalvarDados } from '@sorrivia/shared/contract/account';
+import type { ServiceQuery, ServiceReply } from '@sorrivia/shared/contract/describe';
 import type { FastifyPluginAsync } from 'fastify';
-import { SolicitarAcesso_SalvarDados } from '../../../../src/contract/account.ts';
-import type { ServiceQuery, ServiceReply } from '../../../../src/contract/describe.ts';
 import { contractRoute } from '../../../lib/contract';
 import { ServiceRefusal } from '../../../lib/http';
 import { texts } from '../../../plugins/access-repository';

@@ -1,5 +1,5 @@
+import { GetViewEmpresas } from '@sorrivia/shared/contract/outreach';
 import type { FastifyPluginAsync } from 'fastify';
-import { GetViewEmpresas } from '../../../../src/contract/outreach.ts';
 import { contractRoute } from '../../../lib/contract';
 
 /**

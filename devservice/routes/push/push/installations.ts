@@ -1,6 +1,6 @@
+import type { Installation } from '@sorrivia/shared/push-backend';
 import type { FastifyPluginAsync } from 'fastify';
 import { ServiceRefusal } from '../../../lib/http';
-import type { Installation } from '../../../plugins/push-hub';
 import { installationSchema, mobileAppsHeaders, pushRefusals } from '../../../schemas/push';
 
 const mismatch = 'O identificador da instalação difere do endereço.';

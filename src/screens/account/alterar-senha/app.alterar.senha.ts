@@ -1,6 +1,10 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/acesso.css';
-import { AlterarSenhaPacienteApp, type SenhaAlterada, senhaAlteradaLegivel } from '../../../contract/account';
+import {
+  AlterarSenhaPacienteApp,
+  type SenhaAlterada,
+  senhaAlteradaLegivel,
+} from '@sorrivia/shared/contract/account';
 import { platform } from '../../../platform';
 import { DbDefault } from '../../../storage/database';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';

@@ -6,7 +6,7 @@ import {
   type ProspectBody,
   SalvarCadastroProspect,
   unidadeExibivel,
-} from '../../../contract/outreach';
+} from '@sorrivia/shared/contract/outreach';
 import { DropDownList, entryLines } from '../../../ui/dropDownList';
 import { mostrarAlerta, possuiValor } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';

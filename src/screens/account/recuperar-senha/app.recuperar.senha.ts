@@ -1,7 +1,7 @@
 import '../../../../pages/styles/formularios.css';
 import './recuperar-senha.css';
-import { RecuperarSenhaAppPaciente, type RetornoRecuperarSenha } from '../../../contract/account';
-import { type PacienteView, RetornarDadosPaciente } from '../../../contract/patient';
+import { RecuperarSenhaAppPaciente, type RetornoRecuperarSenha } from '@sorrivia/shared/contract/account';
+import { type PacienteView, RetornarDadosPaciente } from '@sorrivia/shared/contract/patient';
 import { mostrarAlerta, possuiValor, showToast } from '../../../ui/funcoes';
 import { listeners, onTouchPress } from '../../../ui/listeners';
 import {

@@ -4,7 +4,7 @@ import {
   SolicitarAcesso,
   SolicitarAcesso_SalvarDados,
   SolicitarAcesso_SalvarDadosSenha,
-} from '../../../contract/account';
+} from '@sorrivia/shared/contract/account';
 import type { QueryParams } from '../../../service/client';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';

@@ -1,7 +1,7 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
+import { GetViewNoticiasEnviadas, type Noticia } from '@sorrivia/shared/contract/messages';
 import { ListDataBinding } from '../../../binding/binding';
-import { GetViewNoticiasEnviadas, type Noticia } from '../../../contract/messages';
 import { platform } from '../../../platform';
 import { showToast } from '../../../ui/funcoes';
 import { Exibicao, type FailedRequest } from '../../kit';

@@ -1,4 +1,4 @@
-import type { Noticia } from '../../../contract/messages';
+import type { Noticia } from '@sorrivia/shared/contract/messages';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { AppNoticia } from './app.noticias';
 

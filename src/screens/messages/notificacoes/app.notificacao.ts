@@ -1,7 +1,7 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
+import { type Notificacao, RetornarListaNotificacoesPorPaciente } from '@sorrivia/shared/contract/messages';
 import { ListDataBinding } from '../../../binding/binding';
-import { type Notificacao, RetornarListaNotificacoesPorPaciente } from '../../../contract/messages';
 import { platform } from '../../../platform';
 import { listeners } from '../../../ui/listeners';
 import { alertar, Exibicao, type FailedRequest, Ocupacao } from '../../kit';

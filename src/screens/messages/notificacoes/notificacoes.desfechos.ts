@@ -1,4 +1,4 @@
-import type { Notificacao } from '../../../contract/messages';
+import type { Notificacao } from '@sorrivia/shared/contract/messages';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { DbNotificacao } from './app.notificacao';
 

@@ -1,8 +1,6 @@
 import 'nouislider/dist/nouislider.css';
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/mensagens.css';
-import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
-import { setMarkup } from '../../../binding/content';
 import {
   AlterarStatusQuestionarioAvaliacao,
   type CorpoAvaliacao,
@@ -13,8 +11,10 @@ import {
   type RespostaAvaliacao,
   RetornarQuestionarioSatisfacao,
   statusQuestionario,
-} from '../../../contract/messages';
-import { formatarData } from '../../../lib/datas';
+} from '@sorrivia/shared/contract/messages';
+import { formatarData } from '@sorrivia/shared/datas';
+import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
+import { setMarkup } from '../../../binding/content';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { alertar, customNavigate, Exibicao, entradaPerfil, type FailedRequest, Ocupacao } from '../../kit';

@@ -1,4 +1,4 @@
-import type { QuestaoSatisfacao } from '../../../contract/messages';
+import type { QuestaoSatisfacao } from '@sorrivia/shared/contract/messages';
 import { settle } from '../../../platform/testing/fakePlatform';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { PesquisaSatisfacao } from './app.pesquisa.satisfacao';

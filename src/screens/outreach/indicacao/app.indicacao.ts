@@ -1,11 +1,11 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/outreach.css';
-import { ListDataBinding } from '../../../binding/binding';
 import {
   IndicacaoPaciente,
   type IndicacaoProspect,
   RetornarListaProspectDisplayViewPorIdPaciente,
-} from '../../../contract/outreach';
+} from '@sorrivia/shared/contract/outreach';
+import { ListDataBinding } from '../../../binding/binding';
 import { DbDefault, type SessaoRow } from '../../../storage/database';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';

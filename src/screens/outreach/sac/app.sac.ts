@@ -1,6 +1,6 @@
 import '../../../../pages/styles/formularios.css';
 import '../../../../pages/styles/outreach.css';
-import { GravarMensagemSAC } from '../../../contract/outreach';
+import { GravarMensagemSAC } from '@sorrivia/shared/contract/outreach';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { alertar, camposRecusados, Exibicao, type FailedRequest, Ocupacao, regras } from '../../kit';

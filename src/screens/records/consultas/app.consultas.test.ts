@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
+import type { Agendamento } from '@sorrivia/shared/contract/records';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Agendamento } from '../../../contract/records';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
 import { Database, DbDefault } from '../../../storage/database';

@@ -1,6 +1,10 @@
 import './consultas.css';
+import {
+  type Agendamento,
+  CancelarAgendamento,
+  GetAgendamentoPorPaciente,
+} from '@sorrivia/shared/contract/records';
 import { ListDataBinding } from '../../../binding/binding';
-import { type Agendamento, CancelarAgendamento, GetAgendamentoPorPaciente } from '../../../contract/records';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
 import { alertar, Exibicao, type FailedRequest, iniciaModulo, Ocupacao } from '../../kit';

@@ -1,4 +1,4 @@
-import type { Agendamento } from '../../../contract/records';
+import type { Agendamento } from '@sorrivia/shared/contract/records';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { Consultas } from './app.consultas';
 

@@ -1,5 +1,9 @@
 import './evolucao.css';
-import { type ImagemPaciente, imagemExibivel, RetornarImagensPaciente } from '../../../contract/records';
+import {
+  type ImagemPaciente,
+  imagemExibivel,
+  RetornarImagensPaciente,
+} from '@sorrivia/shared/contract/records';
 import { mostrarAlerta } from '../../../ui/funcoes';
 import { type ImageViewer, parseSize, setUpImageViewer, sizeAttribute } from '../../../ui/imageViewer';
 import { alertar, Exibicao, type FailedRequest, paginas } from '../../kit';

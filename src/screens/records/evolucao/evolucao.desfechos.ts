@@ -1,4 +1,4 @@
-import type { ImagemPaciente } from '../../../contract/records';
+import type { ImagemPaciente } from '@sorrivia/shared/contract/records';
 import { paginas } from '../../kit';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { AppEvolucao } from './app.evolucao';

@@ -1,7 +1,7 @@
 import './extrato-pontos.css';
+import { type PontuacaoExtrato, RetornarExtratoPontosPorPaciente } from '@sorrivia/shared/contract/records';
 import { ListDataBinding } from '../../../binding/binding';
 import { plainDecimal } from '../../../binding/content';
-import { type PontuacaoExtrato, RetornarExtratoPontosPorPaciente } from '../../../contract/records';
 import { platform } from '../../../platform';
 import { showToast, sum } from '../../../ui/funcoes';
 import { alertar, Exibicao, type FailedRequest } from '../../kit';

@@ -1,4 +1,4 @@
-import type { PontuacaoExtrato } from '../../../contract/records';
+import type { PontuacaoExtrato } from '@sorrivia/shared/contract/records';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { ExtratoPontos } from './app.extrato.pontos';
 

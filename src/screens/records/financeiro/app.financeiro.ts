@@ -1,6 +1,6 @@
 import './financeiro.css';
+import { GetContaReceberPorPaciente } from '@sorrivia/shared/contract/records';
 import { ListDataBinding } from '../../../binding/binding';
-import { GetContaReceberPorPaciente } from '../../../contract/records';
 import { platform } from '../../../platform';
 import { showToast } from '../../../ui/funcoes';
 import { alertar, Exibicao, type FailedRequest } from '../../kit';

@@ -1,4 +1,4 @@
-import type { ContaReceber } from '../../../contract/records';
+import type { ContaReceber } from '@sorrivia/shared/contract/records';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { Financeiro } from './app.financeiro';
 

@@ -1,7 +1,7 @@
+import { GravarMensagemSAC } from '@sorrivia/shared/contract/outreach';
+import { type PacienteView, RetornarDadosPaciente } from '@sorrivia/shared/contract/patient';
 import { objectDataBinding } from '../../../binding/binding';
 import { setMarkup } from '../../../binding/content';
-import { GravarMensagemSAC } from '../../../contract/outreach';
-import { type PacienteView, RetornarDadosPaciente } from '../../../contract/patient';
 import { platform } from '../../../platform';
 import type { SessaoRow } from '../../../storage/database';
 import { confirmar, mostrarAlerta, possuiValor, showToast, verificarConexao } from '../../../ui/funcoes';

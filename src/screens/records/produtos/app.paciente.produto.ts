@@ -1,11 +1,11 @@
 import './produtos.css';
-import { setMarkup } from '../../../binding/content';
 import {
   type ETicket,
   type ProdutoAdquirido,
   RetornarProdutoPorCodigoCompra,
   RetornarProdutoPorIdPaciente,
-} from '../../../contract/records';
+} from '@sorrivia/shared/contract/records';
+import { setMarkup } from '../../../binding/content';
 import { platform } from '../../../platform';
 import { showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';

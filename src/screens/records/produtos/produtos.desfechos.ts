@@ -1,4 +1,4 @@
-import type { ETicket, ProdutoAdquirido } from '../../../contract/records';
+import type { ETicket, ProdutoAdquirido } from '@sorrivia/shared/contract/records';
 import { paginas } from '../../kit';
 import type { CasoDeTela } from '../../kit/testing/desfechos';
 import { desenhoSemTela } from '../testing/desenho';

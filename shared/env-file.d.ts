@@ -1,0 +1,2 @@
+/** Reads a KEY=value file (comments with "#"). */
+export declare function readEnvFile(path: string): Record<string, string>;
