@@ -1,5 +1,5 @@
 import type { CasoDeTela } from '../../kit/testing/desfechos';
-import { mudancasDePagina, quando } from '../desfechos.comum';
+import { mudancasDePagina, quando } from '../testing/desfechos';
 import { CadastroProspect } from './app.cadastro.prospect';
 
 const campo = (id: string) => document.getElementById(id) as HTMLInputElement;

@@ -1,5 +1,5 @@
 import type { CasoDeTela } from '../../kit/testing/desfechos';
-import { mudancasDePagina, quando } from '../desfechos.comum';
+import { mudancasDePagina, quando } from '../testing/desfechos';
 import { RecuperarSenha } from './app.recuperar.senha';
 
 const elemento = (id: string) => document.getElementById(id) as HTMLInputElement;
