@@ -27,6 +27,7 @@ export function escolherUnidade(valor: string): void {
 
 export const casoCadastroProspect: CasoDeTela = {
   nome: 'Cadastro de prospect',
+  pagina: 'cadastrarProspectPage',
   markup: [
     'pages/partials/loginPage.html',
     'src/screens/account/cadastro-prospect/cadastrarProspectPage.html',

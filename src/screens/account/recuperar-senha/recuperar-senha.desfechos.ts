@@ -27,6 +27,7 @@ const markup = [
 export const casosRecuperarSenha: CasoDeTela[] = [
   {
     nome: 'Recuperar Senha: busca',
+    pagina: 'recuperarSenhaPage',
     markup,
     sessao: null,
     abrir: buscar,
@@ -42,6 +43,7 @@ export const casosRecuperarSenha: CasoDeTela[] = [
   },
   {
     nome: 'Recuperar Senha: envio',
+    pagina: 'recuperarSenhaPage',
     markup,
     sessao: null,
     outras: { RetornarDadosPaciente: paciente },
