@@ -1,5 +1,5 @@
-import '../../../../pages/styles/formularios.css';
-import '../../../../pages/styles/mensagens.css';
+import '../../kit/formularios.css';
+import './notificacoes.css';
 import { ListDataBinding } from '../../../binding/binding';
 import { type Notificacao, RetornarListaNotificacoesPorPaciente } from '../../../contract/messages';
 import { platform } from '../../../platform';

@@ -1,6 +1,6 @@
 import 'nouislider/dist/nouislider.css';
-import '../../../../pages/styles/formularios.css';
-import '../../../../pages/styles/mensagens.css';
+import '../../kit/formularios.css';
+import './pesquisa-satisfacao.css';
 import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
 import { setMarkup } from '../../../binding/content';
 import {
