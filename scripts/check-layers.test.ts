@@ -12,8 +12,9 @@ describe('the layer rule', () => {
     ['ui/navegacao.ts', 3],
     ['screens/kit/exibicao.ts', 4],
     ['screens/records/consultas/app.consultas.ts', 5],
-    ['../pages/styles/formularios.css', 5],
+    ['screens/kit/formularios.css', 4],
     ['shell/paginas.ts', 6],
+    ['../pages/styles/app.css', 6],
     ['main.ts', 6],
   ])('%s sits in layer %i', (path, layer) => {
     expect(layerOf(path)).toBe(layer);

@@ -13,9 +13,9 @@ export const layers: readonly (readonly string[])[] = [
   ['service', 'storage', 'binding'],
   ['ui'],
   ['screens/kit'],
-  // The screens' shared stylesheets, until each moves beside its screen.
-  ['screens', '../pages/styles'],
-  ['shell', 'main.ts', 'desenvolvimento.ts'],
+  ['screens'],
+  // The document and its own style sheet are the shell's: nothing below reaches up to them.
+  ['shell', 'main.ts', 'desenvolvimento.ts', '../pages'],
 ];
 
 /** The layer of a module, by its path under src/ (the longest matching prefix wins). */

@@ -83,7 +83,7 @@ function camposDigitadosRecusados(): boolean {
     ],
     (texto) => {
       // The login screen loads no form styles of its own: the message's look comes with the first one.
-      void import('../../pages/styles/formularios.css').catch(() => undefined);
+      void import('../screens/kit/formularios.css').catch(() => undefined);
       mostrarAlerta(texto, 'Atenção');
     },
   );

@@ -169,7 +169,7 @@ const whereTheCostGoes: string[] = [
   '  again when one is added, so every append paid for the whole list. It is now a block formatting',
   '  context with the same 18 px between rows (`li + li` margin) and contained layout and style, and',
   '  every row has `content-visibility: auto` with a remembered intrinsic size: rows off screen keep',
-  '  their last size and their insides skip layout (`pages/styles/mensagens.css`). Rows are appended',
+  '  their last size and their insides skip layout (`src/screens/messages/notificacoes/notificacoes.css`). Rows are appended',
   '  once, as one fragment, by the binding. The patient keeps the place: after a press at the end of',
   '  the list the scroll position is the same and the first new row comes in under the last one, as',
   '  before (checked in this page at page 30).',

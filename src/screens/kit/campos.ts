@@ -1,8 +1,9 @@
 import { hojeLocal, lerDataIso } from '@sorrivia/shared/datas';
 import { listeners } from '../../ui/listeners';
 
-// The messages' look is in pages/styles/formularios.css, which every screen with fields loads; the
-// login screen loads it only once it has a message to show, so that start-up waits for no style.
+// The messages' look is in formularios.css beside this module, which every screen with fields
+// loads; the login screen loads it only once it has a message to show, so that start-up waits for
+// no style.
 
 /** A field a patient types into. */
 export type Campo = HTMLInputElement | HTMLTextAreaElement;

@@ -1,5 +1,5 @@
-import '../../../../pages/styles/formularios.css';
-import '../../../../pages/styles/acesso.css';
+import '../../kit/formularios.css';
+import './alterar-senha.css';
 import {
   AlterarSenhaPacienteApp,
   type SenhaAlterada,

@@ -4,7 +4,7 @@ import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform, settle } from '../../../platform/testing/fakePlatform';
 import { hojeLocal } from '../../kit';
 import { CadastroProspect, mensagensDosCampos } from './app.cadastro.prospect';
-import { escolherUnidade } from './cadastroprospect.desfechos';
+import { escolherUnidade } from './cadastro-prospect.desfechos';
 
 const markup = readFileSync('src/screens/account/cadastro-prospect/cadastrarProspectPage.html', 'utf8');
 const leituras: Array<(response: Response) => void> = [];

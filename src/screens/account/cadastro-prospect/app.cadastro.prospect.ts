@@ -1,4 +1,4 @@
-import '../../../../pages/styles/formularios.css';
+import '../../kit/formularios.css';
 import './cadastro-prospect.css';
 import {
   type Empresa,

@@ -1,4 +1,4 @@
-import '../../../../pages/styles/formularios.css';
+import '../../kit/formularios.css';
 import './recuperar-senha.css';
 import { RecuperarSenhaAppPaciente, type RetornoRecuperarSenha } from '@sorrivia/shared/contract/account';
 import { type PacienteView, RetornarDadosPaciente } from '@sorrivia/shared/contract/patient';

@@ -1,5 +1,5 @@
-import '../../../../pages/styles/formularios.css';
-import '../../../../pages/styles/acesso.css';
+import '../../kit/formularios.css';
+import './solicitar-acesso.css';
 import {
   SolicitarAcesso,
   SolicitarAcesso_SalvarDados,

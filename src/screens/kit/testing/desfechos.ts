@@ -12,6 +12,8 @@ import { encerrarSessao } from '../exibicao';
  */
 export interface CasoDeTela {
   nome: string;
+  /** The page whose screen sends the request: its key in the route table (`exibicoes`). */
+  pagina: string;
   /** Files of markup, from the project's root. */
   markup: readonly string[];
   /** Shows the screen; for a form, fills it and presses its control (awaited when it returns a promise). */
@@ -117,6 +119,7 @@ export function testarDesfechos(casos: readonly CasoDeTela[]): void {
       fake = createFakePlatform();
       setPlatform(fake);
       document.body.innerHTML = caso.markup.map((path) => readFileSync(path, 'utf8')).join('');
+      expect(document.getElementById(caso.pagina), 'the markup holds the page of the case').not.toBeNull();
       Database.init();
       DbDefault.init();
       DbDefault.apagarSessao();

@@ -1,5 +1,5 @@
-import '../../../../pages/styles/formularios.css';
-import '../../../../pages/styles/mensagens.css';
+import '../../kit/formularios.css';
+import './noticias.css';
 import { GetViewNoticiasEnviadas, type Noticia } from '@sorrivia/shared/contract/messages';
 import { ListDataBinding } from '../../../binding/binding';
 import { platform } from '../../../platform';

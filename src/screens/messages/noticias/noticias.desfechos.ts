@@ -13,6 +13,7 @@ const tela = () => ({
 
 export const casoNoticias: CasoDeTela = {
   nome: 'Notícias',
+  pagina: 'noticiasPage',
   markup: ['src/screens/messages/noticias/noticiasPage.html'],
   abrir: () => AppNoticia.iniciaModulo(),
   operacao: 'GetViewNoticiasEnviadas',

@@ -14,6 +14,7 @@ const tela = () => ({
 
 export const casoNotificacoes: CasoDeTela = {
   nome: 'Notificações',
+  pagina: 'notificacoesPage',
   markup: ['src/screens/messages/notificacoes/notificacoesPage.html'],
   abrir: () => {
     DbNotificacao.iniciaModulo();

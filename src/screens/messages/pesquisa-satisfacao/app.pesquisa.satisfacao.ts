@@ -1,6 +1,5 @@
-import 'nouislider/dist/nouislider.css';
-import '../../../../pages/styles/formularios.css';
-import '../../../../pages/styles/mensagens.css';
+import '../../kit/formularios.css';
+import './pesquisa-satisfacao.css';
 import {
   AlterarStatusQuestionarioAvaliacao,
   type CorpoAvaliacao,
@@ -13,10 +12,10 @@ import {
   statusQuestionario,
 } from '@sorrivia/shared/contract/messages';
 import { formatarData } from '@sorrivia/shared/datas';
-import noUiSlider, { PipsMode, PipsType, type API as SliderApi } from 'nouislider';
 import { setMarkup } from '../../../binding/content';
 import { confirmar, mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';
+import { ScoreSlider } from '../../../ui/scoreSlider';
 import { alertar, customNavigate, Exibicao, entradaPerfil, type FailedRequest, Ocupacao } from '../../kit';
 
 /**
@@ -42,8 +41,8 @@ const tipoQuestao = { nota: 1, polegar: 2 } as const;
 /** A thumbs item's answer in its hidden field. */
 const respostaPolegar = { cima: '1', baixo: '2' } as const;
 
-/** The colours of the slider: the band of the score, and what lies beyond the handle. */
-const cores = { alem: '#f5f5f5', carregado: 'red' } as const;
+/** The handle's colour once the question has loaded, before a score is chosen. */
+const corCarregado = 'red';
 
 export function corDaNota(nota: number): 'red' | 'yellow' | 'green' {
   if (nota >= 9) return 'green';
@@ -76,7 +75,7 @@ const atributos = {
 // ---------------------------------------------------------------------------------------------
 // State kept for the run of the app
 
-let slider: SliderApi | undefined;
+let slider: ScoreSlider | undefined;
 /** The patient whose entries the screen holds: another patient's score and comment are not theirs. */
 let pacienteDoEstado: number | undefined;
 /** The controls act once a load has succeeded. */
@@ -130,80 +129,19 @@ function liberarAoSair(): void {
 // The score slider
 
 function nota(): number {
-  return slider ? Number(slider.get()) || 0 : 0;
+  return slider?.value() ?? 0;
 }
 
-function pintar(elementos: Iterable<Element>, cor: string): void {
-  for (const item of elementos) (item as HTMLElement).style.backgroundColor = cor;
-}
-
-const partesDoSlider = (raiz: HTMLElement) => ({
-  alca: raiz.querySelector('.noUi-handle'),
-  selecao: raiz.querySelector('.noUi-connect'),
-  marcas: Array.from(raiz.querySelectorAll('.noUi-marker')),
-});
-
-/** At each release: the band colour up to the handle, "#f5f5f5" beyond it, and the badge. */
-function aoSoltar(raiz: HTMLElement): void {
-  const valor = nota();
-  const { alca, selecao, marcas } = partesDoSlider(raiz);
-  const cor = corDaNota(valor);
-  pintar(marcas, cores.alem);
-  if (alca) pintar([alca], cores.alem);
-  if (selecao) pintar([selecao], cor);
-  if (alca) pintar([alca], cor);
-  pintar(
-    marcas.filter((_, indice) => indice <= valor),
-    cor,
-  );
-  const badge = elemento('badgeValorNPS');
-  if (badge) badge.textContent = String(valor);
-}
-
-const formatoInteiro = {
-  to: (valor: number) => String(Math.round(valor)),
-  from: (texto: string) => Number(texto),
-};
-
-function criarSlider(raiz: HTMLElement): SliderApi {
-  const api = noUiSlider.create(raiz, {
-    start: 0,
-    step: 1,
-    range: { min: 0, max: 10 },
-    connect: 'lower',
-    // The library writes tooltips and pip labels as markup, which the page's Trusted Types refuse: it
-    // draws only the marks, and the value and the labels are written as text below.
-    tooltips: false,
-    pips: { mode: PipsMode.Steps, density: 100, filter: () => PipsType.NoValue },
-    format: formatoInteiro,
-    ariaFormat: formatoInteiro,
-    handleAttributes: [{ 'aria-labelledby': 'perguntaNota' }],
+function criarSlider(raiz: HTMLElement): ScoreSlider {
+  return new ScoreSlider(raiz, {
+    max: 10,
+    labelledBy: 'perguntaNota',
+    colour: corDaNota,
+    onChange: (valor) => {
+      const badge = elemento('badgeValorNPS');
+      if (badge) badge.textContent = String(valor);
+    },
   });
-  const pips = raiz.querySelector('.noUi-pips');
-  for (let valor = 0; valor <= 10; valor++) {
-    const rotulo = document.createElement('div');
-    rotulo.className = 'noUi-value noUi-value-horizontal noUi-value-large';
-    rotulo.style.left = `${valor * 10}%`;
-    rotulo.textContent = String(valor);
-    rotulo.setAttribute('aria-hidden', 'true');
-    pips?.appendChild(rotulo);
-  }
-  const alca = raiz.querySelector('.noUi-handle');
-  const dica = document.createElement('div');
-  dica.className = 'noUi-tooltip';
-  dica.setAttribute('aria-hidden', 'true');
-  alca?.appendChild(dica);
-  api.on('update', () => {
-    const valor = String(nota());
-    dica.textContent = valor;
-    // A whole-number scale: the library writes "6.0", and screen readers would read the decimal.
-    alca?.setAttribute('aria-valuenow', valor);
-    alca?.setAttribute('aria-valuemin', '0');
-    alca?.setAttribute('aria-valuemax', '10');
-  });
-  // "change" comes once per release of a drag, per tap on the bar and per key; a drag's start changes nothing.
-  api.on('change', () => aoSoltar(raiz));
-  return api;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -268,12 +206,9 @@ function novoItem(modelo: HTMLTemplateElement, questao: QuestaoSatisfacao): Docu
 /** Another patient signed in since: their entries start afresh, nothing of the earlier patient stays. */
 function esvaziarEstado(): void {
   carregado = false;
-  slider?.set(0);
+  slider?.reset();
   const raiz = elemento('slider');
   if (raiz) {
-    const { alca, selecao, marcas } = partesDoSlider(raiz);
-    for (const parte of [alca, selecao, ...marcas])
-      (parte as HTMLElement | null)?.style.removeProperty('background-color');
     raiz.removeAttribute(atributos.questao);
     raiz.removeAttribute(atributos.resposta);
   }
@@ -303,9 +238,8 @@ function exibirQuestionario(linhas: readonly QuestaoSatisfacao[]): void {
     if (raiz) {
       raiz.setAttribute(atributos.questao, texto(linha.IDQUESTAOAVALIACAO));
       raiz.setAttribute(atributos.resposta, texto(linha.IDQUESTIONARIOSATISFACAORESPOSTA));
-      const { alca } = partesDoSlider(raiz);
-      if (alca) pintar([alca], cores.carregado);
     }
+    slider?.paintHandle(corCarregado);
   }
   const modelo = elemento<HTMLTemplateElement>('templateItemAvaliacao');
   if (!itens || !modelo) return;

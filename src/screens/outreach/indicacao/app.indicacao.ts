@@ -1,5 +1,5 @@
-import '../../../../pages/styles/formularios.css';
-import '../../../../pages/styles/outreach.css';
+import '../../kit/formularios.css';
+import './indicacao.css';
 import {
   IndicacaoPaciente,
   type IndicacaoProspect,

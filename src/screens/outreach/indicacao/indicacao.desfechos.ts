@@ -11,6 +11,7 @@ const digitado = ['Carla Mendes', 'carla@example.com', '(21) 98888-7777'];
 
 export const casoIndicacao: CasoDeTela = {
   nome: 'Indique um Amigo',
+  pagina: 'indicacaoPage',
   markup: ['src/screens/outreach/indicacao/indicacaoPage.html'],
   abrir: () => {
     AppIndicacao.init();
@@ -42,6 +43,7 @@ const linhas = () =>
 
 export const casoIndicacoes: CasoDeTela = {
   nome: 'Minhas Indicações',
+  pagina: 'minhasIndicacoesPage',
   markup: ['src/screens/outreach/indicacao/minhasIndicacoesPage.html'],
   abrir: () => void AppIndicacao.retornarListaIndicacoes(),
   operacao: 'RetornarListaProspectDisplayViewPorIdPaciente',

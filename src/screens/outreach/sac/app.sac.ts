@@ -1,5 +1,4 @@
-import '../../../../pages/styles/formularios.css';
-import '../../../../pages/styles/outreach.css';
+import '../../kit/formularios.css';
 import { GravarMensagemSAC } from '@sorrivia/shared/contract/outreach';
 import { mostrarAlerta, showToast } from '../../../ui/funcoes';
 import { listeners } from '../../../ui/listeners';

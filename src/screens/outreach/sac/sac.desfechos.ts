@@ -11,6 +11,7 @@ const digitado = ['2', 'A recepção demorou.'];
 
 export const casoSac: CasoDeTela = {
   nome: 'Deixe sua opinião',
+  pagina: 'sacPage',
   markup: ['src/screens/outreach/sac/sacPage.html'],
   abrir: () => {
     AppSAC.iniciaModulo();

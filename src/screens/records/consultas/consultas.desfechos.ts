@@ -7,6 +7,7 @@ const cartoes = () =>
 
 export const casoConsultas: CasoDeTela = {
   nome: 'Minhas Consultas',
+  pagina: 'minhasConsultasPage',
   markup: ['src/screens/records/consultas/minhasConsultasPage.html'],
   abrir: () => Consultas.init(),
   operacao: 'GetAgendamentoPorPaciente',

@@ -20,6 +20,7 @@ const png =
 
 export const casoEvolucao: CasoDeTela = {
   nome: 'Minhas Imagens',
+  pagina: 'evolucaoPage',
   markup: ['src/screens/records/evolucao/evolucaoPage.html'],
   abrir: () => {
     // The gallery answers only while it is the page on display, as after its page-show.

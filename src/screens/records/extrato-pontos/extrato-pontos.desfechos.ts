@@ -15,6 +15,7 @@ const estado = () => ({
 
 export const casoExtratoPontos: CasoDeTela = {
   nome: 'Extrato de pontos',
+  pagina: 'extratoPontosPage',
   markup: ['src/screens/records/extrato-pontos/extratoPontosPage.html'],
   abrir: () => ExtratoPontos.iniciaModulo(),
   operacao: 'RetornarExtratoPontosPorPaciente',

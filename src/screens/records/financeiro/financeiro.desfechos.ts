@@ -10,6 +10,7 @@ const cartoes = () =>
 
 export const casoFinanceiro: CasoDeTela = {
   nome: 'Financeiro',
+  pagina: 'financeiroPage',
   markup: ['src/screens/records/financeiro/financeiroPage.html'],
   abrir: () => Financeiro.iniciaModulo(),
   operacao: 'GetContaReceberPorPaciente',

@@ -22,6 +22,7 @@ const estado = () => ({
 
 export const casoPerfil: CasoDeTela = {
   nome: 'Meu Perfil',
+  pagina: 'indexPage',
   markup: ['pages/partials/menu.html', 'src/screens/records/perfil/indexPage.html'],
   abrir: () => {
     desenhoSemTela();

@@ -17,6 +17,7 @@ function abrirProdutos(): void {
 
 export const casoProdutos: CasoDeTela = {
   nome: 'Produtos Adquiridos',
+  pagina: 'produtosAdquiridosPage',
   markup,
   abrir: abrirProdutos,
   operacao: 'RetornarProdutoPorIdPaciente',
@@ -43,6 +44,7 @@ function pressionarCompra(): void {
 
 export const casoETickets: CasoDeTela = {
   nome: 'Leitura de Produtos',
+  pagina: 'leituraProdutoPage',
   markup,
   abrir: () => {
     desenhoSemTela();

@@ -1,5 +1,5 @@
 import type { CasoDeTela } from '../../kit/testing/desfechos';
-import { mudancasDePagina, quando } from '../desfechos.comum';
+import { mudancasDePagina, quando } from '../testing/desfechos';
 import { RecuperarSenha } from './app.recuperar.senha';
 
 const elemento = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -27,6 +27,7 @@ const markup = [
 export const casosRecuperarSenha: CasoDeTela[] = [
   {
     nome: 'Recuperar Senha: busca',
+    pagina: 'recuperarSenhaPage',
     markup,
     sessao: null,
     abrir: buscar,
@@ -42,6 +43,7 @@ export const casosRecuperarSenha: CasoDeTela[] = [
   },
   {
     nome: 'Recuperar Senha: envio',
+    pagina: 'recuperarSenhaPage',
     markup,
     sessao: null,
     outras: { RetornarDadosPaciente: paciente },

@@ -1,5 +1,5 @@
 import type { CasoDeTela } from '../../kit/testing/desfechos';
-import { mudancasDePagina, quando } from '../desfechos.comum';
+import { mudancasDePagina, quando } from '../testing/desfechos';
 import { CadastroProspect } from './app.cadastro.prospect';
 
 const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -27,6 +27,7 @@ export function escolherUnidade(valor: string): void {
 
 export const casoCadastroProspect: CasoDeTela = {
   nome: 'Cadastro de prospect',
+  pagina: 'cadastrarProspectPage',
   markup: [
     'pages/partials/loginPage.html',
     'src/screens/account/cadastro-prospect/cadastrarProspectPage.html',

@@ -24,6 +24,7 @@ const falhaSalvar = 'Ocorreu um erro ao salvar seus dados.';
 export const casosSolicitarAcesso: CasoDeTela[] = [
   {
     nome: 'Solicitar Acesso: identificação',
+    pagina: 'solicitarAcessoPage',
     markup,
     sessao: null,
     abrir: () =>
@@ -41,6 +42,7 @@ export const casosSolicitarAcesso: CasoDeTela[] = [
   },
   {
     nome: 'Solicitar Acesso: contatos',
+    pagina: 'solicitarAcessoPage',
     markup,
     sessao: null,
     abrir: () =>
@@ -57,6 +59,7 @@ export const casosSolicitarAcesso: CasoDeTela[] = [
   },
   {
     nome: 'Solicitar Acesso: senha',
+    pagina: 'solicitarAcessoPage',
     markup,
     sessao: null,
     abrir: () =>

@@ -1,4 +1,4 @@
-import { paginas } from '../kit';
+import { paginas } from '../../kit';
 
 let mudancas = 0;
 let contando = false;

@@ -7,6 +7,7 @@ const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 export const casoAlterarSenha: CasoDeTela = {
   nome: 'Alterar Senha',
+  pagina: 'alterarSenhaPage',
   markup: ['src/screens/account/alterar-senha/alterarSenhaPage.html'],
   abrir: () => {
     AlterarSenha.init();

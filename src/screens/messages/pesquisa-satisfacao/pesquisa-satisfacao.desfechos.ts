@@ -30,6 +30,7 @@ const falha = 'Atenção: ';
 
 export const casoPesquisaCarregar: CasoDeTela = {
   nome: 'Avalie e Ganhe: o questionário',
+  pagina: 'pesquisaSatisfacaoPage',
   markup,
   abrir: () => PesquisaSatisfacao.iniciaModulo(),
   operacao: 'RetornarQuestionarioSatisfacao',
@@ -67,6 +68,7 @@ const responderE =
 
 export const casoPesquisaEnviar: CasoDeTela = {
   nome: 'Avalie e Ganhe: as respostas',
+  pagina: 'pesquisaSatisfacaoPage',
   markup,
   // A score of 0 asks first; the fake answers "Sim".
   abrir: responderE('btnAvaliar'),
@@ -81,6 +83,7 @@ export const casoPesquisaEnviar: CasoDeTela = {
 
 export const casoPesquisaStatus: CasoDeTela = {
   nome: 'Avalie e Ganhe: não quero avaliar',
+  pagina: 'pesquisaSatisfacaoPage',
   markup,
   abrir: responderE('lnkNaoQueroAvaliar'),
   operacao: 'AlterarStatusQuestionarioAvaliacao',
