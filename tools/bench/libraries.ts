@@ -8,11 +8,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import { openChromium, reportFigure } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
 import { serveFolder } from '../support/serve.ts';
-import { reportFigure } from './figures.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const assets = join(dist, 'assets');
@@ -51,10 +49,8 @@ async function main(): Promise<void> {
     throw new Error(`no built file holds ${unfound.map((library) => library.name).join(', ')}`);
   }
 
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found; set CHROMIUM_PATH');
   const server = await serveFolder(dist);
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const browser = await openChromium();
   const requested = new Set<string>();
   let measuredOn = '';
   try {
@@ -140,7 +136,6 @@ async function main(): Promise<void> {
   writeSection('Libraries', lines);
   const none = reportFigure({
     figure: 'Screen libraries fetched at login',
-    command: 'bench:libraries',
     unit: 'count',
     app: fetched.filter((entry) => entry.atLogin.length > 0).length,
     budget: { atMost: 0 },
