@@ -11,9 +11,8 @@ import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 import { inlineScripts } from '../../scripts/content-security-policy.ts';
 import { inlineStyles } from '../../scripts/inline-styles.ts';
-import { openChromium, reportFigure } from '../support/bench.ts';
+import { loginRequests, reportFigure } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
-import { serveFolder } from '../support/serve.ts';
 
 const project = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(project, 'dist');
@@ -69,32 +68,6 @@ function inlineSizes(kind: 'script' | 'style'): { bytes: number; gzip: number } 
   };
 }
 
-/** The paths that a cold start requests until the login screen is wired and the network is quiet. */
-async function loginRequests(): Promise<{ paths: string[]; browserVersion: string }> {
-  const server = await serveFolder(dist);
-  const browser = await openChromium();
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    const paths = new Set<string>();
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === server.url) paths.add(url.pathname);
-    });
-    await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
-    await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
-    await page.waitForLoadState('networkidle');
-    await context.close();
-    return { paths: [...paths].sort(), browserVersion: browser.version() };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
 async function main(): Promise<void> {
   const chunks = await bundle();
   const assetPath = (fileName: string) => `/${fileName}`;
@@ -114,7 +87,7 @@ async function main(): Promise<void> {
   }
 
   const links = documentLinks();
-  const { paths, browserVersion } = await loginRequests();
+  const { paths, browserVersion } = await loginRequests(dist);
   const checks = libraries.map((library) => ({
     ...library,
     linked: library.files.filter((file) => links.includes(file)),

@@ -8,21 +8,14 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoPatients } from '../../devservice/seed.ts';
-import { signInFromLogin } from '../../e2e/support.ts';
+import { patientWhere, plainPatient, signInFromLogin } from '../../e2e/support.ts';
 import { openChromium, reportFigure } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const budgetRatio = 1.1;
-const who = (() => {
-  const found = demoPatients.find(
-    (candidate) => !candidate.mustChangePassword && candidate.surveyStatus === 0 && !candidate.facebookEmail,
-  );
-  if (!found) throw new Error('no demo patient lands on the profile');
-  return found;
-})();
+const who = patientWhere((candidate) => plainPatient(candidate) && !candidate.facebookEmail);
 
 function filesOf(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

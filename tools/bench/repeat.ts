@@ -14,8 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import { demoPatients } from '../../devservice/seed.ts';
-import { signInFromLogin } from '../../e2e/support.ts';
+import { patientWhere, plainPatient, signInFromLogin } from '../../e2e/support.ts';
 import { brazil, median, openChromium, reportFigures, runsOr, throttle } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
 import { serveFolder } from '../support/serve.ts';
@@ -29,13 +28,7 @@ const throttling = 4;
 const budget = { loginRatio: 1.1, profileRatio: 1.2, registrationKb: 3 };
 
 /** A returning patient whose sign-in lands on the profile and stays there. */
-const who = (() => {
-  const found = demoPatients.find(
-    (candidate) => !candidate.mustChangePassword && candidate.surveyStatus === 0 && !candidate.facebookEmail,
-  );
-  if (!found) throw new Error('no demo patient lands on the profile');
-  return found;
-})();
+const who = patientWhere((candidate) => plainPatient(candidate) && !candidate.facebookEmail);
 
 // ---------------------------------------------------------------------------------------------
 // What the page records
@@ -118,7 +111,7 @@ async function visit(
 ): Promise<Visit> {
   const page = await context.newPage();
   try {
-    await throttle(page, throttling);
+    await throttle(page, { rate: throttling, keepCache: true });
     const cdp = await context.newCDPSession(page);
     if (worker === 'stopped') {
       await cdp.send('ServiceWorker.enable');

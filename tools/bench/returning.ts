@@ -229,7 +229,7 @@ async function startTrace(context: BrowserContext, page: Page): Promise<() => Pr
  */
 async function returning(context: BrowserContext, path = '/', trace?: string): Promise<Visit> {
   const page = await context.newPage();
-  await throttle(page, throttling);
+  await throttle(page, { rate: throttling, keepCache: true });
   const requests: Request[] = [];
   page.on('requestfinished', (request) => requests.push(request));
   const marked = watchMarks(page);
@@ -254,7 +254,7 @@ async function returning(context: BrowserContext, path = '/', trace?: string): P
 
 async function floor(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
-  await throttle(page, throttling);
+  await throttle(page, { rate: throttling, keepCache: true });
   await page.goto(url, { waitUntil: 'load' });
   const paint = await firstPaint(page);
   await page.close();

@@ -45,19 +45,40 @@ const who = demoPatientShowing('complete');
 /**
  * The side menu's screens and what "filled" means on each, as their browser tests check it: the rows
  * of the bound list (the template row left out), or for the two forms the send button enabled by the
- * screen's wiring. "Meu Perfil" is left out: it is the page the menu is opened from.
+ * screen's wiring; the name the bundler gives the chunk of its own module. "Meu Perfil" is left out:
+ * it is the page the menu is opened from.
  */
 const screens = [
-  { caption: 'Minhas Consultas', pageId: 'minhasConsultasPage', rows: '#consultaDiario' },
-  { caption: 'Minhas Imagens', pageId: 'evolucaoPage', rows: '#evolucaoMiniaturas' },
-  { caption: 'Minha Pontuação', pageId: 'extratoPontosPage', rows: '#listaExtratoPontos' },
-  { caption: 'Produtos Adquiridos', pageId: 'produtosAdquiridosPage', rows: '#produtosAdquiridos' },
-  { caption: 'Indique um Amigo', pageId: 'indicacaoPage', ready: '#btnIndicarAmigo' },
-  { caption: 'Notícias Sorrivia', pageId: 'noticiasPage', rows: '#listaNoticia' },
-  { caption: 'Financeiro', pageId: 'financeiroPage', rows: '#listaContaReceber' },
-  { caption: 'SAC', pageId: 'sacPage', ready: '#btnEnviarMensagemSAC' },
-  { caption: 'Notificações', pageId: 'notificacoesPage', rows: '#notificacoes' },
-  { caption: 'Minhas Indicações', pageId: 'minhasIndicacoesPage', rows: '#listaIndicacoes' },
+  {
+    caption: 'Minhas Consultas',
+    pageId: 'minhasConsultasPage',
+    chunk: 'app.consultas',
+    rows: '#consultaDiario',
+  },
+  { caption: 'Minhas Imagens', pageId: 'evolucaoPage', chunk: 'app.evolucao', rows: '#evolucaoMiniaturas' },
+  {
+    caption: 'Minha Pontuação',
+    pageId: 'extratoPontosPage',
+    chunk: 'app.extrato.pontos',
+    rows: '#listaExtratoPontos',
+  },
+  {
+    caption: 'Produtos Adquiridos',
+    pageId: 'produtosAdquiridosPage',
+    chunk: 'app.paciente.produto',
+    rows: '#produtosAdquiridos',
+  },
+  { caption: 'Indique um Amigo', pageId: 'indicacaoPage', chunk: 'app.indicacao', ready: '#btnIndicarAmigo' },
+  { caption: 'Notícias Sorrivia', pageId: 'noticiasPage', chunk: 'app.noticias', rows: '#listaNoticia' },
+  { caption: 'Financeiro', pageId: 'financeiroPage', chunk: 'app.financeiro', rows: '#listaContaReceber' },
+  { caption: 'SAC', pageId: 'sacPage', chunk: 'app.sac', ready: '#btnEnviarMensagemSAC' },
+  { caption: 'Notificações', pageId: 'notificacoesPage', chunk: 'app.notificacao', rows: '#notificacoes' },
+  {
+    caption: 'Minhas Indicações',
+    pageId: 'minhasIndicacoesPage',
+    chunk: 'app.indicacao',
+    rows: '#listaIndicacoes',
+  },
 ] as const;
 type Screen = (typeof screens)[number];
 
@@ -179,7 +200,7 @@ interface BenchWindow {
 /** A new throttled page with the cache off: the returning patient's start, up to the profile. */
 async function startOnProfile(context: BrowserContext, address: string): Promise<Page> {
   const page = await context.newPage();
-  await throttle(page, throttling);
+  await throttle(page, { rate: throttling, keepCache: true });
   await page.goto(address);
   await page.evaluate(() => (window as unknown as BenchWindow).__bench.profile);
   // Whatever the start still fetches is not the screen's.
@@ -250,8 +271,7 @@ async function measure(context: BrowserContext, address: string, screen: Screen,
     const request = resources.find(
       (entry) => entry.after && (entry.kind === 'fetch' || entry.kind === 'xmlhttprequest'),
     );
-    const chunk = chunkOf(screen.pageId);
-    const code = resources.find((entry) => new URL(entry.name).pathname.includes(`/assets/${chunk}-`));
+    const code = resources.find((entry) => new URL(entry.name).pathname.includes(`/assets/${screen.chunk}-`));
     const visit: Visit = {
       app: press.filledAt - press.pressAt,
       transition: press.shownAt - press.pressAt,
@@ -264,23 +284,6 @@ async function measure(context: BrowserContext, address: string, screen: Screen,
   } finally {
     await page.close();
   }
-}
-
-/** The name the bundler gives the chunk of each screen's own module. */
-function chunkOf(pageId: string): string {
-  const chunks: Record<string, string> = {
-    minhasConsultasPage: 'app.consultas',
-    evolucaoPage: 'app.evolucao',
-    extratoPontosPage: 'app.extrato.pontos',
-    produtosAdquiridosPage: 'app.paciente.produto',
-    indicacaoPage: 'app.indicacao',
-    noticiasPage: 'app.noticias',
-    financeiroPage: 'app.financeiro',
-    sacPage: 'app.sac',
-    notificacoesPage: 'app.notificacao',
-    minhasIndicacoesPage: 'app.indicacao',
-  };
-  return chunks[pageId] ?? pageId;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import {
 } from '@playwright/test';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
 import { median } from './report.ts';
+import { serveFolder } from './serve.ts';
 
 export { median };
 
@@ -40,11 +41,20 @@ export function phoneContext(browser: Browser, options: BrowserContextOptions = 
   return browser.newContext({ viewport: phone.viewport, serviceWorkers: 'block', ...options });
 }
 
-/** Slows the page's CPU as the phone's (or by `rate`) and turns its HTTP cache off. */
-export async function throttle(page: Page, rate: number = phone.cpuThrottling): Promise<void> {
+/**
+ * Slows the page's CPU as the phone's (or by `rate`) and turns its HTTP cache off, which takes
+ * effect only once the Network domain is enabled. `keepCache` leaves the cache as it is, for the
+ * figures that were measured with it on (their cache-off call once lacked that enabling).
+ */
+export async function throttle(
+  page: Page,
+  { rate = phone.cpuThrottling, keepCache = false }: { rate?: number; keepCache?: boolean } = {},
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (!keepCache) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
@@ -76,6 +86,36 @@ export async function alternate<Kinds extends Record<string, () => Promise<unkno
 export type Readings<Kinds extends Record<string, () => Promise<unknown>>> = {
   [Name in keyof Kinds]: Awaited<ReturnType<NonNullable<Kinds[Name]>>>[];
 };
+
+/**
+ * The paths that a cold start of the build in `folder` requests until "Entrar" is wired and the
+ * network is quiet, its workers' requests too where `workers` says so.
+ */
+export async function loginRequests(
+  folder: string,
+  options: { viewport?: { width: number; height: number }; workers?: boolean } = {},
+): Promise<{ paths: string[]; browserVersion: string }> {
+  const server = await serveFolder(folder);
+  const browser = await openChromium();
+  try {
+    const context = await phoneContext(browser, { viewport: options.viewport ?? phone.viewport });
+    const page = await context.newPage();
+    const paths = new Set<string>();
+    (options.workers ? context : page).on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === server.url) paths.add(url.pathname);
+    });
+    await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
+    await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+    // Whatever start-up still fetches once "Entrar" is usable belongs to the login screen too.
+    await page.waitForLoadState('networkidle');
+    await context.close();
+    return { paths: [...paths].sort(), browserVersion: browser.version() };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
 
 /** Milliseconds as the sections print them. */
 export const ms = (value: number, digits = 0) => `${value.toFixed(digits)} ms`;
