@@ -124,9 +124,6 @@ export const ms = (value: number, digits = 0) => `${value.toFixed(digits)} ms`;
 export const range = (values: number[], digits = 0) =>
   `${ms(Math.min(...values), digits)} to ${ms(Math.max(...values), digits)}`;
 
-/** The date of a run and the section's "Measured … on …" line begins with it. */
-export const today = () => new Date().toISOString().slice(0, 10);
-
 /**
  * How a figure's budget reads: the app at most `ratio` times its floor, at most `over` units
  * above it, or at most `atMost` units whatever the floor.
