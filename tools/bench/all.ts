@@ -9,10 +9,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import { budgetText, type FigureResult, formatFigure, openChromium } from '../support/bench.ts';
 import { machineLine, table } from '../support/report.ts';
-import { budgetText, type FigureResult } from './figures.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tools = fileURLToPath(new URL('..', import.meta.url));
@@ -44,11 +42,7 @@ function sh(command: string[], env: NodeJS.ProcessEnv = process.env, cwd = tools
 }
 
 const format = (value: number | undefined, unit: FigureResult['unit']) =>
-  value === undefined
-    ? ''
-    : unit === 'count'
-      ? String(value)
-      : `${value.toFixed(unit === 'ms' ? 0 : 2)} ${unit}`;
+  value === undefined ? '' : formatFigure(value, unit);
 
 /** Puts the section at the top of bench/README.md, under its title, in place of an older one. */
 function writeSummary(lines: string[]): void {
@@ -93,8 +87,7 @@ async function main(): Promise<void> {
     : [];
   rmSync(folder, { recursive: true, force: true });
 
-  const executablePath = findChromium();
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const browser = await openChromium();
   const machine = machineLine(browser.version());
   await browser.close();
   const lines = [

@@ -4,33 +4,23 @@
 // build's binding is measured beside this one, interleaved, for a before/after in one run.
 import type { Browser, Page } from '@playwright/test';
 import { launchChromiumWithGc } from '../../scripts/chromium.ts';
-import { machineLine, median, table, writeSection } from '../support/report.ts';
-import { reportFigure } from './figures.ts';
-import { beforeFolder, phone, phoneContext, serveBenchPages, throttle } from './page.ts';
+import {
+  alternate,
+  beforeFolder,
+  median,
+  phone,
+  phoneContext,
+  reportFigures,
+  runsOr,
+  throttle,
+} from '../support/bench.ts';
+import { machineLine, table, writeSection } from '../support/report.ts';
+import { serveBenchPages } from '../support/serve.ts';
 
-const coldRuns = Number(process.env.BENCH_RUNS ?? 15);
+const coldRuns = runsOr(15);
 const sizes = [1000, 5000] as const;
 const runsBySize: Record<(typeof sizes)[number], number> = { 1000: 15, 5000: 7 };
 const budget = { firstCall: 1.15, growth: 1.1 };
-
-/** Found with CPU profiles of the first call at 4x (sampled, so the parts are rough). */
-const whereTheTimeGoes = [
-  '- what changed: a list repeats a handful of class and style values over all its rows, so the',
-  '  outcome of checking one (the class words allowed, the style declaration allowed) is now kept by',
-  '  its source text, a bounded number of them, instead of splitting, filtering and matching again',
-  '  in every row (`src/binding/binding.ts`); the rows show the same.',
-  "- where the first call goes: about two thirds of both the binding's and the floor's time is the",
-  "  browser's style and layout of the 1,000 rows. The binding's own extra over the floor is cloning",
-  '  rows that carry the binding attributes, stamping the key on every element of every row (about',
-  '  12,000 attribute writes, which the floor does not make), the walk over the template plan with the',
-  '  format and markup checks of each field, one sanitiser pass over the 200 new markup texts (each',
-  '  parsed in a wrapper of its own), and the garbage all that leaves. Each is part of what the',
-  '  binding must do; none is a large share alone. Making the sanitiser and running the binding once',
-  '  at an idle moment after the code loaded was tried and gave no gain that the figure could show.',
-  "- the figures swing with the machine's load: on 2026-12-23, on a shared and heavily loaded",
-  '  machine, the first call gave 1.13 to 1.41 over several runs and the growth against the floor',
-  '  0.70 to 1.37. Only figures of one run stand beside each other.',
-];
 
 type Kind = 'binding' | 'floor' | 'before';
 const call = (page: Page, kind: Kind, n: number) =>
@@ -56,21 +46,21 @@ async function main(): Promise<void> {
   const kinds: Kind[] = before ? ['binding', 'floor', 'before'] : ['binding', 'floor'];
   try {
     // First call in a fresh page: a new context each time, so no code, template or sanitiser is warm.
-    const cold = new Map<Kind, number[]>(kinds.map((kind) => [kind, []]));
-    for (let run = 0; run <= coldRuns; run++) {
-      for (let step = 0; step < kinds.length; step++) {
-        const kind = kinds[(run + step) % kinds.length] as Kind;
-        const { page, close } = await openPage(browser, `${urlOf(kind)}?cold`);
-        const ms = await call(page, kind, 1000);
-        if (kind !== 'floor') {
-          const rows = await page.evaluate(() => window.benchRows());
-          if (rows !== 1000) throw new Error(`the list shows ${rows} rows after binding 1000`);
-        }
-        await close();
-        // The first round warms the browser process and is left out.
-        if (run > 0) cold.get(kind)?.push(ms);
+    const coldCall = (kind: Kind) => async () => {
+      const { page, close } = await openPage(browser, `${urlOf(kind)}?cold`);
+      const ms = await call(page, kind, 1000);
+      if (kind !== 'floor') {
+        const rows = await page.evaluate(() => window.benchRows());
+        if (rows !== 1000) throw new Error(`the list shows ${rows} rows after binding 1000`);
       }
-    }
+      await close();
+      return ms;
+    };
+    const cold = await alternate(
+      coldRuns,
+      Object.fromEntries(kinds.map((kind) => [kind, coldCall(kind)])) as Record<Kind, () => Promise<number>>,
+      { warmUp: true },
+    );
 
     // Warm calls in one page per build, sizes in turn, so a change of load on a shared machine falls
     // on both sizes alike instead of skewing the growth; the kinds' order turns within a round.
@@ -101,7 +91,7 @@ async function main(): Promise<void> {
     }
     for (const close of closers) await close();
 
-    const coldOf = (kind: Kind) => median(cold.get(kind) ?? []);
+    const coldOf = (kind: Kind) => median(cold[kind] ?? []);
     const warmOf = (n: (typeof sizes)[number], kind: Kind) => median(warm.get(n)?.get(kind) ?? []);
     const firstRatio = coldOf('binding') / coldOf('floor');
     const growth = (kind: Kind) => warmOf(5000, kind) / warmOf(1000, kind);
@@ -148,30 +138,27 @@ async function main(): Promise<void> {
       `- warm 1,000, binding / floor: ${(warmOf(1000, 'binding') / warmOf(1000, 'floor')).toFixed(2)}` +
         (before ? `; before: ${(warmOf(1000, 'before') / warmOf(1000, 'floor')).toFixed(2)}` : ''),
       `- growth 5,000 / 1,000, binding's against the floor's: **${(growth('binding') / growth('floor')).toFixed(2)}** (budget ≤ ${budget.growth})`,
-      ...whereTheTimeGoes,
-      '',
     ];
-    writeSection('Binding', lines);
-    const command = 'npm run -w tools bench:bind';
-    const firstMet = reportFigure({
-      figure: 'Binding: 1,000 rows, first call in a fresh page',
-      command,
-      unit: 'ms',
-      app: coldOf('binding'),
-      floor: coldOf('floor'),
-      budget: { ratio: budget.firstCall },
-      runs: coldRuns,
-    });
-    const growthMet = reportFigure({
-      figure: 'Binding: 5,000 rows / 1,000 rows against the floor',
-      command,
-      unit: '×',
-      app: growth('binding'),
-      floor: growth('floor'),
-      budget: { ratio: budget.growth },
-      runs: runsBySize[5000],
-    });
-    if (!(firstMet && growthMet)) process.exitCode = 1;
+    // The notes below the figures were found with CPU profiles of the first call at 4x.
+    writeSection('Binding', lines, '- what changed:');
+    reportFigures([
+      {
+        figure: 'Binding: 1,000 rows, first call in a fresh page',
+        unit: 'ms',
+        app: coldOf('binding'),
+        floor: coldOf('floor'),
+        budget: { ratio: budget.firstCall },
+        runs: coldRuns,
+      },
+      {
+        figure: 'Binding: 5,000 rows / 1,000 rows against the floor',
+        unit: '×',
+        app: growth('binding'),
+        floor: growth('floor'),
+        budget: { ratio: budget.growth },
+        runs: runsBySize[5000],
+      },
+    ]);
   } finally {
     await browser.close();
     server.close();

@@ -8,14 +8,11 @@ import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
 import { inlineScripts } from '../../scripts/content-security-policy.ts';
 import { inlineStyles } from '../../scripts/inline-styles.ts';
+import { loginRequests, reportFigure } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
-import { serveFolder } from '../support/serve.ts';
-import { reportFigure } from './figures.ts';
 
 const project = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(project, 'dist');
@@ -32,35 +29,6 @@ const screenLibraries = [
   // The contract's schemas and their checker come with the screens that call a described operation.
   { name: 'contract (typebox)', folder: '/node_modules/@sinclair/typebox/' },
 ] as const;
-
-/**
- * Where the growth since the landed figure came from, found once by building both versions with
- * source maps and adding up the minified bytes of each source file. History: kept as written.
- */
-const sinceLanded = [
-  'Since the landed figure (commit fc217ef, 2026-12-23), found by building both versions with source',
-  'maps and adding up the minified bytes per source file:',
-  '',
-  '- the telephone mask library (`@maskito/core`, 4.0 KB gzip) loaded at start-up for a while, since the',
-  "  referral screen brought the document's first telephone field; it now loads at the first focus of",
-  '  such a field, off the login screen;',
-  '- the entry chunk grew from 23.6 KB to 31.2 KB (gzip 8.9 KB to 11.6 KB): the page-show table with',
-  "  every screen's dynamic import and its preload lists (+1.4 KB), the sealed password's time-outs and",
-  '  memory fallback (+0.8 KB), the Trusted Types policy (+0.6 KB), the log of unhandled errors',
-  '  (+0.6 KB), the navigation checks (+0.5 KB), the external-link listener (+0.3 KB), and less',
-  '  elsewhere; since then the service worker registration (1.5 KB gzip, allowed 3 KB by its own',
-  '  budget) and the phone check. None of it is one large library.',
-  '',
-];
-
-/** Against main's c09b58c, measured when the rule changed (2026-12-23). History: kept as written. */
-const sinceRuleChanged = [
-  "Before the password's storage left the entry chunk (main's c09b58c, same rule): entry 13.0 KB +",
-  'CSS 2.5 KB = 15.5 KB gzip; its registration was loaded after the wiring there too. Under the earlier',
-  'rule (every script until the network is quiet, the engine apart) the figure was 17.0 KB then and is',
-  "17.6 KB now: the password's storage and the registration, loaded beside the screen, are in both.",
-  '',
-];
 
 const gzip = (content: Buffer | string) => gzipSync(content, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -100,34 +68,6 @@ function inlineSizes(kind: 'script' | 'style'): { bytes: number; gzip: number } 
   };
 }
 
-/** The paths that a cold start requests until the login screen is wired and the network is quiet. */
-async function loginRequests(): Promise<{ paths: string[]; browserVersion: string }> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
-  const server = await serveFolder(dist);
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    const paths = new Set<string>();
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === server.url) paths.add(url.pathname);
-    });
-    await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
-    await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
-    await page.waitForLoadState('networkidle');
-    await context.close();
-    return { paths: [...paths].sort(), browserVersion: browser.version() };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
 async function main(): Promise<void> {
   const chunks = await bundle();
   const assetPath = (fileName: string) => `/${fileName}`;
@@ -147,7 +87,7 @@ async function main(): Promise<void> {
   }
 
   const links = documentLinks();
-  const { paths, browserVersion } = await loginRequests();
+  const { paths, browserVersion } = await loginRequests(dist);
   const checks = libraries.map((library) => ({
     ...library,
     linked: library.files.filter((file) => links.includes(file)),
@@ -255,14 +195,13 @@ async function main(): Promise<void> {
     `- login JavaScript ${kb(sum(loginFiles, '.js', 'bytes'))} (gzip ${kb(sum(loginFiles, '.js', 'gzip'))}) + CSS ${kb(sum(loginFiles, '.css', 'bytes'))} (gzip ${kb(sum(loginFiles, '.css', 'gzip'))}) = **${kb(loginGzip)} gzip** (budget ≤ ${budgetKb} KB; first landed at ${landedKb} KB)`,
     `- viewer, QR encoder and contract apart from the login screen: **${separate ? 'yes' : 'NO'}**`,
     `- budget ${withinBudget && separate ? 'met' : 'MISSED'}`,
-    '',
-    ...sinceRuleChanged,
-    ...sinceLanded,
   ];
-  writeSection('Login bundle', lines);
+  // The notes below, history kept as written: against main's c09b58c when the rule changed, and
+  // where the growth since the landed figure came from (both builds with source maps, minified
+  // bytes added up per source file).
+  writeSection('Login bundle', lines, "Before the password's storage left");
   const met = reportFigure({
     figure: 'Login screen JavaScript + CSS (gzip)',
-    command: 'npm run -w tools bench:bundle',
     unit: 'KB',
     app: loginGzip / 1024,
     budget: { atMost: budgetKb },

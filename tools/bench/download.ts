@@ -8,23 +8,14 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { demoPatients } from '../../devservice/seed.ts';
-import { signInFromLogin } from '../../e2e/support.ts';
-import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
+import { patientWhere, plainPatient, signInFromLogin } from '../../e2e/support.ts';
+import { openChromium, reportFigure } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
-import { reportFigure } from './figures.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const budgetRatio = 1.1;
-const who = (() => {
-  const found = demoPatients.find(
-    (candidate) => !candidate.mustChangePassword && candidate.surveyStatus === 0 && !candidate.facebookEmail,
-  );
-  if (!found) throw new Error('no demo patient lands on the profile');
-  return found;
-})();
+const who = patientWhere((candidate) => plainPatient(candidate) && !candidate.facebookEmail);
 
 function filesOf(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -37,8 +28,6 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'sw.js'))) throw new Error('dist/sw.js is missing: run npm run build first.');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
   const floorFiles = new Map(filesOf(dist).map((path) => [`/${relative(dist, path)}`, statSync(path).size]));
   const floor = [...floorFiles.values()].reduce((total, size) => total + size, 0);
 
@@ -56,7 +45,7 @@ async function main(): Promise<void> {
     sent.set(path, [...(sent.get(path) ?? []), length]);
   });
   await listen(service);
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const browser = await openChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -113,7 +102,6 @@ async function main(): Promise<void> {
     writeSection('First-visit download', lines);
     const met = reportFigure({
       figure: 'First visit: bytes downloaded',
-      command: 'bench:download',
       unit: 'KB',
       app: downloaded / 1024,
       floor: floor / 1024,

@@ -3,12 +3,21 @@
 // bench/README.md. npm run -w tools bench:financeiro (builds the page first).
 
 import { launchChromiumWithGc } from '../../scripts/chromium.ts';
-import { machineLine, median, table, writeSection } from '../support/report.ts';
-import { reportFigure } from './figures.ts';
-import { phone, phoneContext, serveBenchPages, throttle } from './page.ts';
+import {
+  alternate,
+  median,
+  phone,
+  phoneContext,
+  range,
+  reportFigures,
+  runsOr,
+  throttle,
+} from '../support/bench.ts';
+import { machineLine, table, writeSection } from '../support/report.ts';
+import { serveBenchPages } from '../support/serve.ts';
 
 const rows = 1000;
-const runs = Number(process.env.BENCH_RUNS ?? 15);
+const runs = runsOr(15);
 const budget = 1.3;
 
 async function main(): Promise<void> {
@@ -33,24 +42,12 @@ async function main(): Promise<void> {
     }
 
     // Within a pair the order alternates, so whatever the first of a pair pays lands on both sides.
-    const bound: number[] = [];
-    const floored: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      if (run % 2 === 0) {
-        bound.push(await bind());
-        floored.push(await floor());
-      } else {
-        floored.push(await floor());
-        bound.push(await bind());
-      }
-    }
+    const { bound, floored } = await alternate(runs, { bound: bind, floored: floor });
     const bindMedian = median(bound);
     const floorMedian = median(floored);
     const ratio = bindMedian / floorMedian;
     const passed = ratio <= budget;
     const perRow = (ms: number) => `${((ms / rows) * 1000).toFixed(2)} µs`;
-    const range = (values: number[]) =>
-      `${Math.min(...values).toFixed(1)} to ${Math.max(...values).toFixed(1)} ms`;
 
     writeSection('Financial list', [
       '## Financial list',
@@ -82,21 +79,24 @@ async function main(): Promise<void> {
         ],
       ),
       '',
-      `- binding ${range(bound)}, floor ${range(floored)}`,
+      `- binding ${range(bound, 1)}, floor ${range(floored, 1)}`,
       `- binding / floor at 1,000 rows: **${ratio.toFixed(2)}** (budget ≤ ${budget})`,
       `- budget ${passed ? 'met' : 'MISSED'}`,
       '',
     ]);
-    const met = reportFigure({
-      figure: 'Financial list: 1,000 instalments bound',
-      command: 'npm run -w tools bench:financeiro',
-      unit: 'ms',
-      app: bindMedian,
-      floor: floorMedian,
-      budget: { ratio: budget },
-      runs,
-    });
-    if (!(passed && met)) process.exitCode = 1;
+    reportFigures(
+      [
+        {
+          figure: 'Financial list: 1,000 instalments bound',
+          unit: 'ms',
+          app: bindMedian,
+          floor: floorMedian,
+          budget: { ratio: budget },
+          runs,
+        },
+      ],
+      passed,
+    );
   } finally {
     await browser.close();
     server.close();

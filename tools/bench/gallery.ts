@@ -8,24 +8,34 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { encodePng } from '../../devservice/lib/png.ts';
 import { demoPatientShowing } from '../../devservice/seed.ts';
 import { signInFromLogin } from '../../e2e/support.ts';
-import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
-import { machineLine, median, table, writeSection } from '../support/report.ts';
+import { type ImageRecord, RetornarImagensPaciente } from '../../src/contract/records.ts';
+import {
+  alternate,
+  beforeFolder as beforeDist,
+  brazil,
+  median,
+  ms,
+  openChromium,
+  phone,
+  phoneContext,
+  range,
+  reportFigures,
+  runsOr,
+  throttle,
+} from '../support/bench.ts';
+import { machineLine, table, writeSection } from '../support/report.ts';
+import { contentTypes } from '../support/serve.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
-import { reportFigure } from './figures.ts';
-import { phone } from './page.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
-const runs = Number(process.env.BENCH_RUNS ?? 15);
+const runs = runsOr(15);
 const imageCount = 20;
 const budget = { thumbnailsRatio: 1.5, viewerMs: 300 };
-const throttling = phone.cpuThrottling;
-/** An earlier build's app folder (BENCH_BEFORE), measured beside this one. */
-const beforeDist = process.env.BENCH_BEFORE || undefined;
-const operation = 'RetornarImagensPaciente';
+const operation = RetornarImagensPaciente.action;
 
 // ---------------------------------------------------------------------------------------------
 // The images: PNG files of a given size in bytes, each one different
@@ -77,13 +87,6 @@ function calibrate(size: { width: number; height: number; bytes: number }): numb
     else high = middle;
   }
   return (low + high) / 2;
-}
-
-interface ImageRecord {
-  ImgBase64: string;
-  Width: number;
-  Height: number;
-  ThumbnailBase64: string;
 }
 
 function gallery(): { records: ImageRecord[]; fullBytes: number; thumbnailBytes: number } {
@@ -199,17 +202,6 @@ interface BenchWindow {
   };
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
 /**
  * The app's files from another build folder, through the same service: its headers (the content
  * security policy among them) on that folder's bytes, so both builds run under the same rules.
@@ -240,13 +232,7 @@ async function serveFrom(context: BrowserContext, folder: string): Promise<void>
 }
 
 async function newContext(browser: Browser, folder?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: phone.viewport,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, { hasTouch: true, ...brazil });
   await context.addInitScript({ content: recorder });
   if (folder) await serveFrom(context, folder);
   return context;
@@ -266,13 +252,6 @@ async function tap(page: Page, element: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
 }
 
 /** Until the latest tap on a thumbnail shows its full image in the viewer. */
@@ -399,88 +378,41 @@ async function floorRun(browser: Browser, html: string): Promise<FloorRun> {
 
 // ---------------------------------------------------------------------------------------------
 
-/**
- * Found once, by timing the app's reading of the reply inside the page and by a CPU profile of the
- * tap (neither is part of every run, as both cost the page time of their own).
- */
-const whereTheTimeGoes = [
-  'Where the time goes (found by timing the reading of the reply inside a page, text against blob',
-  'against array buffer, and by a CPU profile of the tap, at 4x):',
-  '',
-  '- **Thumbnails, before**: no figure can be built before the whole reply is a JavaScript value, and',
-  '  the reply carries the full images too. Reading its 11 MB body as text took about 300 ms of the',
-  '  throttled main thread (the body comes in chunk by chunk, each worked through by the page),',
-  '  `JSON.parse` about 60 ms, building the 20 figures about 90 ms: setting a link to a data address',
-  '  of about 530 KB makes the browser read the whole address through.',
-  '- **What changed**: the common call reads a reply of a megabyte or more as a blob and then its',
-  '  text in one step (`src/service/client.ts`; same UTF-8 decoding, smaller replies as before),',
-  '  which in a page at 4x brought the last byte to the parsed value from 534 to 1,487 ms down to 297',
-  '  to 825 ms (three runs each on the loaded machine, an 11 MB reply). The figures go in with',
-  "  their thumbnails and sizes; each link gets its full image's address right after the thumbnails'",
-  '  first paint, or at once when a press on a thumbnail comes first (a capture listener on the',
-  "  container runs before the viewer's own), so the first paint no longer waits for 11 MB of",
-  '  addresses. The thumbnails keep `decoding="async"` and `loading="lazy"` and their box sizes.',
-  "- **What holds the rest**: the blob is gathered outside the page's main thread, in the browser",
-  '  process, which the CPU throttling does not slow: on a phone that copy runs at its own speed,',
-  '  though it is a copy and not the per-chunk work that the page did before. `JSON.parse` of the',
-  '  11 MB text and making the 20 figures remain; from there decoding and painting the thumbnails',
-  '  takes about as long as the static page with the same `img` elements. Object addresses (`blob:`)',
-  '  made from the bytes would spare the long strings, but the figures show the data addresses of',
-  '  the reply as they are; a reply without the full images needs an operation the service does not',
-  '  offer.',
-  '- **Viewer**: the viewer opens without the zoom from the thumbnail (`showHideAnimationType:',
-  '  "none"`), so the whole opening is the one task of the click and the frame after it. That task',
-  '  also filled the neighbouring slides and preloaded the next ones: each full image is a data',
-  '  address of about 530 KB that the main thread reads when an `img` gets it (some 15 to 20 ms',
-  '  each at 4x), and the frame then waited for the full image to decode. Now the neighbours and the',
-  "  preloading wait for the task after the first frame (PhotoSwipe's `contentLoad`, `appendHeavy` and",
-  "  `lazyLoad` events held back while it opens), and the pressed link's full image starts loading",
-  '  and decoding at `pointerdown` (an `img` of the same address is then ready at once). Measured',
-  '  once, the build before and after the change served in turn in one run (8 rounds, medians): tap',
-  '  to full image 304 ms before, 189 ms with the neighbours held back alone, 174 ms with the decoding',
-  "  from the press too; reduced motion 239 ms before, 134 ms after. The bench's clock starts at the",
-  "  click, so the press's own share lies before it; without it (189 ms) the budget still holds.",
-  '',
-];
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
   if (!existsSync(`${dist}/index.html`))
     throw new Error('dist/index.html is missing: run npm run build first.');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
   const images = gallery();
   const reply = Buffer.from(JSON.stringify(images.records));
 
   const service = developmentService();
   await listen(service);
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const browser = await openChromium();
   try {
     // The first run warms the browser process and hands over the static pages; it is left out.
     const { floors: pages } = await appRun(browser, reply);
     await floorRun(browser, pages.whole);
     await floorRun(browser, pages.thumbnailsOnly);
-    const app: AppRun[] = [];
-    const whole: FloorRun[] = [];
-    const thumbnailsOnly: FloorRun[] = [];
-    const before: AppRun[] = [];
-    const kinds = [
-      async () => app.push(await appRun(browser, reply)),
-      ...(beforeDist ? [async () => before.push(await appRun(browser, reply, beforeDist))] : []),
-      async () => whole.push(await floorRun(browser, pages.whole)),
-      async () => thumbnailsOnly.push(await floorRun(browser, pages.thumbnailsOnly)),
-    ];
-    for (let run = 0; run < runs; run++) {
-      // The order turns with every round, so whatever the first of a round pays lands on each kind.
-      for (let step = 0; step < kinds.length; step++) await kinds[(run + step) % kinds.length]?.();
-      console.log(
-        `run ${run + 1}: app ${ms(app.at(-1)?.thumbnails ?? 0)}, static ${ms(whole.at(-1)?.thumbnails ?? 0)}, ` +
-          `thumbnails only ${ms(thumbnailsOnly.at(-1)?.thumbnails ?? 0)}, viewer ${ms(app.at(-1)?.viewer ?? 0)}` +
-          (beforeDist ? `, before ${ms(before.at(-1)?.thumbnails ?? 0)}` : ''),
-      );
-    }
+    // The order turns with every round, so whatever the first of a round pays lands on each kind.
+    const readings = await alternate(
+      runs,
+      {
+        app: () => appRun(browser, reply),
+        ...(beforeDist ? { before: () => appRun(browser, reply, beforeDist) } : {}),
+        whole: () => floorRun(browser, pages.whole),
+        thumbnailsOnly: () => floorRun(browser, pages.thumbnailsOnly),
+      },
+      {
+        afterRound: (run, { app, whole, thumbnailsOnly, before }) =>
+          console.log(
+            `run ${run + 1}: app ${ms(app.at(-1)?.thumbnails ?? 0)}, static ${ms(whole.at(-1)?.thumbnails ?? 0)}, ` +
+              `thumbnails only ${ms(thumbnailsOnly.at(-1)?.thumbnails ?? 0)}, viewer ${ms(app.at(-1)?.viewer ?? 0)}` +
+              (before ? `, before ${ms(before.at(-1)?.thumbnails ?? 0)}` : ''),
+          ),
+      },
+    );
+    const { app, whole, thumbnailsOnly, before = [] } = readings;
 
     const of = <T>(list: T[], pick: (item: T) => number) => list.map(pick);
     const thumbnailsOf = (list: { thumbnails: number }[]) => of(list, (run) => run.thumbnails);
@@ -496,7 +428,6 @@ async function main(): Promise<void> {
     const wholeRatio = appThumbnails / wholeThumbnails;
     const inView = [...new Set([...app, ...whole, ...thumbnailsOnly].map((run) => run.inView))].join(', ');
     const passed = ratio <= budget.thumbnailsRatio && viewer < budget.viewerMs;
-    const range = (values: number[]) => `${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
 
     const lines = [
       '## Gallery',
@@ -575,27 +506,30 @@ async function main(): Promise<void> {
       `- tap to full image: **${ms(viewer)}** (budget < ${budget.viewerMs} ms)`,
       `- budget ${passed ? 'met' : 'MISSED'}`,
       '',
-      ...whereTheTimeGoes,
     ];
-    writeSection('Gallery', lines);
-    const thumbnailsMet = reportFigure({
-      figure: 'Gallery: 20 thumbnails painted against a static page with the same images',
-      command: 'npm run -w tools bench:gallery',
-      unit: 'ms',
-      app: appThumbnails,
-      floor: onlyThumbnails,
-      budget: { ratio: budget.thumbnailsRatio },
-      runs,
-    });
-    const viewerMet = reportFigure({
-      figure: 'Gallery: tap to full image in the viewer',
-      command: 'npm run -w tools bench:gallery',
-      unit: 'ms',
-      app: viewer,
-      budget: { atMost: budget.viewerMs },
-      runs,
-    });
-    if (!(passed && thumbnailsMet && viewerMet)) process.exitCode = 1;
+    // The notes were found once, by timing the app's reading of the reply inside the page and by a
+    // CPU profile of the tap (neither is part of every run, as both cost the page time of their own).
+    writeSection('Gallery', lines, 'Where the time goes (found by timing');
+    reportFigures(
+      [
+        {
+          figure: 'Gallery: 20 thumbnails painted against a static page with the same images',
+          unit: 'ms',
+          app: appThumbnails,
+          floor: onlyThumbnails,
+          budget: { ratio: budget.thumbnailsRatio },
+          runs,
+        },
+        {
+          figure: 'Gallery: tap to full image in the viewer',
+          unit: 'ms',
+          app: viewer,
+          budget: { atMost: budget.viewerMs },
+          runs,
+        },
+      ],
+      passed,
+    );
   } finally {
     await browser.close();
     await service.close();

@@ -8,11 +8,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import { loginRequests, reportFigure } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
-import { serveFolder } from '../support/serve.ts';
-import { reportFigure } from './figures.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const assets = join(dist, 'assets');
@@ -51,33 +48,13 @@ async function main(): Promise<void> {
     throw new Error(`no built file holds ${unfound.map((library) => library.name).join(', ')}`);
   }
 
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found; set CHROMIUM_PATH');
-  const server = await serveFolder(dist);
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const requested = new Set<string>();
-  let measuredOn = '';
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      serviceWorkers: 'block',
-    });
-    // On the context, so requests of the SQLite worker are recorded too.
-    context.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === server.url) requested.add(url.pathname);
-    });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/`, { waitUntil: 'networkidle' });
-    await page.waitForSelector('html[data-app-ready]');
-    // "Entrar" is usable; whatever start-up still fetches after it belongs to the login screen too.
-    await page.waitForLoadState('networkidle');
-    await context.close();
-    measuredOn = machineLine(browser.version());
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  // The SQLite worker's requests too.
+  const { paths, browserVersion } = await loginRequests(dist, {
+    viewport: { width: 360, height: 740 },
+    workers: true,
+  });
+  const requested = new Set(paths);
+  const measuredOn = machineLine(browserVersion);
 
   const fetched = libraries.map((library) => ({
     library,
@@ -140,7 +117,6 @@ async function main(): Promise<void> {
   writeSection('Libraries', lines);
   const none = reportFigure({
     figure: 'Screen libraries fetched at login',
-    command: 'bench:libraries',
     unit: 'count',
     app: fetched.filter((entry) => entry.atLogin.length > 0).length,
     budget: { atMost: 0 },

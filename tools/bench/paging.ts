@@ -6,16 +6,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
-import { machineLine, median, table, writeSection } from '../support/report.ts';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { launchChromiumWithGc } from '../../scripts/chromium.ts';
+import { beforeFolder, median, phone, phoneContext, reportFigures, runsOr } from '../support/bench.ts';
+import { machineLine, table, writeSection } from '../support/report.ts';
 import { serveFolder } from '../support/serve.ts';
-import { reportFigure } from './figures.ts';
-import { beforeFolder, phone } from './page.ts';
 import type { AppendTiming } from './paging/main.ts';
 
 const root = fileURLToPath(new URL('../../dist-bench/paging', import.meta.url));
-const rounds = Number(process.env.BENCH_RUNS ?? 15);
+const rounds = runsOr(15);
 const memoryRuns = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
 const pages = 100;
 const rowsPerPage = 10;
@@ -25,19 +24,7 @@ async function open(
   browser: Browser,
   url: string,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: phone.viewport, serviceWorkers: 'block' });
-  // Cross-origin isolation lifts performance.now() from 100 µs steps to 5 µs; an append takes a few ms.
-  await context.route('**/*', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({
-      response,
-      headers: {
-        ...response.headers(),
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      },
-    });
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -194,15 +181,13 @@ async function main(): Promise<void> {
     );
     process.exit(2);
   }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found; set CHROMIUM_PATH');
-  const server = await serveFolder(root);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...chromiumArgs, '--js-flags=--expose-gc'],
-  });
+  // Cross-origin isolated: an append takes a few ms, below performance.now()'s steps otherwise.
+  const server = await serveFolder(root, { isolated: true });
+  const browser = await launchChromiumWithGc();
   const url = `${server.url}/paging.html`;
-  const before = beforeFolder ? await serveFolder(join(beforeFolder, 'paging')) : undefined;
+  const before = beforeFolder
+    ? await serveFolder(join(beforeFolder, 'paging'), { isolated: true })
+    : undefined;
   try {
     const variants: Variant[] = [{ name: 'this build', url, css: '' }];
     if (before) variants.push({ name: 'before (c09b58c)', url: `${before.url}/paging.html`, css: '' });
@@ -348,16 +333,19 @@ async function main(): Promise<void> {
       '',
     ];
     writeSection('Paging', lines);
-    const figureMet = reportFigure({
-      figure: 'Notifications: appending page 100 against page 2',
-      command: 'npm run -w tools bench:paging',
-      unit: 'ms',
-      app: built.at(pages).append,
-      floor: built.at(2).append,
-      budget: { ratio: budget.appendRatio },
-      runs: rounds,
-    });
-    if (!(figureMet && memoryMet && appendsKept)) process.exitCode = 1;
+    reportFigures(
+      [
+        {
+          figure: 'Notifications: appending page 100 against page 2',
+          unit: 'ms',
+          app: built.at(pages).append,
+          floor: built.at(2).append,
+          budget: { ratio: budget.appendRatio },
+          runs: rounds,
+        },
+      ],
+      memoryMet && appendsKept,
+    );
   } finally {
     await browser.close();
     await server.close();

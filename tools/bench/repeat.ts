@@ -12,31 +12,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import { demoPatients } from '../../devservice/seed.ts';
-import { signInFromLogin } from '../../e2e/support.ts';
-import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
-import { machineLine, median, table, writeSection } from '../support/report.ts';
+import { patientWhere, plainPatient, signInFromLogin } from '../../e2e/support.ts';
+import { brazil, median, openChromium, reportFigures, runsOr, throttle } from '../support/bench.ts';
+import { machineLine, table, writeSection } from '../support/report.ts';
 import { serveFolder } from '../support/serve.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
-import { reportFigure } from './figures.ts';
 import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
 
 const project = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(project, 'dist');
-const runs = Number(process.env.BENCH_RUNS ?? 9);
+const runs = runsOr(9);
 const throttling = 4;
 const budget = { loginRatio: 1.1, profileRatio: 1.2, registrationKb: 3 };
 
 /** A returning patient whose sign-in lands on the profile and stays there. */
-const who = (() => {
-  const found = demoPatients.find(
-    (candidate) => !candidate.mustChangePassword && candidate.surveyStatus === 0 && !candidate.facebookEmail,
-  );
-  if (!found) throw new Error('no demo patient lands on the profile');
-  return found;
-})();
+const who = patientWhere((candidate) => plainPatient(candidate) && !candidate.facebookEmail);
 
 // ---------------------------------------------------------------------------------------------
 // What the page records
@@ -82,8 +74,7 @@ interface BenchWindow {
 async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
+    ...brazil,
     serviceWorkers,
   });
   await context.addInitScript({ content: recorder(who.name, who.id) });
@@ -120,9 +111,8 @@ async function visit(
 ): Promise<Visit> {
   const page = await context.newPage();
   try {
+    await throttle(page, { rate: throttling, keepCache: true });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (worker === 'stopped') {
       await cdp.send('ServiceWorker.enable');
       await cdp.send('ServiceWorker.stopAllWorkers');
@@ -273,30 +263,6 @@ function floorPage(): string {
     .replace(/<link rel="modulepreload"[^>]*>/g, '');
 }
 
-/**
- * Found once, from the navigation and resource timings of a few visits of each kind (the columns
- * beside the medians show the same from every run).
- */
-const whereTheTimeGoes = [
-  'Where the time goes:',
-  '',
-  "- **Login**: the document is in within a few tens of milliseconds on every path: the worker's",
-  '  start (when stopped) and its Cache Storage read cost about 10 to 30 ms, the loopback network a',
-  '  few. Since the login screen\'s presses are caught from the first paint (see "Start-up"), it is',
-  '  usable at its first paint, so what remains over the floor is how late the document arrives: a',
-  "  running worker costs a few milliseconds over the floor's static server, a stopped one its own",
-  "  start. Before, the entry chunk's evaluation and the wiring came on top (1.42 to 1.78 running,",
-  '  1.62 to 2.20 stopped, in the runs of 2026-12-23 and the morning of 2026-12-24).',
-  '- **Profile**: both paths spend most of their time on the SQLite engine, whose worker, though',
-  '  started from the document\'s head, runs only once the parse lets it (see "Returning patient"),',
-  '  and then loads and compiles its WASM and opens the database before the session can be read;',
-  '  the worker serves the same bytes about as fast as the loopback network, and offline skips the',
-  '  sign-in reply, so the three figures stay close.',
-  "- The throttling is set on the page's target; whether it reaches the threads of the service",
-  '  worker and the SQLite worker was not checked, so their share may be smaller than on a phone.',
-  '',
-];
-
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 /** Median, min and max of the figure, and beside them the medians of the document's arrival and first paint. */
 const row = (label: string, visits: Visit[] | undefined) => {
@@ -332,14 +298,12 @@ async function interleaved(kinds: Record<string, () => Promise<Visit>>): Promise
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'sw.js'))) throw new Error('dist/sw.js is missing: run npm run build first.');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
   const sizes = await bytes();
 
   const service = developmentService();
   await listen(service);
-  const floorServer = await serveFolder(dist, { '/floor.html': floorPage() });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const floorServer = await serveFolder(dist, { extra: { '/floor.html': floorPage() } });
+  const browser = await openChromium();
   try {
     // 1. The login screen, no stored session.
     const installed = await newContext(browser, 'allow');
@@ -479,49 +443,42 @@ function report(
     `- added to the login screen: **${kb(added)} gzip** (budget ≤ ${budget.registrationKb} KB): ${verdict(met.bytes)}`,
     `- apart, fetched in the background after load: \`sw.js\` ${kb(sizes.worker.bytes)} (gzip ${kb(sizes.worker.gzip)}); its precache, once per version: ${sizes.precache.files} files, ${kb(sizes.precache.bytes)}`,
     `- budget ${met.login && met.profile && met.bytes ? 'met' : 'MISSED'}`,
-    '',
-    ...whereTheTimeGoes,
   ];
-  writeSection('Repeat visit', lines);
-  const command = 'bench:repeat';
+  // The notes were found once, from the navigation and resource timings of a few visits of each kind.
+  writeSection('Repeat visit', lines, 'Where the time goes:');
   const stopped = med(login['worker stopped']);
-  const figures = [
-    reportFigure({
+  reportFigures([
+    {
       figure: 'Repeat visit: login through the worker, running',
-      command,
       unit: 'ms',
       app: med(login['worker running']),
       floor,
       budget: { ratio: budget.loginRatio },
       runs,
-    }),
-    reportFigure({
+    },
+    {
       figure: 'Repeat visit: login through the worker, stopped',
-      command,
       unit: 'ms',
       app: stopped,
       floor,
       budget: { ratio: budget.loginRatio },
       runs,
-    }),
-    reportFigure({
+    },
+    {
       figure: 'Repeat visit: profile through the worker, against the network',
-      command,
       unit: 'ms',
       app: Math.max(med(profile['worker, online']), med(profile['worker, offline'])),
       floor: network,
       budget: { ratio: budget.profileRatio },
       runs,
-    }),
-    reportFigure({
+    },
+    {
       figure: "Repeat visit: the worker's registration, added to the login screen",
-      command,
       unit: 'KB',
       app: added / 1024,
       budget: { atMost: budget.registrationKb },
-    }),
-  ];
-  if (!figures.every(Boolean)) process.exitCode = 1;
+    },
+  ]);
 }
 
 await main();

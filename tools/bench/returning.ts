@@ -19,16 +19,16 @@ import { type BrowserContext, chromium, type Page, type Request } from '@playwri
 import { demoPatients } from '../../devservice/seed.ts';
 import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
-import { machineLine, median, table, writeSection } from '../support/report.ts';
-import { serveFolder } from '../support/serve.ts';
+import { brazil, median, phone, reportFigure, runsOr, throttle } from '../support/bench.ts';
+import { machineLine, table, writeSection } from '../support/report.ts';
+import { contentTypes, serveFolder } from '../support/serve.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
-import { reportFigure } from './figures.ts';
 import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
 
 const project = fileURLToPath(new URL('../..', import.meta.url));
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = runsOr(7);
 const throttling = 4;
-const viewport = { width: 390, height: 844 };
+const { viewport } = phone;
 const budgetRatio = 2.5;
 const fairBudgetRatio = 1.5;
 /** The floor that does only what a returning start must, built by `bench:returning` beside the app. */
@@ -107,18 +107,6 @@ interface BenchWindow {
 // ---------------------------------------------------------------------------------------------
 // The service and the files of the build being measured
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
 /**
  * The development service without files of its own: a hook in front of its routes serves the
  * current build's files, so that every build runs on the same origin (its stored session and its
@@ -166,8 +154,7 @@ function launch(folder: string): Promise<BrowserContext> {
     executablePath,
     args: chromiumArgs,
     viewport,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
+    ...brazil,
     // A returning patient's app runs under its service worker, installed at the first visit.
     serviceWorkers: 'allow',
   });
@@ -206,12 +193,6 @@ interface Visit {
   fetched: Fetched[];
 }
 
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-}
-
 /** Starts a Chromium trace of the page's main thread and workers; the function returned ends it. */
 async function startTrace(context: BrowserContext, page: Page): Promise<() => Promise<unknown[]>> {
   const cdp = await context.newCDPSession(page);
@@ -248,7 +229,7 @@ async function startTrace(context: BrowserContext, page: Page): Promise<() => Pr
  */
 async function returning(context: BrowserContext, path = '/', trace?: string): Promise<Visit> {
   const page = await context.newPage();
-  await throttled(context, page);
+  await throttle(page, { rate: throttling, keepCache: true });
   const requests: Request[] = [];
   page.on('requestfinished', (request) => requests.push(request));
   const marked = watchMarks(page);
@@ -273,7 +254,7 @@ async function returning(context: BrowserContext, path = '/', trace?: string): P
 
 async function floor(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
-  await throttled(context, page);
+  await throttle(page, { rate: throttling, keepCache: true });
   await page.goto(url, { waitUntil: 'load' });
   const paint = await firstPaint(page);
   await page.close();
@@ -494,7 +475,7 @@ async function main(): Promise<void> {
   if (!own) return;
   let current = own;
   const service = await startService(() => current);
-  const floorServer = await serveFolder(own.dist, { '/floor.html': floorPage(own.dist) });
+  const floorServer = await serveFolder(own.dist, { extra: { '/floor.html': floorPage(own.dist) } });
   const visits: Record<string, Visit[]> = Object.fromEntries(builds.map((build) => [build.name, []]));
   const floors: number[] = [];
   const fairFloors: Visit[] = [];
@@ -640,7 +621,6 @@ function report(
   writeSection('Returning patient', lines);
   const met = reportFigure({
     figure: 'Returning patient: stored session to filled profile',
-    command: 'npm run -w tools bench:returning',
     unit: 'ms',
     app,
     floor: floorMs,
@@ -649,7 +629,6 @@ function report(
   });
   const fairMet = reportFigure({
     figure: 'Returning patient: against a floor that does only what the start must',
-    command: 'npm run -w tools bench:returning',
     unit: 'ms',
     app,
     floor: fairMs,

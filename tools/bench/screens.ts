@@ -12,18 +12,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { demoPatientShowing } from '../../devservice/seed.ts';
 import { signInFromLogin } from '../../e2e/support.ts';
-import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
-import { machineLine, median, table, writeSection } from '../support/report.ts';
+import {
+  brazil,
+  median,
+  ms,
+  openChromium,
+  phoneContext,
+  reportFigure,
+  runsOr,
+  throttle,
+} from '../support/bench.ts';
+import { machineLine, table, writeSection } from '../support/report.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
-import { reportFigure } from './figures.ts';
 
 const project = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(project, 'dist');
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = runsOr(7);
 const throttling = 4;
 const budgetOverMs = 50;
 /** How long the patient looks at the opened menu before pressing: a quick reader's pause. */
@@ -37,19 +45,40 @@ const who = demoPatientShowing('complete');
 /**
  * The side menu's screens and what "filled" means on each, as their browser tests check it: the rows
  * of the bound list (the template row left out), or for the two forms the send button enabled by the
- * screen's wiring. "Meu Perfil" is left out: it is the page the menu is opened from.
+ * screen's wiring; the name the bundler gives the chunk of its own module. "Meu Perfil" is left out:
+ * it is the page the menu is opened from.
  */
 const screens = [
-  { caption: 'Minhas Consultas', pageId: 'minhasConsultasPage', rows: '#consultaDiario' },
-  { caption: 'Minhas Imagens', pageId: 'evolucaoPage', rows: '#evolucaoMiniaturas' },
-  { caption: 'Minha Pontuação', pageId: 'extratoPontosPage', rows: '#listaExtratoPontos' },
-  { caption: 'Produtos Adquiridos', pageId: 'produtosAdquiridosPage', rows: '#produtosAdquiridos' },
-  { caption: 'Indique um Amigo', pageId: 'indicacaoPage', ready: '#btnIndicarAmigo' },
-  { caption: 'Notícias Sorrivia', pageId: 'noticiasPage', rows: '#listaNoticia' },
-  { caption: 'Financeiro', pageId: 'financeiroPage', rows: '#listaContaReceber' },
-  { caption: 'SAC', pageId: 'sacPage', ready: '#btnEnviarMensagemSAC' },
-  { caption: 'Notificações', pageId: 'notificacoesPage', rows: '#notificacoes' },
-  { caption: 'Minhas Indicações', pageId: 'minhasIndicacoesPage', rows: '#listaIndicacoes' },
+  {
+    caption: 'Minhas Consultas',
+    pageId: 'minhasConsultasPage',
+    chunk: 'app.consultas',
+    rows: '#consultaDiario',
+  },
+  { caption: 'Minhas Imagens', pageId: 'evolucaoPage', chunk: 'app.evolucao', rows: '#evolucaoMiniaturas' },
+  {
+    caption: 'Minha Pontuação',
+    pageId: 'extratoPontosPage',
+    chunk: 'app.extrato.pontos',
+    rows: '#listaExtratoPontos',
+  },
+  {
+    caption: 'Produtos Adquiridos',
+    pageId: 'produtosAdquiridosPage',
+    chunk: 'app.paciente.produto',
+    rows: '#produtosAdquiridos',
+  },
+  { caption: 'Indique um Amigo', pageId: 'indicacaoPage', chunk: 'app.indicacao', ready: '#btnIndicarAmigo' },
+  { caption: 'Notícias Sorrivia', pageId: 'noticiasPage', chunk: 'app.noticias', rows: '#listaNoticia' },
+  { caption: 'Financeiro', pageId: 'financeiroPage', chunk: 'app.financeiro', rows: '#listaContaReceber' },
+  { caption: 'SAC', pageId: 'sacPage', chunk: 'app.sac', ready: '#btnEnviarMensagemSAC' },
+  { caption: 'Notificações', pageId: 'notificacoesPage', chunk: 'app.notificacao', rows: '#notificacoes' },
+  {
+    caption: 'Minhas Indicações',
+    pageId: 'minhasIndicacoesPage',
+    chunk: 'app.indicacao',
+    rows: '#listaIndicacoes',
+  },
 ] as const;
 type Screen = (typeof screens)[number];
 
@@ -143,12 +172,7 @@ interface Visit {
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, brazil);
   await context.addInitScript({ content: recorder(who.name) });
   return context;
 }
@@ -176,9 +200,7 @@ interface BenchWindow {
 /** A new throttled page with the cache off: the returning patient's start, up to the profile. */
 async function startOnProfile(context: BrowserContext, address: string): Promise<Page> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await throttle(page, { rate: throttling, keepCache: true });
   await page.goto(address);
   await page.evaluate(() => (window as unknown as BenchWindow).__bench.profile);
   // Whatever the start still fetches is not the screen's.
@@ -249,8 +271,7 @@ async function measure(context: BrowserContext, address: string, screen: Screen,
     const request = resources.find(
       (entry) => entry.after && (entry.kind === 'fetch' || entry.kind === 'xmlhttprequest'),
     );
-    const chunk = chunkOf(screen.pageId);
-    const code = resources.find((entry) => new URL(entry.name).pathname.includes(`/assets/${chunk}-`));
+    const code = resources.find((entry) => new URL(entry.name).pathname.includes(`/assets/${screen.chunk}-`));
     const visit: Visit = {
       app: press.filledAt - press.pressAt,
       transition: press.shownAt - press.pressAt,
@@ -263,23 +284,6 @@ async function measure(context: BrowserContext, address: string, screen: Screen,
   } finally {
     await page.close();
   }
-}
-
-/** The name the bundler gives the chunk of each screen's own module. */
-function chunkOf(pageId: string): string {
-  const chunks: Record<string, string> = {
-    minhasConsultasPage: 'app.consultas',
-    evolucaoPage: 'app.evolucao',
-    extratoPontosPage: 'app.extrato.pontos',
-    produtosAdquiridosPage: 'app.paciente.produto',
-    indicacaoPage: 'app.indicacao',
-    noticiasPage: 'app.noticias',
-    financeiroPage: 'app.financeiro',
-    sacPage: 'app.sac',
-    notificacoesPage: 'app.notificacao',
-    minhasIndicacoesPage: 'app.indicacao',
-  };
-  return chunks[pageId] ?? pageId;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -315,8 +319,6 @@ type Variant = (typeof variants)[number];
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist is missing: run npm run build first.');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
   const without = mkdtempSync(join(tmpdir(), 'sorrivia-sem-antecipacao-'));
   await buildWithoutPrefetch(without);
 
@@ -324,7 +326,7 @@ async function main(): Promise<void> {
   // Same origin, same service and headers: only the app's files differ.
   service.register(fastifyStatic, { root: without, prefix: withoutPrefix, decorateReply: false });
   await listen(service);
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const browser = await openChromium();
   const address: Record<Variant, string> = {
     'prefetch on menu open': `${origin}/`,
     'no prefetch': `${origin}${withoutPrefix}`,
@@ -366,42 +368,6 @@ async function main(): Promise<void> {
   }
 }
 
-/** Found once, from performance marks placed in the app for one quiet run (the columns show the rest). */
-const whereTheTimeGoes = [
-  "What the prefetch changed: before, a screen's code (its chunk, its style sheet, its library:",
-  'PhotoSwipe for the gallery, the QR encoder for the products) was fetched at its page-show, after the',
-  'transition, and its request left only once that code had arrived and run (the column "no prefetch:',
-  'request after transition"). Now the menu\'s opening starts those fetches, a frame after its slide',
-  'begins, once per run of the app; the press finds the code loaded ("code in at press") and the',
-  "screen starts at its page-show. The same opening also builds the binding's number formatters: the",
-  'first `Intl.NumberFormat` of a page costs 50 to 100 ms at 4x, which the financial list paid between',
-  'its reply and its rows.',
-  '',
-  'Where the rest goes, past the floor, at 4x (one quiet run, marks at each step):',
-  '',
-  "- **Before the request** (about 20 ms when quiet): the page framework's page-show a few ms after",
-  "  the animation ends, with the revealed page's first style and layout as the focus moves to its",
-  '  title; then the screen reads the session record, as it must before asking, and the request',
-  '  leaves. Since 2026-12-24 the store reads that record ahead, when the change to the page starts',
-  "  (the screens whose page-show reads it say so in `src/shell/paginas.ts`), and the screen's read",
-  "  takes that answer at once instead of the SQLite worker's round trip and the password's",
-  '  decryption; any write drops the early read, and it is kept two seconds at most. In two quiet',
-  '  runs of 7 rounds against one before it, "request after transition" fell from 28–32 ms to',
-  '  18–26 ms on every screen that reads the record. Readying DOMPurify as the menu opens was',
-  '  tried as well and left out: no steady gain (news 75 against 80 ms over the floor).',
-  "- **After the reply** (25 to 100 ms): the fetch's promise and the JSON parse wait 10 to 30 ms for",
-  '  the main thread, which is rendering the revealed page; then the binding builds the rows: 15 to',
-  '  20 ms for the short lists, 50 to 70 ms for the notifications (ten rows with their markup) and the',
-  '  news (ten rows, markup and pictures).',
-  '- The two forms ask the service nothing at their start: their figure is the transition and the',
-  '  wiring that enables the send button, within budget.',
-  '- On this shared machine the columns move by tens of milliseconds between runs; the gain is the',
-  '  steady part.',
-  '',
-];
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
 function report(results: Map<string, Record<Variant, Visit[]>>, browserVersion: string): void {
   const rows: string[][] = [];
   let allMet = true;
@@ -419,7 +385,6 @@ function report(results: Map<string, Record<Variant, Visit[]>>, browserVersion: 
     const ready = visits['prefetch on menu open'].filter((visit) => visit.codeReady).length;
     const met = reportFigure({
       figure: `First fill: ${screen.caption}`,
-      command: 'npm run -w tools bench:screens',
       unit: 'ms',
       app,
       floor,
@@ -483,10 +448,9 @@ function report(results: Map<string, Record<Variant, Visit[]>>, browserVersion: 
     ),
     '',
     `- budget ${allMet ? 'met on every screen' : 'NOT met on every screen'}`,
-    '',
-    ...whereTheTimeGoes,
   ];
-  writeSection('Screens', lines);
+  // The notes were found once, from performance marks placed in the app for one quiet run.
+  writeSection('Screens', lines, 'What the prefetch changed:');
   if (!allMet) process.exitCode = 1;
 }
 

@@ -9,21 +9,28 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import type { Browser } from '@playwright/test';
 import { inlineStyles } from '../../scripts/inline-styles.ts';
-import { median } from '../support/report.ts';
+import {
+  alternate,
+  median,
+  openChromium,
+  phone,
+  phoneContext,
+  reportFigures,
+  runsOr,
+  throttle,
+} from '../support/bench.ts';
 import { serveFolder } from '../support/serve.ts';
-import { reportFigure } from './figures.ts';
 import { firstPaint, markAppReady } from './marks.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
-const runs = Number(process.env.BENCH_RUNS ?? 9);
+const runs = runsOr(9);
 const budgetRatio = 1.1;
 /** First paint at most one frame (60 Hz) after the floor's. */
 const budgetPaintOverMs = 16.7;
 const budgetLoginKb = 15;
-const viewport = { width: 390, height: 844 };
+const { viewport } = phone;
 const base = process.env.BENCH_BASE ? resolve(process.env.BENCH_BASE) : undefined;
 /** Libraries that load with their screens, never with the login screen, by a mark their code carries. */
 const screenLibraries = [{ name: 'noUiSlider, the survey’s slider', mark: 'noUi-target' }];
@@ -44,15 +51,10 @@ interface Start {
 
 /** Milliseconds from navigation start until "Entrar" is usable. */
 async function measure(browser: Browser, url: string, ready: 'app' | 'floor'): Promise<Start> {
-  const context = await browser.newContext({
-    viewport,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   await markAppReady(context);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await throttle(page);
   await page.goto(url, { waitUntil: 'load' });
   // "Entrar" is usable once it is painted and, in the app, wired: the later of first contentful
   // paint and the app's mark. The floor has no wiring to wait for.
@@ -138,31 +140,24 @@ const statLine = (label: string, values: number[]) =>
 
 async function main() {
   readdirSync(dist);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found; set CHROMIUM_PATH');
-  const server = await serveFolder(dist, { '/floor.html': floorPage() });
+  const server = await serveFolder(dist, { extra: { '/floor.html': floorPage() } });
   const baseServer = base ? await serveFolder(base) : undefined;
   try {
-    const app: Start[] = [];
-    const before: Start[] = [];
-    const floor: Start[] = [];
-    const measured = await chromium.launch({ executablePath, args: chromiumArgs });
-    for (let run = 0; run < runs + 1; run++) {
-      const kinds: Array<[Start[], () => Promise<Start>]> = [
-        [app, () => measure(measured, `${server.url}/`, 'app')],
-        [floor, () => measure(measured, `${server.url}/floor.html`, 'floor')],
-      ];
-      if (baseServer) kinds.push([before, () => measure(measured, `${baseServer.url}/`, 'app')]);
-      // The order turns every run, so that none of them always follows another.
-      for (let step = 0; step < kinds.length; step++) {
-        const kind = kinds[(run + step) % kinds.length];
-        if (!kind) continue;
-        const [list, take] = kind;
-        const start = await take();
-        // The first round warms the browser process itself, not the page: left out.
-        if (run > 0) list.push(start);
-      }
-    }
+    const measured = await openChromium();
+    const appAt = (url: string) => () => measure(measured, `${url}/`, 'app');
+    const {
+      app,
+      floor,
+      before = [],
+    } = await alternate(
+      runs,
+      {
+        app: appAt(server.url),
+        floor: () => measure(measured, `${server.url}/floor.html`, 'floor'),
+        ...(baseServer ? { before: appAt(baseServer.url) } : {}),
+      },
+      { warmUp: true },
+    );
     const bytes = await loginBytes(measured, `${server.url}/`);
     await measured.close();
     const usable = (list: Start[]) => list.map((start) => start.usable);
@@ -201,26 +196,27 @@ async function main() {
     console.log(
       `  screen libraries at login: ${bytes.libraries.length === 0 ? 'none' : bytes.libraries.join(', ')} (budget: none)`,
     );
-    const cold = reportFigure({
-      figure: 'Cold start to a usable login',
-      command: 'npm run -w tools bench:startup',
-      unit: 'ms',
-      app: median(usable(app)),
-      floor: median(usable(floor)),
-      budget: { ratio: budgetRatio },
-      runs,
-    });
-    const painted = reportFigure({
-      figure: 'Cold start: first contentful paint',
-      command: 'npm run -w tools bench:startup',
-      unit: 'ms',
-      app: median(paint(app)),
-      floor: median(paint(floor)),
-      budget: { over: budgetPaintOverMs },
-      runs,
-    });
-    const pass = cold && painted && bytes.libraries.length === 0;
-    process.exitCode = pass ? 0 : 1;
+    reportFigures(
+      [
+        {
+          figure: 'Cold start to a usable login',
+          unit: 'ms',
+          app: median(usable(app)),
+          floor: median(usable(floor)),
+          budget: { ratio: budgetRatio },
+          runs,
+        },
+        {
+          figure: 'Cold start: first contentful paint',
+          unit: 'ms',
+          app: median(paint(app)),
+          floor: median(paint(floor)),
+          budget: { over: budgetPaintOverMs },
+          runs,
+        },
+      ],
+      bytes.libraries.length === 0,
+    );
   } finally {
     await server.close();
     await baseServer?.close();

@@ -20,6 +20,7 @@ import {
   test,
 } from '../../e2e/support.ts';
 import { buildHolds, occursInSeed } from './browserData.ts';
+import { menuScreens } from './menuScreens.ts';
 import { record } from './support.ts';
 
 const check = 'containment';
@@ -34,21 +35,6 @@ interface Seen {
 }
 
 const occurrences = (text: string, secret: string) => text.split(secret).length - 1;
-
-/** The screens of the side menu, by caption and page, in the menu's order. */
-const menuScreens: [string, string][] = [
-  ['Meu Perfil', 'indexPage'],
-  ['Minhas Consultas', 'minhasConsultasPage'],
-  ['Minhas Imagens', 'evolucaoPage'],
-  ['Minha Pontuação', 'extratoPontosPage'],
-  ['Produtos Adquiridos', 'produtosAdquiridosPage'],
-  ['Indique um Amigo', 'indicacaoPage'],
-  ['Notícias Sorrivia', 'noticiasPage'],
-  ['Financeiro', 'financeiroPage'],
-  ['SAC', 'sacPage'],
-  ['Notificações', 'notificacoesPage'],
-  ['Minhas Indicações', 'minhasIndicacoesPage'],
-];
 
 test('the password appears nowhere but in the sign-in request’s query', async ({ page }) => {
   test.setTimeout(150_000);
@@ -167,7 +153,7 @@ test('the password appears nowhere but in the sign-in request’s query', async 
   });
 
   await test.step('every screen of the side menu, with a few actions', async () => {
-    for (const [caption, pageId] of menuScreens.slice(1)) {
+    for (const [caption, pageId] of menuScreens) {
       await navigateTo(page, caption, pageId);
       await screen(caption);
       await actOn(page, pageId);

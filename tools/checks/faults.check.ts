@@ -28,6 +28,8 @@ import {
   test,
   toast,
 } from '../../e2e/support.ts';
+import type { AccessRequested } from '../../src/contract/account.ts';
+import type { AppointmentRecord } from '../../src/contract/records.ts';
 import { allCells, cellName, type FaultId, faultKinds, faultOperations } from './faults.cells.ts';
 import { record } from './support.ts';
 
@@ -42,38 +44,57 @@ interface Fault {
   status?: number;
 }
 
-const texts = {
-  refusal403: 'Acesso negado pela unidade',
-  failure500: 'Falha interna do serviço',
-  notJson: 'Serviço em manutenção',
+const plain = 'text/plain; charset=utf-8';
+const json = 'application/json';
+
+/** How each fault answers the operation's request. */
+const answers: Record<
+  FaultId,
+  | { abort: 'connectionrefused' | 'connectionreset' | 'timedout' }
+  | { status: number; contentType: string; body: string }
+> = {
+  refused: { abort: 'connectionrefused' },
+  // Chromium's interception ends a fulfilled reply's body where it is given, so a cut short body
+  // arrives whole and short: a reset is the connection dropped before the reply.
+  reset: { abort: 'connectionreset' },
+  // A request that the service never answers until the platform gives up on it: the cell holds it,
+  // then lets the platform's time-out end it.
+  timeout: { abort: 'timedout' },
+  '403-text': { status: 403, contentType: plain, body: 'Acesso negado pela unidade' },
+  '403-empty': { status: 403, contentType: plain, body: '' },
+  '404': { status: 404, contentType: plain, body: '' },
+  '500-text': { status: 500, contentType: plain, body: 'Falha interna do serviço' },
+  '200-empty': { status: 200, contentType: json, body: '' },
+  '200-not-json': { status: 200, contentType: 'text/html; charset=utf-8', body: 'Serviço em manutenção' },
+  null: { status: 200, contentType: json, body: 'null' },
+  // The operation's own wrong shape takes this body's place.
+  shape: { status: 200, contentType: json, body: '[]' },
+};
+
+const parses = (body: string) => {
+  try {
+    JSON.parse(body);
+    return true;
+  } catch {
+    return false;
+  }
 };
 
 /** What the screen's failure callback receives for each fault; a reply that parses gets none. */
-const failedRequests: Partial<Record<FaultId, { responseText: string; status: number }>> = {
-  refused: { responseText: '', status: 0 },
-  reset: { responseText: '', status: 0 },
-  timeout: { responseText: '', status: 0 },
-  '403-text': { responseText: texts.refusal403, status: 403 },
-  '403-empty': { responseText: '', status: 403 },
-  '404': { responseText: '', status: 404 },
-  '500-text': { responseText: texts.failure500, status: 500 },
-  '200-empty': { responseText: '', status: 200 },
-  '200-not-json': { responseText: texts.notJson, status: 200 },
-};
-
-const faults: Fault[] = (Object.keys(faultKinds) as FaultId[]).map((id) => ({
-  id,
-  name: faultKinds[id],
-  ...failedRequests[id],
-}));
+const faults: Fault[] = (Object.keys(faultKinds) as FaultId[]).map((id) => {
+  const answer = answers[id];
+  const failed =
+    'abort' in answer
+      ? { responseText: '', status: 0 }
+      : answer.status !== 200 || !parses(answer.body)
+        ? { responseText: answer.body, status: answer.status }
+        : {};
+  return { id, name: faultKinds[id], ...failed };
+});
 
 const failedRequest = (fault: Fault) => fault.responseText !== undefined;
 
-/**
- * Answers the operation's requests with the fault. A time-out is a request that the service never
- * answers until the platform gives up on it: the cell holds it, then lets the platform's time-out
- * end it.
- */
+/** Answers the operation's requests with the fault; a time-out's request is held, not answered. */
 async function inject(
   page: Page,
   operation: Operation,
@@ -88,44 +109,10 @@ async function inject(
     hold = resolve;
   });
   await page.route(operation.matches, async (route) => {
-    const plain = { contentType: 'text/plain; charset=utf-8' };
-    switch (fault.id) {
-      case 'refused':
-        await route.abort('connectionrefused');
-        break;
-      case 'reset':
-        // Chromium's interception ends a fulfilled reply's body where it is given, so a cut short body
-        // arrives whole and short: a reset is the connection dropped before the reply.
-        await route.abort('connectionreset');
-        break;
-      case 'timeout':
-        hold(route);
-        return;
-      case '403-text':
-        await route.fulfill({ status: 403, ...plain, body: texts.refusal403 });
-        break;
-      case '403-empty':
-        await route.fulfill({ status: 403, ...plain, body: '' });
-        break;
-      case '404':
-        await route.fulfill({ status: 404, ...plain, body: '' });
-        break;
-      case '500-text':
-        await route.fulfill({ status: 500, ...plain, body: texts.failure500 });
-        break;
-      case '200-empty':
-        await route.fulfill({ status: 200, contentType: 'application/json', body: '' });
-        break;
-      case '200-not-json':
-        await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: texts.notJson });
-        break;
-      case 'null':
-        await route.fulfill({ status: 200, contentType: 'application/json', body: 'null' });
-        break;
-      case 'shape':
-        await route.fulfill({ status: 200, contentType: 'application/json', body: operation.shape.body });
-        break;
-    }
+    const reply = fault.id === 'shape' ? { ...answers.shape, body: operation.shape } : answers[fault.id];
+    if (fault.id === 'timeout') return hold(route);
+    if ('abort' in reply) await route.abort(reply.abort);
+    else await route.fulfill(reply);
     answer();
   });
   return { answered, held };
@@ -221,8 +208,8 @@ async function nothingStored(page: Page): Promise<void> {
 interface Operation {
   name: string;
   matches: (url: URL) => boolean;
-  /** The wrong shape for this operation's reply. */
-  shape: { label: string; body: string };
+  /** The wrong shape for this operation's reply (a list for a record, an object for a list…). */
+  shape: string;
   /** Whether the call shows the loading indicator while it runs alone. */
   loading: boolean;
   /** Reaches the state just before the call, with the service answering as usual. */
@@ -239,6 +226,16 @@ interface Operation {
 }
 
 const common = (operation: string) => (url: URL) => url.pathname === `${operationsPath}${operation}`;
+
+/** A row of the table: the call is `action` (by default the row's name) under the common path, with the loading indicator. */
+const row = ({
+  action,
+  ...operation
+}: Omit<Operation, 'matches' | 'loading'> & Partial<Operation> & { action?: string }): Operation => ({
+  matches: common(action ?? operation.name),
+  loading: true,
+  ...operation,
+});
 
 const ana = patientWhere(plainPatient);
 const buyer = patient('purchases-with-etickets');
@@ -263,39 +260,48 @@ function signInOutcome(fault: Fault): Outcome {
 }
 
 /** A screen that loads when it is shown: reached from the profile, its region kept on failure. */
-function loadOnShow(
+const loadOnShow = (
   name: string,
-  options: {
-    who?: DemoPatient;
-    caption: string;
-    pageId: string;
-    keeps: readonly string[];
-    shape?: Operation['shape'];
-    outcome: (fault: Fault) => Outcome;
-    stays?: Operation['stays'];
-  },
-): Operation {
-  const who = options.who ?? ana;
-  return {
+  [caption, pageId]: [string, string],
+  keeps: readonly string[],
+  outcome: (fault: Fault) => Outcome,
+  who: DemoPatient = ana,
+): Operation =>
+  row({
     name,
-    matches: common(name),
-    shape: options.shape ?? { label: 'an object for a list', body: '{"IDPACIENTE":1}' },
-    loading: true,
-    keeps: options.keeps,
+    shape: '{"IDPACIENTE":1}',
+    keeps,
     reach: (page) => signInToProfile(page, who),
-    trigger: (page) => navigateTo(page, options.caption, options.pageId),
-    outcome: options.outcome,
-    stays: async (page, fault) => {
-      await expectPage(page, options.pageId);
-      await options.stays?.(page, fault);
-    },
+    trigger: (page) => navigateTo(page, caption, pageId),
+    outcome,
+    stays: (page) => expectPage(page, pageId),
     afterwards: (page) => stillSignedIn(page, who),
-  };
+  });
+
+/** Signs in and opens a screen from the menu, its call answered as usual. */
+async function openScreen(page: Page, who: DemoPatient, caption: string, pageId: string): Promise<void> {
+  await signInToProfile(page, who);
+  await navigateTo(page, caption, pageId);
 }
 
 /** Fails when the fault is a failed request, otherwise the reply is read as the operation's. */
 const onFailure = (fault: Fault, failure: Outcome, reply: Outcome = failure): Outcome =>
   failedRequest(fault) ? failure : reply;
+
+/** A send that fails with `failure` on a failed request; any reply that parses is its success. */
+const sent =
+  (failure: (fault: Fault) => Outcome, done: string, then: (page: Page) => Promise<void>) =>
+  (fault: Fault): Outcome =>
+    onFailure(fault, failure(fault), {
+      success: async (page) => {
+        await expect(toast(page)).toHaveText(done);
+        await then(page);
+      },
+    });
+
+/** The alert with the service's details that most screens show for a failed request. */
+const detailed = (title: string, sentence: string) => (fault: Fault) =>
+  alertOf(title, withDetails(sentence, fault));
 
 // The survey: opened from the profile's icon, which this patient has.
 const survey = (page: Page) => page.locator('#pesquisaSatisfacaoPage');
@@ -326,16 +332,19 @@ async function setScore(page: Page, score: number): Promise<void> {
   await expect(handle).toHaveAttribute('aria-valuenow', String(score));
 }
 
-const surveyFailure = (fault: Fault) => alertOf('Atenção', fault.responseText ?? '');
+/** The alert that shows the service's text as it is. */
+const serviceTextAlert = (fault: Fault) => alertOf('Atenção', fault.responseText ?? '');
+const accessSaveFailed = detailed('Alerta', 'Ocorreu um erro ao salvar seus dados.');
 
 // The access request, its stages reached with replies of the cell's own.
 const accessScreen = (page: Page) => page.locator('#solicitarAcessoPage');
-const accessOperation = (name: string) => (url: URL) => url.pathname === `${operationsPath}${name}`;
 
 async function openAccessRequest(page: Page, stage?: 'contact' | 'password'): Promise<void> {
   if (stage) {
-    await page.route(accessOperation('SolicitarAcesso'), (route) =>
-      route.fulfill({ json: { IdPaciente: 4242, PossuiCodigoVerificacao: stage === 'password' } }),
+    await page.route(common('SolicitarAcesso'), (route) =>
+      route.fulfill({
+        json: { IdPaciente: 4242, PossuiCodigoVerificacao: stage === 'password' } satisfies AccessRequested,
+      }),
     );
   }
   await startApp(page);
@@ -359,7 +368,7 @@ async function openAccessRequest(page: Page, stage?: 'contact' | 'password'): Pr
     await accessScreen(page).getByLabel('Senha', { exact: true }).fill('370415');
     await accessScreen(page).getByLabel('Confirmação da Senha').fill('370415');
   }
-  await page.unroute(accessOperation('SolicitarAcesso'));
+  await page.unroute(common('SolicitarAcesso'));
 }
 
 async function backToLogin(page: Page, pageId: string): Promise<void> {
@@ -411,7 +420,7 @@ async function forcedRecordKept(page: Page): Promise<void> {
   expect(calls.queries('ConectarPacienteApp').map((query) => query.get('senha'))).toEqual([forced.password]);
 }
 
-const appointment = {
+const appointment: AppointmentRecord = {
   IDAGENDAMENTO: 1,
   PROCEDIMENTOAGENDAMENTO: 'Manutenção',
   NOMEAGENDA: 'Dra. Helena Prado',
@@ -423,11 +432,9 @@ const appointment = {
 };
 
 const operations: Operation[] = [
-  {
+  row({
     name: 'ConectarPacienteApp',
-    matches: common('ConectarPacienteApp'),
-    shape: { label: 'a list for a record', body: `[{"IDPACIENTE":${ana.id}}]` },
-    loading: true,
+    shape: `[{"IDPACIENTE":${ana.id}}]`,
     keeps: ['#loginPage main'],
     reach: async (page) => {
       await startApp(page);
@@ -438,12 +445,11 @@ const operations: Operation[] = [
     outcome: signInOutcome,
     stays: (page) => expectPage(page, 'loginPage'),
     afterwards: nothingStored,
-  },
-  {
+  }),
+  row({
     name: 'ConectarPacienteApp at start',
-    matches: common('ConectarPacienteApp'),
-    shape: { label: 'a list for a record', body: `[{"IDPACIENTE":${ana.id}}]` },
-    loading: true,
+    action: 'ConectarPacienteApp',
+    shape: `[{"IDPACIENTE":${ana.id}}]`,
     keeps: [],
     reach: (page) => signInToProfile(page, ana),
     trigger: async (page) => {
@@ -457,42 +463,32 @@ const operations: Operation[] = [
       await expectProfileOf(page, ana);
       await expect(progressbar(page)).toBeHidden();
     },
-  },
-  {
+  }),
+  row({
     name: 'RetornarPacientePorEmail',
-    matches: common('RetornarPacientePorEmail'),
-    shape: { label: 'a list for a record', body: `[{"IDPACIENTE":${facebookPatient.id}}]` },
-    loading: true,
+    shape: `[{"IDPACIENTE":${facebookPatient.id}}]`,
     keeps: ['#loginPage main'],
     reach: async (page) => {
       await page.goto(`/?facebook=${encodeURIComponent(facebookEmail)}`);
       await expect(page.locator('html[data-app-ready]')).toBeAttached();
     },
     trigger: (page) => page.getByRole('button', { name: 'Entrar com Facebook (desenvolvimento)' }).click(),
-    outcome: (fault) => {
-      const notFound = alertOf(
-        'Atenção',
-        `Você foi autenticado pelo Facebook mas sua conta (${facebookEmail}) não foi encontrada no sistema da Sorrivia`,
-      );
-      const failed = alertOf(
-        'Atenção',
-        'Um erro ocorreu ao recuperar os dados no sistema Sorrivia. Tente novamente',
-      );
-      if (fault.id === '404' || fault.id === 'null') return notFound;
-      return failed;
-    },
+    outcome: (fault) =>
+      fault.id === '404' || fault.id === 'null'
+        ? alertOf(
+            'Atenção',
+            `Você foi autenticado pelo Facebook mas sua conta (${facebookEmail}) não foi encontrada no sistema da Sorrivia`,
+          )
+        : alertOf('Atenção', 'Um erro ocorreu ao recuperar os dados no sistema Sorrivia. Tente novamente'),
     stays: (page) => expectPage(page, 'loginPage'),
     afterwards: nothingStored,
-  },
-  {
+  }),
+  row({
     name: 'RetornarDadosPaciente',
-    matches: common('RetornarDadosPaciente'),
-    shape: { label: 'a list for a record', body: `[{"IDPACIENTE":${ana.id},"NOME":"Outra"}]` },
-    loading: true,
+    shape: `[{"IDPACIENTE":${ana.id},"NOME":"Outra"}]`,
     keeps: ['#dados-paciente', '#nomePacienteMenu'],
     reach: async (page) => {
-      await signInToProfile(page, ana);
-      await navigateTo(page, 'Minhas Consultas', 'minhasConsultasPage');
+      await openScreen(page, ana, 'Minhas Consultas', 'minhasConsultasPage');
       await expect(progressbar(page)).toBeHidden();
     },
     trigger: (page) => navigateTo(page, 'Meu Perfil', 'indexPage'),
@@ -504,12 +500,11 @@ const operations: Operation[] = [
       ),
     stays: (page) => expectPage(page, 'indexPage'),
     afterwards: (page) => stillSignedIn(page, ana),
-  },
-  {
+  }),
+  row({
     name: 'RetornarDadosPaciente in the recovery',
-    matches: common('RetornarDadosPaciente'),
-    shape: { label: 'a list for a record', body: `[{"IDPACIENTE":${searched.id}}]` },
-    loading: true,
+    action: 'RetornarDadosPaciente',
+    shape: `[{"IDPACIENTE":${searched.id}}]`,
     keeps: ['#recuperarSenhaPage main'],
     reach: (page) => openRecovery(page),
     trigger: (page) => recovery(page).getByRole('button', { name: 'Procurar' }).click(),
@@ -520,29 +515,24 @@ const operations: Operation[] = [
             'Paciente não encontrado. Verifique seu código. Se o erro persistir, entre em contato com sua unidade',
           )
         : alertOf('Ops', recoveryFailed),
-    stays: async (page) => {
-      await expect(page.locator('#formRecuperarSenhaCodigo')).toBeVisible();
-    },
+    stays: (page) => expect(page.locator('#formRecuperarSenhaCodigo')).toBeVisible(),
     afterwards: (page) => backToLogin(page, 'recuperarSenhaPage'),
-  },
-  loadOnShow('GetAgendamentoPorPaciente', {
-    caption: 'Minhas Consultas',
-    pageId: 'minhasConsultasPage',
-    keeps: ['#consultaDiario'],
-    outcome: (fault) => alertOf('Atenção', withDetails('Ocorreu um erro ao carregar as consultas.', fault)),
   }),
-  {
+  loadOnShow(
+    'GetAgendamentoPorPaciente',
+    ['Minhas Consultas', 'minhasConsultasPage'],
+    ['#consultaDiario'],
+    detailed('Atenção', 'Ocorreu um erro ao carregar as consultas.'),
+  ),
+  row({
     name: 'CancelarAgendamento',
-    matches: common('CancelarAgendamento'),
-    shape: { label: 'a number for a record', body: '42' },
-    loading: true,
+    shape: '42',
     keeps: ['#consultaDiario'],
     reach: async (page) => {
       await page.route(common('GetAgendamentoPorPaciente'), (route) =>
         route.fulfill({ json: [appointment] }),
       );
-      await signInToProfile(page, ana);
-      await navigateTo(page, 'Minhas Consultas', 'minhasConsultasPage');
+      await openScreen(page, ana, 'Minhas Consultas', 'minhasConsultasPage');
       await expect(page.locator('#consultaDiario > li[data-pk="1"]')).toBeVisible();
       await expect(progressbar(page)).toBeHidden();
     },
@@ -553,47 +543,39 @@ const operations: Operation[] = [
         .getByRole('button', { name: 'Confirmar' })
         .click();
     },
-    outcome: (fault) =>
-      onFailure(fault, alertOf('Atenção', fault.responseText ?? ''), {
-        success: async (page) => {
-          await expect(toast(page)).toHaveText('Agendamento cancelado');
-        },
-      }),
+    outcome: sent(serviceTextAlert, 'Agendamento cancelado', async () => {}),
     stays: (page) => expectPage(page, 'minhasConsultasPage'),
     afterwards: (page) => stillSignedIn(page, ana),
-  },
-  loadOnShow('RetornarExtratoPontosPorPaciente', {
-    caption: 'Minha Pontuação',
-    pageId: 'extratoPontosPage',
-    keeps: ['#extratoPontosPage main'],
-    outcome: () => ({
+  }),
+  loadOnShow(
+    'RetornarExtratoPontosPorPaciente',
+    ['Minha Pontuação', 'extratoPontosPage'],
+    ['#extratoPontosPage main'],
+    () => ({
       toast: 'Ocorreu um erro ao carregar os dados da pontuação. Verifique sua conexão e tente novamente',
     }),
-  }),
-  loadOnShow('GetContaReceberPorPaciente', {
-    caption: 'Financeiro',
-    pageId: 'financeiroPage',
-    keeps: ['#financeiroPage main'],
-    outcome: () => ({
+  ),
+  loadOnShow(
+    'GetContaReceberPorPaciente',
+    ['Financeiro', 'financeiroPage'],
+    ['#financeiroPage main'],
+    () => ({
       toast: 'Ocorreu um erro ao carregar os dados do Financeiro. Verifique sua conexão e tente novamente',
     }),
-  }),
-  loadOnShow('RetornarProdutoPorIdPaciente', {
-    who: buyer,
-    caption: 'Produtos Adquiridos',
-    pageId: 'produtosAdquiridosPage',
-    keeps: ['#produtosAdquiridosPage main'],
-    outcome: () => ({ toast: productsFailed }),
-  }),
-  {
+  ),
+  loadOnShow(
+    'RetornarProdutoPorIdPaciente',
+    ['Produtos Adquiridos', 'produtosAdquiridosPage'],
+    ['#produtosAdquiridosPage main'],
+    () => ({ toast: productsFailed }),
+    buyer,
+  ),
+  row({
     name: 'RetornarProdutoPorCodigoCompra',
-    matches: common('RetornarProdutoPorCodigoCompra'),
-    shape: { label: 'an object for a list', body: '{"QRCODE":"123"}' },
-    loading: true,
+    shape: '{"QRCODE":"123"}',
     keeps: ['#produtosAdquiridosPage main', '#etickets'],
     reach: async (page) => {
-      await signInToProfile(page, buyer);
-      await navigateTo(page, 'Produtos Adquiridos', 'produtosAdquiridosPage');
+      await openScreen(page, buyer, 'Produtos Adquiridos', 'produtosAdquiridosPage');
       await expect(
         page.locator('#produtosAdquiridos > li').filter({ hasText: purchase?.product }),
       ).toBeVisible();
@@ -607,18 +589,17 @@ const operations: Operation[] = [
     outcome: (fault) => ({ toast: fault.id === 'null' ? 'Este código não está disponível' : productsFailed }),
     stays: (page) => expectPage(page, 'produtosAdquiridosPage'),
     afterwards: (page) => stillSignedIn(page, buyer),
-  },
-  loadOnShow('RetornarImagensPaciente', {
-    caption: 'Minhas Imagens',
-    pageId: 'evolucaoPage',
-    // Each showing starts from an empty thumbnails container; the hint stays as it was.
-    keeps: ['#evolucaoDica', '#evolucaoMiniaturas'],
-    outcome: (fault) => alertOf('Atenção', withDetails('Ocorreu um erro ao recuperar as imagens.', fault)),
   }),
-  {
+  // Each showing starts from an empty thumbnails container; the hint stays as it was.
+  loadOnShow(
+    'RetornarImagensPaciente',
+    ['Minhas Imagens', 'evolucaoPage'],
+    ['#evolucaoDica', '#evolucaoMiniaturas'],
+    detailed('Atenção', 'Ocorreu um erro ao recuperar as imagens.'),
+  ),
+  row({
     name: 'CreateRegistationId',
-    matches: common('CreateRegistationId'),
-    shape: { label: 'a list for a text', body: '["handle"]' },
+    shape: '["handle"]',
     // The profile's own call is in flight beside it, and the first to complete hides the indicator.
     loading: false,
     keeps: [],
@@ -627,83 +608,67 @@ const operations: Operation[] = [
     outcome: (fault) => onFailure(fault, alertOf('Atenção', 'Erro'), { nothing: true }),
     stays: (page) => expectProfileOf(page, ana),
     afterwards: (page) => stillSignedIn(page, ana),
-  },
-  loadOnShow('RetornarListaNotificacoesPorPaciente', {
-    caption: 'Notificações',
-    pageId: 'notificacoesPage',
-    keeps: ['#notificacoesPage main'],
-    outcome: () =>
+  }),
+  loadOnShow(
+    'RetornarListaNotificacoesPorPaciente',
+    ['Notificações', 'notificacoesPage'],
+    ['#notificacoesPage main'],
+    () =>
       alertOf(
         'Atenção',
         'Ocorreu um erro ao retornar as Notificações. Tente novamente mais tarde. Se o erro persistir, entre em contato com sua Unidade Sorrivia',
       ),
-  }),
-  {
+  ),
+  row({
     name: 'RetornarQuestionarioSatisfacao',
-    matches: common('RetornarQuestionarioSatisfacao'),
-    shape: { label: 'an object for a list', body: '{"TIPOQUESTAO":1}' },
-    loading: true,
+    shape: '{"TIPOQUESTAO":1}',
     keeps: ['#itensAvaliacao'],
     reach: (page) => signInToProfile(page, surveyed),
     trigger: async (page) => {
       await page.locator('#indexPage').getByRole('button', { name: 'Avaliar', exact: true }).click();
       await expectPage(page, 'pesquisaSatisfacaoPage');
     },
-    outcome: surveyFailure,
+    outcome: serviceTextAlert,
     stays: (page) => expectPage(page, 'pesquisaSatisfacaoPage'),
     afterwards: (page) => stillSignedIn(page, surveyed),
-  },
-  {
+  }),
+  row({
     name: 'AlterarStatusQuestionarioAvaliacao',
-    matches: common('AlterarStatusQuestionarioAvaliacao'),
-    shape: { label: 'a number for a record', body: '42' },
-    loading: true,
+    shape: '42',
     keeps: ['#pesquisaSatisfacaoPage main'],
     reach: openSurvey,
     trigger: (page) => survey(page).getByRole('link', { name: 'Não quero avaliar' }).click(),
-    outcome: (fault) =>
-      onFailure(fault, surveyFailure(fault), {
-        success: async (page) => {
-          await expect(toast(page)).toHaveText('Alteração salva com sucesso!');
-          await expectProfileOf(page, surveyed);
-        },
-      }),
+    outcome: sent(serviceTextAlert, 'Alteração salva com sucesso!', (page) =>
+      expectProfileOf(page, surveyed),
+    ),
     stays: (page) => expectPage(page, 'pesquisaSatisfacaoPage'),
     afterwards: (page) => stillSignedIn(page, surveyed),
-  },
-  {
+  }),
+  row({
     name: 'GravarAvaliacao',
-    matches: (url) => url.pathname === `${operationsPath}GravarAvaliacao`,
-    shape: { label: 'a number for a record', body: '42' },
-    loading: true,
+    shape: '42',
     keeps: ['#pesquisaSatisfacaoPage main'],
     reach: async (page) => {
       await openSurvey(page);
       await survey(page).getByLabel('Como podemos melhorar?').fill('Mais horários aos sábados');
       await setScore(page, 7);
       const count = await surveyItems(page).count();
-      for (let row = 0; row < count; row++)
-        await surveyItems(page).nth(row).getByRole('button', { name: 'Gostei', exact: true }).click();
+      for (let item = 0; item < count; item++)
+        await surveyItems(page).nth(item).getByRole('button', { name: 'Gostei', exact: true }).click();
     },
     trigger: (page) => sendSurvey(page).click(),
-    outcome: (fault) =>
-      onFailure(fault, surveyFailure(fault), {
-        success: async (page) => {
-          await expect(toast(page)).toHaveText('Avaliação enviada com sucesso!');
-          await expectPage(page, 'agredecimentoPesquisaSatisfacaoPage');
-        },
-      }),
+    outcome: sent(serviceTextAlert, 'Avaliação enviada com sucesso!', (page) =>
+      expectPage(page, 'agredecimentoPesquisaSatisfacaoPage'),
+    ),
     stays: async (page) => {
       await expectPage(page, 'pesquisaSatisfacaoPage');
       await expect(sendSurvey(page)).toBeEnabled();
     },
     afterwards: (page) => stillSignedIn(page, surveyed),
-  },
-  {
+  }),
+  row({
     name: 'SolicitarAcesso',
-    matches: accessOperation('SolicitarAcesso'),
-    shape: { label: 'a list for a record', body: '[{"IdPaciente":4242}]' },
-    loading: true,
+    shape: '[{"IdPaciente":4242}]',
     keeps: ['#solicitarAcessoPage main'],
     reach: (page) => openAccessRequest(page),
     trigger: (page) => accessScreen(page).getByRole('button', { name: 'Enviar' }).click(),
@@ -719,43 +684,25 @@ const operations: Operation[] = [
       await expect(page.locator('#btnEnviar')).toBeEnabled();
     },
     afterwards: (page) => backToLogin(page, 'solicitarAcessoPage'),
-  },
-  {
+  }),
+  row({
     name: 'SolicitarAcesso_SalvarDados',
-    matches: accessOperation('SolicitarAcesso_SalvarDados'),
-    shape: { label: 'a number for a record', body: '42' },
-    loading: true,
+    shape: '42',
     keeps: ['#solicitarAcessoPage main'],
     reach: (page) => openAccessRequest(page, 'contact'),
     trigger: (page) => accessScreen(page).getByRole('button', { name: 'Salvar' }).click(),
-    outcome: (fault) =>
-      onFailure(fault, alertOf('Alerta', withDetails('Ocorreu um erro ao salvar seus dados.', fault)), {
-        success: async (page) => {
-          await expect(toast(page)).toHaveText(saved);
-          await expect(page.locator('#formSenhaAcesso')).toBeVisible();
-        },
-      }),
-    stays: async (page) => {
-      await expect(page.locator('#formDadosContato')).toBeVisible();
-    },
+    outcome: sent(accessSaveFailed, saved, (page) => expect(page.locator('#formSenhaAcesso')).toBeVisible()),
+    stays: (page) => expect(page.locator('#formDadosContato')).toBeVisible(),
     // This stage has no way back to the login screen: what can still be done is to send it again.
     afterwards: (page) => expect(page.locator('#btnSolicitarAcessoDados')).toBeEnabled(),
-  },
-  {
+  }),
+  row({
     name: 'SolicitarAcesso_SalvarDadosSenha',
-    matches: accessOperation('SolicitarAcesso_SalvarDadosSenha'),
-    shape: { label: 'a number for a record', body: '42' },
-    loading: true,
+    shape: '42',
     keeps: ['#solicitarAcessoPage main'],
     reach: (page) => openAccessRequest(page, 'password'),
     trigger: (page) => accessScreen(page).getByRole('button', { name: 'Salvar' }).click(),
-    outcome: (fault) =>
-      onFailure(fault, alertOf('Alerta', withDetails('Ocorreu um erro ao salvar seus dados.', fault)), {
-        success: async (page) => {
-          await expect(toast(page)).toHaveText(saved);
-          await expectPage(page, 'loginPage');
-        },
-      }),
+    outcome: sent(accessSaveFailed, saved, (page) => expectPage(page, 'loginPage')),
     stays: async (page) => {
       await expect(page.locator('#formSenhaAcesso')).toBeVisible();
       await expect(page.locator('#btnSolicitarAcessoSenha')).toBeEnabled();
@@ -766,12 +713,11 @@ const operations: Operation[] = [
         await expect(page.locator('#btnSolicitarAcessoSenha')).toBeEnabled();
       else await expectPage(page, 'loginPage');
     },
-  },
-  {
+  }),
+  row({
     name: 'RecuperarSenhaAppPaciente',
     matches: (url) => url.pathname === '/AppSorriVia/RecuperarSenhaAppPaciente',
-    shape: { label: 'a list for a record', body: '[{"sucesso":true}]' },
-    loading: true,
+    shape: '[{"sucesso":true}]',
     keeps: ['#recuperarSenhaPage main'],
     reach: (page) => openRecovery(page, searched),
     trigger: (page) => recovery(page).getByRole('button', { name: 'Enviar' }).click(),
@@ -785,12 +731,10 @@ const operations: Operation[] = [
       await page.locator('#btnVoltarPasso1RecuperarSenha').click();
       await backToLogin(page, 'recuperarSenhaPage');
     },
-  },
-  {
+  }),
+  row({
     name: 'AlterarSenhaPacienteApp',
-    matches: common('AlterarSenhaPacienteApp'),
-    shape: { label: 'a list for a record', body: '[{"IDPACIENTE":1}]' },
-    loading: true,
+    shape: '[{"IDPACIENTE":1}]',
     keeps: ['#alterarSenhaPage main'],
     reach: async (page) => {
       await startApp(page);
@@ -821,12 +765,10 @@ const operations: Operation[] = [
       await expect(changeScreen(page).getByRole('button', { name: 'Salvar' })).toBeEnabled();
     },
     afterwards: forcedRecordKept,
-  },
-  {
+  }),
+  row({
     name: 'SalvarCadastroProspect',
-    matches: common('SalvarCadastroProspect'),
-    shape: { label: 'a list for a boolean', body: '[true]' },
-    loading: true,
+    shape: '[true]',
     keeps: ['#cadastrarProspectPage main'],
     reach: async (page) => {
       await startApp(page);
@@ -849,11 +791,11 @@ const operations: Operation[] = [
       await expect(prospect(page).getByRole('button', { name: 'Salvar' })).toBeEnabled();
     },
     afterwards: (page) => backToLogin(page, 'cadastrarProspectPage'),
-  },
-  {
+  }),
+  row({
     name: 'GetViewEmpresas',
     matches: (url) => url.pathname === '/api/Empresa/GetViewEmpresas',
-    shape: { label: 'an object for a list', body: '{"IDEMPRESA":1,"NOMEFANTASIA":"Uma"}' },
+    shape: '{"IDEMPRESA":1,"NOMEFANTASIA":"Uma"}',
     // The drop-down fills itself in the background.
     loading: false,
     keeps: [],
@@ -869,81 +811,66 @@ const operations: Operation[] = [
       await expect(unitDropDown(page)).toHaveAttribute('aria-expanded', 'false');
     },
     afterwards: (page) => backToLogin(page, 'cadastrarProspectPage'),
-  },
-  {
+  }),
+  row({
     name: 'GravarMensagemSAC',
-    matches: common('GravarMensagemSAC'),
-    shape: { label: 'a list for a record', body: '[1]' },
-    loading: true,
+    shape: '[1]',
     keeps: ['#sacPage main'],
     reach: async (page) => {
-      await signInToProfile(page, ana);
-      await navigateTo(page, 'SAC', 'sacPage');
+      await openScreen(page, ana, 'SAC', 'sacPage');
       await page.locator('#ddlTipoSAC').selectOption({ label: 'Elogio' });
       await page.locator('#txtMensagemSAC').fill('Equipe nota dez.');
       await expect(page.locator('#btnEnviarMensagemSAC')).toBeEnabled();
     },
     trigger: (page) => page.locator('#btnEnviarMensagemSAC').click(),
-    outcome: (fault) =>
-      onFailure(fault, alertOf('Atenção', withDetails('Ocorreu um erro ao enviar a sua mensagem. ', fault)), {
-        success: async (page) => {
-          await expect(toast(page)).toHaveText('Sua mensagem foi enviada com sucesso!');
-          await expect(page.locator('#txtMensagemSAC')).toHaveValue('');
-        },
-      }),
+    outcome: sent(
+      detailed('Atenção', 'Ocorreu um erro ao enviar a sua mensagem. '),
+      'Sua mensagem foi enviada com sucesso!',
+      (page) => expect(page.locator('#txtMensagemSAC')).toHaveValue(''),
+    ),
     stays: async (page) => {
       await expectPage(page, 'sacPage');
       await expect(page.locator('#btnEnviarMensagemSAC')).toBeEnabled();
     },
     afterwards: (page) => stillSignedIn(page, ana),
-  },
-  {
+  }),
+  row({
     name: 'IndicacaoPaciente',
-    matches: common('IndicacaoPaciente'),
-    shape: { label: 'a list for a record', body: '[1]' },
-    loading: true,
+    shape: '[1]',
     keeps: ['#indicacaoPage main'],
     reach: async (page) => {
-      await signInToProfile(page, ana);
-      await navigateTo(page, 'Indique um Amigo', 'indicacaoPage');
+      await openScreen(page, ana, 'Indique um Amigo', 'indicacaoPage');
       await page.locator('#nomeIndicacao').fill('Diego Faria');
       await page.locator('#emailIndicacao').fill('diego@example.com');
       await expect(page.locator('#btnIndicarAmigo')).toBeEnabled();
     },
     trigger: (page) => page.locator('#btnIndicarAmigo').click(),
-    outcome: (fault) =>
-      onFailure(
-        fault,
-        alertOf('Atenção', withDetails('Ocorreu um erro ao enviar a sua indicação. Tente novamente.', fault)),
-        {
-          success: async (page) => {
-            await expect(toast(page)).toHaveText('Indicação enviada com sucesso!');
-            await expect(page.locator('#nomeIndicacao')).toHaveValue('');
-          },
-        },
-      ),
+    outcome: sent(
+      detailed('Atenção', 'Ocorreu um erro ao enviar a sua indicação. Tente novamente.'),
+      'Indicação enviada com sucesso!',
+      (page) => expect(page.locator('#nomeIndicacao')).toHaveValue(''),
+    ),
     stays: async (page) => {
       await expectPage(page, 'indicacaoPage');
       await expect(page.locator('#btnIndicarAmigo')).toBeEnabled();
     },
     afterwards: (page) => stillSignedIn(page, ana),
-  },
-  loadOnShow('RetornarListaProspectDisplayViewPorIdPaciente', {
-    caption: 'Minhas Indicações',
-    pageId: 'minhasIndicacoesPage',
-    keeps: ['#minhasIndicacoesPage main'],
-    outcome: (fault) =>
-      alertOf('Atenção', withDetails('Ocorreu um erro ao retornar a lista. Tente novamente.', fault)),
   }),
+  loadOnShow(
+    'RetornarListaProspectDisplayViewPorIdPaciente',
+    ['Minhas Indicações', 'minhasIndicacoesPage'],
+    ['#minhasIndicacoesPage main'],
+    detailed('Atenção', 'Ocorreu um erro ao retornar a lista. Tente novamente.'),
+  ),
   {
-    ...loadOnShow('GetViewNoticiasEnviadas', {
-      caption: 'Notícias Sorrivia',
-      pageId: 'noticiasPage',
-      keeps: ['#noticiasPage main'],
-      outcome: () => ({
+    ...loadOnShow(
+      'GetViewNoticiasEnviadas',
+      ['Notícias Sorrivia', 'noticiasPage'],
+      ['#noticiasPage main'],
+      () => ({
         toast: 'Ocorreu um erro ao recuperar as notícias. Verifique sua conexão e tente novamente',
       }),
-    }),
+    ),
     matches: (url) => url.pathname.endsWith('/Noticia/GetViewNoticiasEnviadas'),
   },
 ];

@@ -336,47 +336,116 @@ for (let part = 0; part < profileParts; part++) {
   );
 }
 
-path(
-  'news texts and banner pictures',
-  () => ana,
-  texts.length,
-  async (page) => {
-    await answer(page, '**/api//Noticia/GetViewNoticiasEnviadas*', () =>
-      texts.map((text) => ({
-        DataHoraCadastro: text,
-        Titulo: text,
-        DescricaoFormatada: text,
-        CaminhoImagemAttr: 'background-image',
-        CaminhoImagem: text,
-      })),
-    );
-    await navigateTo(page, 'Notícias Sorrivia', 'noticiasPage');
-    await expect(page.locator('#listaNoticia > li')).toHaveCount(texts.length);
-    return {
-      shown: page.locator(
-        '#listaNoticia .noticia-data, #listaNoticia .noticia-titulo, #listaNoticia .noticia-texto',
-      ),
-    };
-  },
-);
-
-path(
-  'notification messages',
-  () => ana,
-  texts.length,
-  async (page) => {
-    await answer(page, operationGlob('RetornarListaNotificacoesPorPaciente'), (route) =>
+/**
+ * The lists that show the vectors in their rows: the operation's reply, one row a vector, and where
+ * the screen shows its texts.
+ */
+/** One row a vector. */
+const each = (row: (text: string, index: number) => unknown) => () => texts.map(row);
+const properties = ['color', 'background-image', 'border-left-color', 'width', 'background'];
+const listPaths: [
+  name: string,
+  glob: string,
+  reply: (route: Route) => unknown,
+  screen: [caption: string, pageId: string, rows: string],
+  shown: string,
+][] = [
+  [
+    'news texts and banner pictures',
+    '**/api//Noticia/GetViewNoticiasEnviadas*',
+    each((text) => ({
+      DataHoraCadastro: text,
+      Titulo: text,
+      DescricaoFormatada: text,
+      CaminhoImagemAttr: 'background-image',
+      CaminhoImagem: text,
+    })),
+    ['Notícias Sorrivia', 'noticiasPage', '#listaNoticia > li'],
+    '#listaNoticia .noticia-data, #listaNoticia .noticia-titulo, #listaNoticia .noticia-texto',
+  ],
+  [
+    'notification messages',
+    operationGlob('RetornarListaNotificacoesPorPaciente'),
+    // Only the first page holds rows.
+    (route) =>
       new URL(route.request().url()).searchParams.get('skip') === '0'
         ? texts.map((text) => ({ DataEnvioFormatada: text, MENSAGEM: text }))
         : [],
-    );
-    await navigateTo(page, 'Notificações', 'notificacoesPage');
-    await expect(page.locator('#notificacoes > li')).toHaveCount(texts.length);
-    return {
-      shown: page.locator('#notificacoes .notificacao-data, #notificacoes .notificacao-balao'),
-    };
-  },
-);
+    ['Notificações', 'notificacoesPage', '#notificacoes > li'],
+    '#notificacoes .notificacao-data, #notificacoes .notificacao-balao',
+  ],
+  [
+    'appointment texts, status classes and style properties',
+    operationGlob('GetAgendamentoPorPaciente'),
+    each((text, index) => ({
+      IDAGENDAMENTO: text,
+      PROCEDIMENTOAGENDAMENTO: text,
+      NOMEAGENDA: text,
+      DATAAGENDAMENTO: text,
+      HORAAGENDAMENTO: text,
+      // Every fifth record names the vector itself as the property.
+      CssAttribute: index % (properties.length + 1) === properties.length ? text : cycle(properties, index),
+      CORSTATUSAGENDAMENTO: text,
+      CLASSECANCELAMENTO: text,
+    })),
+    ['Minhas Consultas', 'minhasConsultasPage', '#consultaDiario > li'],
+    '#consultaDiario .consulta-procedimento, #consultaDiario .consulta-agenda, #consultaDiario .consulta-data, #consultaDiario .consulta-hora',
+  ],
+  [
+    'receivable texts and classes',
+    operationGlob('GetContaReceberPorPaciente'),
+    each((text, index) => ({
+      IDCONTARECEBER: index + 1,
+      DataVenctoFormatada: text,
+      TIPOPAGAMENTO: text,
+      VALORPARCELA: text,
+      DataPagtoFormatada: text,
+      VALORPAGO: text,
+      ClasseContaReceber: text,
+    })),
+    ['Financeiro', 'financeiroPage', '#listaContaReceber > li'],
+    '#listaContaReceber [data-column-bind]',
+  ],
+  [
+    'points statement texts and classes',
+    operationGlob('RetornarExtratoPontosPorPaciente'),
+    each((text, index) => ({
+      DataPontuacaoFormatada: text,
+      TipoEventoDescricao: text,
+      PONTUACAO: index,
+      ClassePontuacao: text,
+    })),
+    ['Minha Pontuação', 'extratoPontosPage', '#listaExtratoPontos > li'],
+    '#listaExtratoPontos .pontos-data, #listaExtratoPontos .pontos-evento',
+  ],
+  [
+    'referral texts and status classes',
+    operationGlob('RetornarListaProspectDisplayViewPorIdPaciente'),
+    each((text, index) => ({
+      IDPROSPECT: index + 1,
+      DataCadastroFormatada: text,
+      NOME: text,
+      DescricaoStatusProspect: text,
+      ClasseStatusProspect: text,
+    })),
+    ['Minhas Indicações', 'minhasIndicacoesPage', '#listaIndicacoes > li'],
+    '#listaIndicacoes [data-column-bind]',
+  ],
+];
+
+for (const [name, glob, reply, [caption, pageId, rows], shown] of listPaths) {
+  path(
+    name,
+    () => ana,
+    texts.length,
+    async (page) => {
+      await answer(page, glob, reply);
+      await navigateTo(page, caption, pageId);
+      await expect(page.locator(rows)).toHaveCount(texts.length);
+      return { shown: page.locator(shown) };
+    },
+  );
+}
 
 path(
   'survey questions',
@@ -435,102 +504,6 @@ path(
     await expect(page.locator('#etickets > .eticket')).toHaveCount(texts.length);
     return {
       shown: page.locator('#etickets .eticket-codigo'),
-    };
-  },
-);
-
-path(
-  'appointment texts, status classes and style properties',
-  () => ana,
-  texts.length,
-  async (page) => {
-    const properties = ['color', 'background-image', 'border-left-color', 'width', 'background'];
-    await answer(page, operationGlob('GetAgendamentoPorPaciente'), () =>
-      texts.map((text, index) => ({
-        IDAGENDAMENTO: text,
-        PROCEDIMENTOAGENDAMENTO: text,
-        NOMEAGENDA: text,
-        DATAAGENDAMENTO: text,
-        HORAAGENDAMENTO: text,
-        // Every fifth record names the vector itself as the property.
-        CssAttribute: index % (properties.length + 1) === properties.length ? text : cycle(properties, index),
-        CORSTATUSAGENDAMENTO: text,
-        CLASSECANCELAMENTO: text,
-      })),
-    );
-    await navigateTo(page, 'Minhas Consultas', 'minhasConsultasPage');
-    await expect(page.locator('#consultaDiario > li')).toHaveCount(texts.length);
-    return {
-      shown: page.locator(
-        '#consultaDiario .consulta-procedimento, #consultaDiario .consulta-agenda, #consultaDiario .consulta-data, #consultaDiario .consulta-hora',
-      ),
-    };
-  },
-);
-
-path(
-  'receivable texts and classes',
-  () => ana,
-  texts.length,
-  async (page) => {
-    await answer(page, operationGlob('GetContaReceberPorPaciente'), () =>
-      texts.map((text, index) => ({
-        IDCONTARECEBER: index + 1,
-        DataVenctoFormatada: text,
-        TIPOPAGAMENTO: text,
-        VALORPARCELA: text,
-        DataPagtoFormatada: text,
-        VALORPAGO: text,
-        ClasseContaReceber: text,
-      })),
-    );
-    await navigateTo(page, 'Financeiro', 'financeiroPage');
-    await expect(page.locator('#listaContaReceber > li')).toHaveCount(texts.length);
-    return {
-      shown: page.locator('#listaContaReceber [data-column-bind]'),
-    };
-  },
-);
-
-path(
-  'points statement texts and classes',
-  () => ana,
-  texts.length,
-  async (page) => {
-    await answer(page, operationGlob('RetornarExtratoPontosPorPaciente'), () =>
-      texts.map((text, index) => ({
-        DataPontuacaoFormatada: text,
-        TipoEventoDescricao: text,
-        PONTUACAO: index,
-        ClassePontuacao: text,
-      })),
-    );
-    await navigateTo(page, 'Minha Pontuação', 'extratoPontosPage');
-    await expect(page.locator('#listaExtratoPontos > li')).toHaveCount(texts.length);
-    return {
-      shown: page.locator('#listaExtratoPontos .pontos-data, #listaExtratoPontos .pontos-evento'),
-    };
-  },
-);
-
-path(
-  'referral texts and status classes',
-  () => ana,
-  texts.length,
-  async (page) => {
-    await answer(page, operationGlob('RetornarListaProspectDisplayViewPorIdPaciente'), () =>
-      texts.map((text, index) => ({
-        IDPROSPECT: index + 1,
-        DataCadastroFormatada: text,
-        NOME: text,
-        DescricaoStatusProspect: text,
-        ClasseStatusProspect: text,
-      })),
-    );
-    await navigateTo(page, 'Minhas Indicações', 'minhasIndicacoesPage');
-    await expect(page.locator('#listaIndicacoes > li')).toHaveCount(texts.length);
-    return {
-      shown: page.locator('#listaIndicacoes [data-column-bind]'),
     };
   },
 );

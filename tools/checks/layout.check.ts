@@ -19,7 +19,7 @@ import {
   startApp,
   test,
 } from '../../e2e/support.ts';
-import { menuScreens } from './menuScreens';
+import { listScreens } from './menuScreens.ts';
 import { record } from './support.ts';
 
 const check = 'layout';
@@ -107,9 +107,6 @@ async function measure(page: Page, flow: string, act: () => Promise<void>): Prom
   });
   expect.soft(cls, `layout shift of ${flow}: ${JSON.stringify(shifts)}`).toBeLessThan(0.1);
 }
-
-/** The side menu's list screens: the two forms have no rows to hold still. */
-const listScreens = menuScreens.filter(([, pageId]) => pageId !== 'indicacaoPage' && pageId !== 'sacPage');
 
 const viewports = [
   { name: 'phone', size: { width: 360, height: 740 } },

@@ -33,3 +33,8 @@ export const menuScreens: [caption: string, pageId: string, filled: (page: Page)
     (page) => page.locator('#totalIndicacoes').filter({ hasText: /\d/ }),
   ],
 ];
+
+/** The side menu's list screens, the ones that show the patient's records: the two forms have none. */
+export const listScreens = menuScreens.filter(
+  ([, pageId]) => pageId !== 'indicacaoPage' && pageId !== 'sacPage',
+);

@@ -26,23 +26,12 @@ import {
   test,
 } from '../../e2e/support.ts';
 import { findSecrets, originStores, poolDatabases } from './browserData.ts';
+import { listScreens } from './menuScreens.ts';
 import { record } from './support.ts';
 
 const check = 'wipe';
 const ana = patient('complete');
 const facebookPatient = patient('facebook');
-
-/** The screens that show the patient's records, by menu caption and page. */
-const dataScreens: [string, string][] = [
-  ['Minhas Consultas', 'minhasConsultasPage'],
-  ['Minhas Imagens', 'evolucaoPage'],
-  ['Minha Pontuação', 'extratoPontosPage'],
-  ['Produtos Adquiridos', 'produtosAdquiridosPage'],
-  ['Financeiro', 'financeiroPage'],
-  ['Notícias Sorrivia', 'noticiasPage'],
-  ['Notificações', 'notificacoesPage'],
-  ['Minhas Indicações', 'minhasIndicacoesPage'],
-];
 
 /** What the document holds, escaped (markup, attributes, field values) and as plain text. */
 async function shownText(page: Page): Promise<string> {
@@ -142,7 +131,7 @@ async function walkAndSignOut(
   expect(await secureEntries(page), 'signed in, the password entry is stored').toHaveLength(
     name === 'Facebook sign-in' ? 0 : 1,
   );
-  for (const [caption, pageId] of dataScreens) {
+  for (const [caption, pageId] of listScreens) {
     await navigateTo(page, caption, pageId);
     await snapshot();
     if (pageId === 'produtosAdquiridosPage') {

@@ -32,23 +32,30 @@ export function table(header: readonly string[], rows: readonly (readonly string
   return [line(header), line(rule), ...rows.map(line)];
 }
 
-/** Replaces the section "## title" of bench/README.md with `lines` (or appends it), and prints it. */
-export function writeSection(title: string, lines: readonly string[]): void {
-  const section = lines.join('\n');
-  console.log(section);
+/**
+ * Replaces the section "## title" of bench/README.md with `lines` (or appends it), and prints it.
+ * The notes written by hand below a section's figures, from the line that starts with `notesFrom`
+ * to the section's end, stay as the file has them.
+ */
+export function writeSection(title: string, lines: readonly string[], notesFrom?: string): void {
   const current = existsSync(readme)
     ? readFileSync(readme, 'utf8')
     : '# Benchmarks\n\nFigures of the benchmarks under bench/, one section each, with their budgets.\n';
   const heading = new RegExp(`^## ${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'm');
   const start = current.search(heading);
-  let updated: string;
-  if (start === -1) {
-    updated = `${current.trimEnd()}\n\n${section}`;
-  } else {
-    const rest = current.slice(start + 1);
-    const next = rest.search(/^## /m);
-    updated = current.slice(0, start) + section + (next === -1 ? '' : `\n\n${rest.slice(next)}`);
-  }
+  const rest = start === -1 ? '' : current.slice(start + 1);
+  const next = rest.search(/^## /m);
+  const old = (next === -1 ? rest : rest.slice(0, next)).split('\n');
+  let notesAt = notesFrom === undefined ? -1 : old.findIndex((line) => line.startsWith(notesFrom));
+  // The blank lines before the notes are theirs, so that they stay apart or go on a list as they did.
+  while (notesAt > 0 && old[notesAt - 1] === '') notesAt--;
+  const notes = notesAt === -1 ? [] : old.slice(notesAt);
+  const section = `${lines.join('\n').trimEnd()}\n${notes.join('\n')}`.trimEnd();
+  console.log(section);
+  const updated =
+    start === -1
+      ? `${current.trimEnd()}\n\n${section}`
+      : current.slice(0, start) + section + (next === -1 ? '' : `\n\n${rest.slice(next)}`);
   writeFileSync(readme, `${updated.trimEnd()}\n`);
 }
 
