@@ -9,10 +9,10 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { type ImageRecord, RetornarImagensPaciente } from '@sorrivia/shared/contract/records';
 import { encodePng } from '../../devservice/lib/png.ts';
 import { demoPatientShowing } from '../../devservice/seed.ts';
 import { signInFromLogin } from '../../e2e/support.ts';
-import { type ImageRecord, RetornarImagensPaciente } from '../../src/contract/records.ts';
 import {
   alternate,
   beforeFolder as beforeDist,

@@ -5,6 +5,8 @@
  * gone, that the session record is still the patient's and that the app can still be used.
  */
 import type { Page, Route } from '@playwright/test';
+import type { AccessRequested } from '@sorrivia/shared/contract/account';
+import type { AppointmentRecord } from '@sorrivia/shared/contract/records';
 import { accessPatientShowing } from '../../devservice/seed-access.ts';
 import {
   alertDialog,
@@ -28,8 +30,6 @@ import {
   test,
   toast,
 } from '../../e2e/support.ts';
-import type { AccessRequested } from '../../src/contract/account.ts';
-import type { AppointmentRecord } from '../../src/contract/records.ts';
 import { allCells, cellName, type FaultId, faultKinds, faultOperations } from './faults.cells.ts';
 import { record } from './support.ts';
 
