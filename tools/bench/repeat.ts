@@ -266,10 +266,13 @@ async function bytes(): Promise<Bytes> {
 
 // ---------------------------------------------------------------------------------------------
 
-/** The login screen as the app's document has it, minus every script: the start-up floor. */
+/**
+ * The login screen as the app's document has it, minus every script that runs: the start-up floor
+ * (the screens held as text stay, as there).
+ */
 function floorPage(): string {
   return readFileSync(join(dist, 'index.html'), 'utf8')
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<script\b(?![^>]*\btype="text\/html")[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '');
 }
 

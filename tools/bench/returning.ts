@@ -149,10 +149,13 @@ async function startService(current: () => Build) {
   return service;
 }
 
-/** The login document without scripts, module preloads or preloads: the start-up floor. */
+/**
+ * The login document without the scripts that run, module preloads or preloads: the start-up floor
+ * (the screens held as text stay, as there).
+ */
 function floorPage(dist: string): string {
   return readFileSync(join(dist, 'index.html'), 'utf8')
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<script\b(?![^>]*\btype="text\/html")[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '');
 }
 
