@@ -30,6 +30,14 @@ const whereTheTimeGoes = [
   "- the figures swing with the machine's load: on 2026-12-23, on a shared and heavily loaded",
   '  machine, the first call gave 1.13 to 1.41 over several runs and the growth against the floor',
   '  0.70 to 1.37. Only figures of one run stand beside each other.',
+  "- what the floor leaves out (2027-01-05): its rows are not the binding's. It writes every note and",
+  '  procedure as text, so the 200 notes and 167 procedures that hold markup show their tags',
+  '  ("Levar <i>exames</i>") where the binding shows them formatted, and no element carries the',
+  "  record's key. The same floor with the key on every element and those texts parsed as markup",
+  "  (trusted, by one `<template>`, no sanitiser) took 357 ms against the floor's 298 and the",
+  "  binding's 401 (12 fresh pages each, one run): the binding is 1.12 × a floor that shows the same",
+  '  rows, and what is left over it is the sanitiser and the walk over the template. The figure above',
+  '  keeps the floor as it stands and misses its budget.',
 ];
 
 type Kind = 'binding' | 'floor' | 'before';
