@@ -172,6 +172,16 @@ const whereTheCostGoes: string[] = [
   '  at 20 and at 1,000 rows, 4x): 3.4 → 9.8 ms as here (block, contained, `content-visibility`),',
   '  8.7 → 17.4 ms with rows only contained, 12.0 → 20.8 ms with neither, 4.1 → 12.7 ms as a flex',
   '  column: no layout of the rows keeps an append from growing with them.',
+  "- 2027-01-05, a trace of page 100's append: its forced layout (7.8 ms at 4x, against about 1 ms",
+  "  at page 2) is scroll anchoring's search for an anchor (`ScrollAnchor::FindAnchor`, 2.9 ms: the",
+  '  press comes after a scroll, which drops the anchor, and the search looks at every row above the',
+  '  viewport, each a box to measure), about 1 ms before layout proper, and 3.7 ms of block layout',
+  '  placing the 1,000 rows. The binding and the style columns stay flat from page 2 to page 100: what',
+  "  grows is the browser's work on a list that is longer, which page 2 of the same screen, the floor",
+  '  of this figure, does not have. Pressing a frame after the scroll instead of in the same task',
+  '  made page 2 cheaper and left the growth as it was; rows out of the anchor search',
+  '  (`overflow-anchor: none`) would anchor to "Carregar Mais" below them, and the view would then',
+  '  jump to the end of each new page. The budget is left as it stands, and missed.',
 ];
 
 async function main(): Promise<void> {

@@ -137,10 +137,13 @@ async function startService(current: () => Build) {
   return service;
 }
 
-/** The login document without scripts, module preloads or preloads: the start-up floor. */
+/**
+ * The login document without the scripts that run, module preloads or preloads: the start-up floor
+ * (the screens held as text stay, as there).
+ */
 function floorPage(dist: string): string {
   return readFileSync(join(dist, 'index.html'), 'utf8')
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<script\b(?![^>]*\btype="text\/html")[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '');
 }
 
@@ -318,6 +321,17 @@ const changes = [
   "password's decryption (the worker's first task to the sign-in, 260 ms at this load), and some",
   "170 ms of JavaScript on the main thread (the entry and sign-in chunks, the password's storage),",
   "against the floor's 15. A first parse of the login and the profile alone no longer holds it up.",
+  '',
+  'Later on 2027-01-05, the same build on a quieter machine (load average 10 to 45; the benchmarks',
+  'on four cores of their own), 7 rounds: 562 / 443 ms (1.27) alone, 564 / 422 ms (1.34) and',
+  '554 / 429 ms (1.29) in two runs of `npm run bench` (the second is the table above).',
+  "Steps of the first (this build / fair floor): to the worker's request 83 / –,",
+  'from it to the sign-in 208 / –, the sign-in 37 / 36, its reply to the page change 17 / 3, the',
+  "transition 214 / 187, the page-show to the profile's reply 5 / 8, that reply to the fill 14 / 27 ms.",
+  'Its traces: the sign-in sent at 297 against 142 ms, the main thread busy 243 against 129 ms before',
+  "it (JavaScript 74 against 13, style and layout 29 against 21, parse 21 against 8), the worker's",
+  'first task at 153 ms; after the reply, 231 against 226 ms to the fill. What is left over the floor',
+  "is the worker's engine and the session's read before the sign-in.",
   '',
   '',
   'What changed before (measured against the build before it with `BENCH_BASE`):',

@@ -35,10 +35,13 @@ const base = process.env.BENCH_BASE ? resolve(process.env.BENCH_BASE) : undefine
 /** Libraries that load with their screens, never with the login screen, by a mark their code carries. */
 const screenLibraries = [{ name: 'noUiSlider, the survey’s slider', mark: 'noUi-target' }];
 
-/** The login screen as the app's document has it, minus every script. */
+/**
+ * The login screen as the app's document has it, minus every script that runs. The screens held as
+ * text (`<script type="text/html">`) stay: they run nothing and are the document's own content.
+ */
 function floorPage(): string {
   return readFileSync(join(dist, 'index.html'), 'utf8')
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<script\b(?![^>]*\btype="text\/html")[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '');
 }
 
