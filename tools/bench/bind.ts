@@ -73,7 +73,7 @@ async function main(): Promise<void> {
       closers.push(opened.close);
     }
     pages.set('floor', pages.get('binding') as Page);
-    // The floor is only a floor if its rows are the binding's: same elements, key, class, style, texts.
+    // The floor is only a floor if its rows are the binding's: same elements, attributes and texts.
     const shapes = await (pages.get('binding') as Page).evaluate(() => window.benchShapes(30));
     if (shapes.binding !== shapes.floor) {
       const bound = shapes.binding.split('\n');
@@ -119,7 +119,8 @@ async function main(): Promise<void> {
       'against a floor that clones a `<template>` row and fills it by hand with the same result: the key on',
       'the row and each of its elements, `textContent`, the class, the style, and the texts holding markup',
       'parsed (trusted, all in one `<template>`, no sanitiser). Before timing, the bench checks that both',
-      "lists of 30 records have the same elements, attributes and texts (the binding's own attributes aside).",
+      "lists of 30 records have the same elements, attributes and texts (the binding's attributes too: bound",
+      'rows keep them, and browser tests find fields by them).',
       `Chromium at ${phone.viewport.width}x${phone.viewport.height} with ${phone.cpuThrottling}x CPU throttling and the cache off. Unique markup in every fifth`,
       'row is new at every call, so the sanitiser pays in full.',
       '',

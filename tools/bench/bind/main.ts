@@ -123,15 +123,7 @@ function floor(records: readonly BindRecord[]): void {
   floorList.appendChild(fragment);
 }
 
-// The attributes that define the binding and stay on its rows; none of them is the binding's output.
-const definitions = new Set([
-  'data-column-bind',
-  'data-custom-cssattribute',
-  'data-custom-cssattribute-value',
-  'data-custom-classe',
-]);
-
-/** A list's rows as elements, the attributes the rows need and their texts, for comparing two lists. */
+/** A list's rows as elements, attributes and texts, for comparing two lists. */
 function shape(list: Element): string {
   const out: string[] = [];
   const walk = (node: Node) => {
@@ -141,10 +133,10 @@ function shape(list: Element): string {
       return;
     }
     if (!(node instanceof Element)) return;
-    const kept = Array.from(node.attributes)
-      .filter((attribute) => !definitions.has(attribute.name))
-      .map((attribute) => `${attribute.name}=${JSON.stringify(attribute.value)}`)
-      .sort();
+    const kept = Array.from(
+      node.attributes,
+      (attribute) => `${attribute.name}=${JSON.stringify(attribute.value)}`,
+    ).sort();
     out.push(`<${node.localName} ${kept.join(' ')}>`);
     for (const child of node.childNodes) walk(child);
     out.push(`</${node.localName}>`);
