@@ -78,7 +78,8 @@ async function main(): Promise<void> {
     if (shapes.binding !== shapes.floor) {
       const bound = shapes.binding.split('\n');
       const floored = shapes.floor.split('\n');
-      const at = bound.findIndex((line, index) => line !== floored[index]);
+      const differs = bound.findIndex((line, index) => line !== floored[index]);
+      const at = differs === -1 ? bound.length : differs;
       throw new Error(`the floor's rows differ from the binding's at "${bound[at]}" / "${floored[at]}"`);
     }
     for (const kind of kinds)

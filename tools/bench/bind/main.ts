@@ -133,11 +133,11 @@ function shape(list: Element): string {
       return;
     }
     if (!(node instanceof Element)) return;
-    const kept = Array.from(
+    const pairs = Array.from(
       node.attributes,
       (attribute) => `${attribute.name}=${JSON.stringify(attribute.value)}`,
     ).sort();
-    out.push(`<${node.localName} ${kept.join(' ')}>`);
+    out.push(`<${node.localName} ${pairs.join(' ')}>`);
     for (const child of node.childNodes) walk(child);
     out.push(`</${node.localName}>`);
   };
