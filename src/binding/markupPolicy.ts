@@ -117,7 +117,8 @@ function sanitiseTexts(texts: readonly string[]): Map<string, DocumentFragment |
     }
     return results;
   }
-  const imported = document.importNode(cleaned, true);
+  // The sanitiser's output is fresh and its own: moved into this document rather than copied.
+  const imported = document.adoptNode(cleaned);
   for (const text of texts) {
     const wrapper = imported.firstElementChild as Element;
     const fragment = document.createDocumentFragment();

@@ -73,6 +73,15 @@ async function main(): Promise<void> {
       closers.push(opened.close);
     }
     pages.set('floor', pages.get('binding') as Page);
+    // The floor is only a floor if its rows are the binding's: same elements, attributes and texts.
+    const shapes = await (pages.get('binding') as Page).evaluate(() => window.benchShapes(30));
+    if (shapes.binding !== shapes.floor) {
+      const bound = shapes.binding.split('\n');
+      const floored = shapes.floor.split('\n');
+      const differs = bound.findIndex((line, index) => line !== floored[index]);
+      const at = differs === -1 ? bound.length : differs;
+      throw new Error(`the floor's rows differ from the binding's at "${bound[at]}" / "${floored[at]}"`);
+    }
     for (const kind of kinds)
       for (let warm = 0; warm < 3; warm++) await call(pages.get(kind) as Page, kind, 1000);
     const warm = new Map(sizes.map((n) => [n, new Map<Kind, number[]>(kinds.map((kind) => [kind, []]))]));
@@ -108,7 +117,11 @@ async function main(): Promise<void> {
       '',
       '`npm run -w tools bench:bind`: one `ListDataBinding` of n appointment cards (five bound fields, a class field, a',
       'style property pair; some values hold "&", "<" and quotes) into a visible list, plus a forced layout,',
-      'against a floor that clones a `<template>` row and sets `textContent`, the class and the style by hand.',
+      'against a floor that clones a `<template>` row and fills it by hand with the same result: the key on',
+      'the row and each of its elements, `textContent`, the class, the style, and the texts holding markup',
+      'parsed (trusted, all in one `<template>`, no sanitiser). Before timing, the bench checks that both',
+      "lists of 30 records have the same elements, attributes and texts (the binding's attributes too: bound",
+      'rows keep them, and browser tests find fields by them).',
       `Chromium at ${phone.viewport.width}x${phone.viewport.height} with ${phone.cpuThrottling}x CPU throttling and the cache off. Unique markup in every fifth`,
       'row is new at every call, so the sanitiser pays in full.',
       '',

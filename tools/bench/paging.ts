@@ -182,6 +182,12 @@ const whereTheCostGoes: string[] = [
   '  made page 2 cheaper and left the growth as it was; rows out of the anchor search',
   '  (`overflow-anchor: none`) would anchor to "Carregar Mais" below them, and the view would then',
   '  jump to the end of each new page. The budget is left as it stands, and missed.',
+  '- 2027-01-05, rows out of the anchor search but the last twenty (`:not(:nth-last-child(-n+20))`,',
+  '  so the rows in view stay candidates): 3.22 against 1.72 for this build in the same run (5',
+  '  rounds): every append restyles every row, as a selector counted from the end of the list must,',
+  '  and the style column grows from 1.1 to 9.2 ms at page 100. Containment or grouping of whole',
+  "  pages would need the rows inside boxes of their own, and the binding appends them as the list's",
+  '  own children.',
 ];
 
 async function main(): Promise<void> {

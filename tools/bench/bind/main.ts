@@ -9,6 +9,8 @@ declare global {
     benchFloor(n: number): number;
     /** The rows that the bound list shows. */
     benchRows(): number;
+    /** Binding and floor fill their lists with the same n records; the two lists' shapes. */
+    benchShapes(n: number): { binding: string; floor: string };
   }
 }
 
@@ -73,16 +75,33 @@ const floorPlaces = {
   cancel: at('.cancelar'),
 };
 
+// The floor's rows are the binding's: the record's key on the row and on every element of it, the class,
+// the style, and texts with "<" shown as markup (trusted here, parsed all at once in one <template>, no
+// sanitiser), so that the figure compares work for the same result.
+const markupHolder = document.createElement('template');
+
 function floor(records: readonly BindRecord[]): void {
   floorList.replaceChildren();
   const fragment = document.createDocumentFragment();
+  const markupTargets: HTMLElement[] = [];
+  const markupTexts: string[] = [];
+  const write = (element: HTMLElement, text: string) => {
+    if (text.indexOf('<') === -1) element.textContent = text;
+    else {
+      markupTargets.push(element);
+      markupTexts.push(text);
+    }
+  };
   for (const record of records) {
     const row = document.importNode(floorRow, true);
+    const key = String(record.IDAGENDAMENTO);
+    row.setAttribute('data-pk', key);
     const all = row.getElementsByTagName('*');
+    for (let index = 0; index < all.length; index++) (all[index] as Element).setAttribute('data-pk', key);
     const place = (index: number) => all[index] as HTMLElement;
-    place(floorPlaces.procedure).textContent = String(record.PROCEDIMENTOAGENDAMENTO);
+    write(place(floorPlaces.procedure), String(record.PROCEDIMENTOAGENDAMENTO));
     place(floorPlaces.schedule).textContent = String(record.NOMEAGENDA);
-    place(floorPlaces.note).textContent = String(record.OBSERVACAO);
+    write(place(floorPlaces.note), String(record.OBSERVACAO));
     place(floorPlaces.date).textContent = String(record.DATAAGENDAMENTO);
     place(floorPlaces.time).textContent = String(record.HORAAGENDAMENTO);
     place(floorPlaces.cancel).classList.add(String(record.CLASSECANCELAMENTO));
@@ -92,7 +111,38 @@ function floor(records: readonly BindRecord[]): void {
     );
     fragment.appendChild(row);
   }
+  if (markupTexts.length > 0) {
+    markupHolder.innerHTML = `<div>${markupTexts.join('</div><div>')}</div>`;
+    let parsed = markupHolder.content.firstElementChild;
+    for (const target of markupTargets) {
+      const next = parsed?.nextElementSibling ?? null;
+      if (parsed) target.replaceChildren(...parsed.childNodes);
+      parsed = next;
+    }
+  }
   floorList.appendChild(fragment);
+}
+
+/** A list's rows as elements, attributes and texts, for comparing two lists. */
+function shape(list: Element): string {
+  const out: string[] = [];
+  const walk = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = (node.textContent ?? '').trim();
+      if (text) out.push(JSON.stringify(text));
+      return;
+    }
+    if (!(node instanceof Element)) return;
+    const pairs = Array.from(
+      node.attributes,
+      (attribute) => `${attribute.name}=${JSON.stringify(attribute.value)}`,
+    ).sort();
+    out.push(`<${node.localName} ${pairs.join(' ')}>`);
+    for (const child of node.childNodes) walk(child);
+    out.push(`</${node.localName}>`);
+  };
+  for (const row of list.children) walk(row);
+  return out.join('\n');
 }
 
 // The template is captured by the list's first binding; doing it now keeps it out of the warm
@@ -116,3 +166,13 @@ window.benchFloor = (n) => {
 };
 
 window.benchRows = () => boundList.children.length;
+
+window.benchShapes = (n) => {
+  const records = makeRecords(n);
+  ListDataBinding('#consultaDiario', records);
+  floor(records);
+  const shapes = { binding: shape(boundList), floor: shape(floorList) };
+  boundList.replaceChildren();
+  floorList.replaceChildren();
+  return shapes;
+};
