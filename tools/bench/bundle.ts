@@ -6,16 +6,11 @@
  */
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 import { inlineScripts } from '../../scripts/content-security-policy.ts';
 import { inlineStyles } from '../../scripts/inline-styles.ts';
-import { loginRequests, reportFigure } from '../support/bench.ts';
+import { dist, gzip, kb, loginRequests, project, reportFigure } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
-
-const project = fileURLToPath(new URL('../..', import.meta.url));
-const dist = join(project, 'dist');
 
 /** The login screen's JavaScript and CSS as the start-up benchmark first measured them (2026-12-23). */
 const landedKb = 11.4;
@@ -29,9 +24,6 @@ const screenLibraries = [
   // The contract's schemas and their checker come with the screens that call a described operation.
   { name: 'contract (typebox)', folder: '/node_modules/@sinclair/typebox/' },
 ] as const;
-
-const gzip = (content: Buffer | string) => gzipSync(content, { level: 9 }).length;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function bundle(): Promise<Rolldown.OutputChunk[]> {
   const result = await build({ configFile: join(project, 'vite.config.ts'), logLevel: 'warn' });

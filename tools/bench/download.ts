@@ -7,13 +7,11 @@
  */
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { patientWhere, plainPatient, signInFromLogin } from '../../e2e/support.ts';
-import { openChromium, reportFigure } from '../support/bench.ts';
+import { dist, kb, openChromium, reportFigure } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
 
-const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const budgetRatio = 1.1;
 const who = patientWhere((candidate) => plainPatient(candidate) && !candidate.facebookEmail);
 
@@ -23,8 +21,6 @@ function filesOf(folder: string): string[] {
     return statSync(path).isDirectory() ? filesOf(path) : [path];
   });
 }
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'sw.js'))) throw new Error('dist/sw.js is missing: run npm run build first.');

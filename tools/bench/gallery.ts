@@ -7,7 +7,6 @@
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { type ImageRecord, RetornarImagensPaciente } from '@sorrivia/shared/contract/records';
 import { encodePng } from '../../devservice/lib/png.ts';
@@ -17,6 +16,8 @@ import {
   alternate,
   beforeFolder as beforeDist,
   brazil,
+  dist,
+  kb as kbIn,
   median,
   ms,
   openChromium,
@@ -31,7 +32,6 @@ import { machineLine, table, writeSection } from '../support/report.ts';
 import { contentTypes } from '../support/serve.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
 
-const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const runs = runsOr(15);
 const imageCount = 20;
 const budget = { thumbnailsRatio: 1.5, viewerMs: 300 };
@@ -378,7 +378,7 @@ async function floorRun(browser: Browser, html: string): Promise<FloorRun> {
 
 // ---------------------------------------------------------------------------------------------
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes: number) => kbIn(bytes, 0);
 
 async function main(): Promise<void> {
   if (!existsSync(`${dist}/index.html`))

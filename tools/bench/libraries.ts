@@ -6,12 +6,9 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { loginRequests, reportFigure } from '../support/bench.ts';
+import { dist, gzip, kb, loginRequests, reportFigure } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
 
-const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const assets = join(dist, 'assets');
 
 /** The login screen's JavaScript + CSS, gzip, when the screens' libraries moved out of it. */
@@ -27,8 +24,6 @@ const libraries = [
   { name: 'PhotoSwipe (image viewer)', js: 'pswp__', css: '.pswp__' },
   { name: 'uqr (QR encoder)', js: 'Version value out of range', css: undefined },
 ] as const;
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   // Which built files hold which library, found by content, so a renamed chunk cannot slip through.
@@ -71,14 +66,14 @@ async function main(): Promise<void> {
     const kind = extname(path);
     if ((kind !== '.js' && kind !== '.css') || /sqlite/.test(path)) continue;
     const content = readFileSync(join(dist, path));
-    const gzip = gzipSync(content, { level: 9 }).length;
-    loginFiles.push({ file: path, bytes: content.length, gzip });
+    const gzipped = gzip(content);
+    loginFiles.push({ file: path, bytes: content.length, gzip: gzipped });
     if (kind === '.js') {
       login.js += content.length;
-      login.jsGzip += gzip;
+      login.jsGzip += gzipped;
     } else {
       login.css += content.length;
-      login.cssGzip += gzip;
+      login.cssGzip += gzipped;
     }
   }
   const loginGzip = login.jsGzip + login.cssGzip;

@@ -7,7 +7,7 @@
 
 import { launchChromiumWithGc } from '../../scripts/chromium.ts';
 import { type MemorySample, memoryRounds, startService } from '../checks/rounds.ts';
-import { median, reportFigures, runsOr } from '../support/bench.ts';
+import { kb as kbIn, median, reportFigures, runsOr } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
 
 const runs = runsOr(1);
@@ -66,7 +66,7 @@ const row = (label: string, pick: (sample: MemorySample) => number, format: (val
   const last = median(readings.map((reading) => pick(reading.last)));
   return [label, format(first), format(last), first ? (last / first).toFixed(2) : '–'];
 };
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes: number) => kbIn(bytes, 0);
 writeSection(
   'Memory',
   [

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { launchChromiumWithGc } from '../../scripts/chromium.ts';
-import { beforeFolder, median, phone, phoneContext, reportFigures, runsOr } from '../support/bench.ts';
+import { beforeFolder, kb, median, phone, phoneContext, reportFigures, runsOr } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
 import { serveFolder } from '../support/serve.ts';
 import type { AppendTiming } from './paging/main.ts';
@@ -85,7 +85,6 @@ async function heap(page: Page, cdp: CDPSession): Promise<HeapFigures> {
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 interface Variant {
   name: string;

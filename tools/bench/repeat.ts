@@ -10,19 +10,28 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { build, type Plugin } from 'vite';
 import { patientWhere, plainPatient, signInFromLogin } from '../../e2e/support.ts';
-import { brazil, median, openChromium, reportFigures, runsOr, throttle } from '../support/bench.ts';
+import {
+  alternate,
+  brazil,
+  buildVariant,
+  dist,
+  floorPage,
+  gzip,
+  kb,
+  median,
+  ms,
+  openChromium,
+  reportFigures,
+  runsOr,
+  throttle,
+} from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
 import { serveFolder } from '../support/serve.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
 import { firstPaint, logMarkSource, watchMarks } from './marks.ts';
 
-const project = fileURLToPath(new URL('../..', import.meta.url));
-const dist = join(project, 'dist');
 const runs = runsOr(9);
 const throttling = 4;
 const budget = { loginRatio: 1.1, profileRatio: 1.2, registrationKb: 3 };
@@ -173,26 +182,6 @@ async function signIn(context: BrowserContext): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Bytes
 
-const gzip = (content: Buffer | string) => gzipSync(content, { level: 9 }).length;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-/** The registration left out: the app's start-up calls a function that does nothing. */
-function withoutRegistration(): Plugin {
-  return {
-    name: 'without-service-worker-registration',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.endsWith('/src/main.ts')) return null;
-      const stubbed = code.replace(
-        /function instalarServiceWorker\(\): void \{[\s\S]*?\n\}\n/,
-        'function instalarServiceWorker(): void {}\n',
-      );
-      if (stubbed === code) throw new Error('the registration in src/main.ts was not found');
-      return stubbed;
-    },
-  };
-}
-
 const entryChunk = (folder: string) => {
   const name = readdirSync(join(folder, 'assets')).find((file) => /^index-.*\.js$/.test(file));
   if (!name) throw new Error(`no entry chunk in ${folder}`);
@@ -224,11 +213,12 @@ async function bytes(): Promise<Bytes> {
 
   const folder = mkdtempSync(join(tmpdir(), 'sorrivia-sem-sw-'));
   try {
-    await build({
-      configFile: join(project, 'vite.config.ts'),
-      logLevel: 'warn',
-      plugins: [withoutRegistration()],
-      build: { outDir: folder, emptyOutDir: true },
+    // The registration left out: the app's start-up calls a function that does nothing.
+    await buildVariant(folder, {
+      name: 'without-service-worker-registration',
+      file: '/src/main.ts',
+      from: /function instalarServiceWorker\(\): void \{[\s\S]*?\n\}\n/,
+      to: 'function instalarServiceWorker(): void {}\n',
     });
     if (readdirSync(join(folder, 'assets')).some((file) => /^serviceWorker-/.test(file)))
       throw new Error('the build without the registration still has its chunk');
@@ -256,14 +246,6 @@ async function bytes(): Promise<Bytes> {
 
 // ---------------------------------------------------------------------------------------------
 
-/** The login screen as the app's document has it, minus every script: the start-up floor. */
-function floorPage(): string {
-  return readFileSync(join(dist, 'index.html'), 'utf8')
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '');
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 /** Median, min and max of the figure, and beside them the medians of the document's arrival and first paint. */
 const row = (label: string, visits: Visit[] | undefined) => {
   const list = visits ?? [];
@@ -278,23 +260,17 @@ const row = (label: string, visits: Visit[] | undefined) => {
   ];
 };
 
-/** Runs every kind once per round, the order turning every round; the first round is left out. */
-async function interleaved(kinds: Record<string, () => Promise<Visit>>): Promise<Record<string, Visit[]>> {
-  const names = Object.keys(kinds);
-  const results: Record<string, Visit[]> = Object.fromEntries(names.map((name) => [name, []]));
-  for (let round = 0; round <= runs; round++) {
-    for (let step = 0; step < names.length; step++) {
-      const name = names[(round + step) % names.length] ?? '';
-      const result = await kinds[name]?.();
-      if (result && round > 0) results[name]?.push(result);
-    }
-    if (round > 0)
+/** Every kind once a round, the order turning every round, after a warm-up round left out. */
+const interleaved = (kinds: Record<string, () => Promise<Visit>>): Promise<Record<string, Visit[]>> =>
+  alternate(runs, kinds, {
+    warmUp: true,
+    afterRound: (round, results) =>
       console.log(
-        `round ${round}: ${names.map((name) => `${name} ${ms(results[name]?.at(-1)?.ms ?? 0)}`).join(', ')}`,
-      );
-  }
-  return results;
-}
+        `round ${round + 1}: ${Object.entries(results)
+          .map(([name, visits]) => `${name} ${ms(visits.at(-1)?.ms ?? 0)}`)
+          .join(', ')}`,
+      ),
+  });
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'sw.js'))) throw new Error('dist/sw.js is missing: run npm run build first.');
@@ -302,7 +278,9 @@ async function main(): Promise<void> {
 
   const service = developmentService();
   await listen(service);
-  const floorServer = await serveFolder(dist, { extra: { '/floor.html': floorPage() } });
+  const floorServer = await serveFolder(dist, {
+    extra: { '/floor.html': floorPage(dist, { keepPreloads: true }) },
+  });
   const browser = await openChromium();
   try {
     // 1. The login screen, no stored session.

@@ -19,7 +19,7 @@ import { type BrowserContext, chromium, type Page, type Request } from '@playwri
 import { demoPatients } from '../../devservice/seed.ts';
 import { signInFromLogin } from '../../e2e/support.ts';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
-import { brazil, median, phone, reportFigure, runsOr, throttle } from '../support/bench.ts';
+import { brazil, floorPage, median, phone, reportFigure, runsOr, throttle } from '../support/bench.ts';
 import { machineLine, table, writeSection } from '../support/report.ts';
 import { contentTypes, serveFolder } from '../support/serve.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
@@ -135,16 +135,6 @@ async function startService(current: () => Build) {
   });
   await listen(service);
   return service;
-}
-
-/**
- * The login document without the scripts that run, module preloads or preloads: the start-up floor
- * (the screens held as text stay, as there).
- */
-function floorPage(dist: string): string {
-  return readFileSync(join(dist, 'index.html'), 'utf8')
-    .replace(/<script\b(?![^>]*\btype="text\/html")[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '');
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -10,14 +10,14 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { build, type Plugin } from 'vite';
 import { demoPatientShowing } from '../../devservice/seed.ts';
 import { signInFromLogin } from '../../e2e/support.ts';
 import {
   brazil,
+  buildVariant,
+  dist,
   median,
   ms,
   openChromium,
@@ -29,8 +29,6 @@ import {
 import { machineLine, table, writeSection } from '../support/report.ts';
 import { developmentService, listen, appOrigin as origin } from '../support/service.ts';
 
-const project = fileURLToPath(new URL('../..', import.meta.url));
-const dist = join(project, 'dist');
 const runs = runsOr(7);
 const throttling = 4;
 const budgetOverMs = 50;
@@ -287,32 +285,6 @@ async function measure(context: BrowserContext, address: string, screen: Screen,
 }
 
 // ---------------------------------------------------------------------------------------------
-// The build without the prefetch
-
-/** The menu's opening starts no fetch: each screen's code loads at its page-show, as before. */
-function withoutPrefetch(): Plugin {
-  return {
-    name: 'without-menu-prefetch',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.endsWith('/src/shell/paginas.ts')) return null;
-      const stubbed = code.replace('aoAbrirMenu(anteciparTelasDoMenu);', '');
-      if (stubbed === code) throw new Error('the prefetch in src/shell/paginas.ts was not found');
-      return stubbed;
-    },
-  };
-}
-
-async function buildWithoutPrefetch(folder: string): Promise<void> {
-  await build({
-    configFile: join(project, 'vite.config.ts'),
-    logLevel: 'warn',
-    plugins: [withoutPrefetch()],
-    build: { outDir: folder, emptyOutDir: true },
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
 
 const variants = ['prefetch on menu open', 'no prefetch'] as const;
 type Variant = (typeof variants)[number];
@@ -320,7 +292,13 @@ type Variant = (typeof variants)[number];
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist is missing: run npm run build first.');
   const without = mkdtempSync(join(tmpdir(), 'sorrivia-sem-antecipacao-'));
-  await buildWithoutPrefetch(without);
+  // The menu's opening starts no fetch: each screen's code loads at its page-show, as before.
+  await buildVariant(without, {
+    name: 'without-menu-prefetch',
+    file: '/src/shell/paginas.ts',
+    from: 'aoAbrirMenu(anteciparTelasDoMenu);',
+    to: '',
+  });
 
   const service = developmentService();
   // Same origin, same service and headers: only the app's files differ.

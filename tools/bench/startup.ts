@@ -7,12 +7,14 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { inlineStyles } from '../../scripts/inline-styles.ts';
 import {
   alternate,
+  dist,
+  floorPage,
+  gzip,
+  kb,
   median,
   openChromium,
   phone,
@@ -24,7 +26,6 @@ import {
 import { serveFolder } from '../support/serve.ts';
 import { firstPaint, markAppReady } from './marks.ts';
 
-const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const runs = runsOr(9);
 const budgetRatio = 1.1;
 /** First paint at most one frame (60 Hz) after the floor's. */
@@ -34,16 +35,6 @@ const { viewport } = phone;
 const base = process.env.BENCH_BASE ? resolve(process.env.BENCH_BASE) : undefined;
 /** Libraries that load with their screens, never with the login screen, by a mark their code carries. */
 const screenLibraries = [{ name: 'noUiSlider, the survey’s slider', mark: 'noUi-target' }];
-
-/**
- * The login screen as the app's document has it, minus every script that runs. The screens held as
- * text (`<script type="text/html">`) stay: they run nothing and are the document's own content.
- */
-function floorPage(): string {
-  return readFileSync(join(dist, 'index.html'), 'utf8')
-    .replace(/<script\b(?![^>]*\btype="text\/html")[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '');
-}
 
 interface Start {
   /** Navigation start to a usable "Entrar". */
@@ -104,7 +95,7 @@ async function loginBytes(browser: Browser, url: string) {
     } catch {
       continue;
     }
-    const gzip = gzipSync(content, { level: 9 }).length;
+    const gzipped = gzip(content);
     const kind = extname(file);
     if (path === '/') {
       // The document carries its style sheet: counted as CSS, by what it adds to the document's gzip.
@@ -112,7 +103,7 @@ async function loginBytes(browser: Browser, url: string) {
       const styles = inlineStyles(html);
       const without = styles.reduce((rest, text) => rest.replace(`<style>${text}</style>`, ''), html);
       sizes.css += styles.reduce((total, text) => total + Buffer.byteLength(text), 0);
-      sizes.cssGzip += gzip - gzipSync(without, { level: 9 }).length;
+      sizes.cssGzip += gzipped - gzip(without);
     }
     if (kind === '.js' || kind === '.css') {
       const text = content.toString('utf8');
@@ -121,22 +112,20 @@ async function loginBytes(browser: Browser, url: string) {
     // The SQLite engine (its worker and wasm) loads beside the screen, not before it: reported apart.
     if (kind === '.js' && /sqlite/.test(path)) {
       sizes.engineJs += content.length;
-      sizes.engineJsGzip += gzip;
+      sizes.engineJsGzip += gzipped;
     } else if (kind === '.js') {
       sizes.js += content.length;
-      sizes.jsGzip += gzip;
+      sizes.jsGzip += gzipped;
     } else if (kind === '.css') {
       sizes.css += content.length;
-      sizes.cssGzip += gzip;
+      sizes.cssGzip += gzipped;
     } else if (kind === '.wasm') {
       sizes.wasm += content.length;
-      sizes.wasmGzip += gzip;
+      sizes.wasmGzip += gzipped;
     } else sizes.other += content.length;
   }
   return { files: [...files].sort(), sizes, libraries: [...libraries] };
 }
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const statLine = (label: string, values: number[]) =>
   `  ${label} median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;

@@ -2,8 +2,10 @@
 // HTTP cache off, app and floor measured in turn, medians, and one line per figure, the same for
 // every benchmark, so that `npm run bench` can gather them into one table (a benchmark run on its
 // own prints the line; under the runner it is also appended to the file that BENCH_RESULTS names).
-import { appendFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { appendFileSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import {
   type Browser,
   type BrowserContext,
@@ -12,11 +14,16 @@ import {
   type LaunchOptions,
   type Page,
 } from '@playwright/test';
+import { build, type Plugin } from 'vite';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.ts';
 import { median } from './report.ts';
 import { serveFolder } from './serve.ts';
 
 export { median };
+
+/** The repository's root, and the app's build in it. */
+export const project = fileURLToPath(new URL('../..', import.meta.url));
+export const dist = join(project, 'dist');
 
 /** The phone the figures are measured for: its viewport, and a CPU four times slower than this one. */
 export const phone = { viewport: { width: 390, height: 844 }, cpuThrottling: 4 } as const;
@@ -116,6 +123,54 @@ export async function loginRequests(
     await server.close();
   }
 }
+
+/**
+ * The app built into `folder` with one source file changed: `from` replaced by `to` in the module
+ * whose path ends with `file`. Fails when `from` is no longer there, so a variant never measures
+ * the unchanged app under another name.
+ */
+export async function buildVariant(
+  folder: string,
+  change: { name: string; file: string; from: string | RegExp; to: string },
+): Promise<void> {
+  const plugin: Plugin = {
+    name: change.name,
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith(change.file)) return null;
+      const changed = code.replace(change.from, change.to);
+      if (changed === code)
+        throw new Error(`${change.name}: the code to change in ${change.file} was not found`);
+      return changed;
+    },
+  };
+  await build({
+    configFile: join(project, 'vite.config.ts'),
+    logLevel: 'warn',
+    plugins: [plugin],
+    build: { outDir: folder, emptyOutDir: true },
+  });
+}
+
+/**
+ * The login screen as the build in `folder` has it, minus every script that runs and module preload
+ * (and preload, unless `keepPreloads`): the start-up floor. The screens held as text
+ * (`<script type="text/html">`) stay: they run nothing and are the document's own content.
+ */
+export function floorPage(folder = dist, { keepPreloads = false } = {}): string {
+  return readFileSync(join(folder, 'index.html'), 'utf8')
+    .replace(/<script\b(?![^>]*\btype="text\/html")[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(
+      keepPreloads ? /<link rel="modulepreload"[^>]*>/g : /<link rel="(?:modulepreload|preload)"[^>]*>/g,
+      '',
+    );
+}
+
+/** Bytes gzipped at the highest level, as a phone's download would come. */
+export const gzip = (content: Buffer | string) => gzipSync(content, { level: 9 }).length;
+
+/** Kilobytes as the sections print them. */
+export const kb = (bytes: number, digits = 1) => `${(bytes / 1024).toFixed(digits)} KB`;
 
 /** Milliseconds as the sections print them. */
 export const ms = (value: number, digits = 0) => `${value.toFixed(digits)} ms`;
