@@ -10,7 +10,7 @@
  * port is free, for instance in a private network namespace. Run `npm run build` first;
  * `npm run -w tools bench:returning`; `BENCH_RUNS` sets the runs.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
