@@ -107,8 +107,8 @@ interface Visit {
 }
 
 /**
- * A new page of the context, throttled and with the HTTP cache off (so only the worker can spare
- * the network), opened at the app's address. With `worker: 'stopped'` every service worker is
+ * A new page of the context, throttled, the browser's HTTP cache kept as a returning visit has it,
+ * opened at the app's address. With `worker: 'stopped'` every service worker is
  * stopped first, as after the patient closed the app a while ago; with 'running' the worker of the
  * last visit is still awake.
  */
@@ -370,8 +370,8 @@ function report(
     '',
     '`npm run build && npm run -w tools bench:repeat` starts the development service on port 8787 (run it',
     'where that port is free: a private network namespace will do) and opens the built app in Chromium',
-    `at 360x740, ${throttling}x CPU throttling of the page (CDP \`Emulation.setCPUThrottlingRate\`) and the`,
-    'HTTP cache off, so that only the service worker can spare the network. A first visit in the',
+    `at 360x740, ${throttling}x CPU throttling of the page (CDP \`Emulation.setCPUThrottlingRate\`), the`,
+    "browser's HTTP cache kept (its cache-off call never took effect; kept, the figures stay comparable). A first visit in the",
     'context installs the worker (and, for the profile, signs in); every measured visit is a new page',
     'of that context, timed from its navigation start. "Worker stopped" stops every service worker',
     "first (CDP `ServiceWorker.stopAllWorkers`), as when the app was closed a while ago, so the worker's",

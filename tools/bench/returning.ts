@@ -2,7 +2,7 @@
  * The returning patient's start: a session stored by an earlier sign-in, then a fresh start of the
  * browser on the same profile folder, timed from navigation start until the profile shows the
  * patient's data (and its QR code, which this patient gets at once). Chromium at 4x CPU throttling,
- * 390x844, the HTTP cache off. The floor is the start-up benchmark's: the login document without
+ * 390x844, the browser's HTTP cache kept as a returning patient's has it. The floor is the start-up benchmark's: the login document without
  * any script, usable at its first contentful paint, measured in the same browser, interleaved.
  *
  * `BENCH_BASE=/path/to/other/dist` measures a second build beside this one (before and after a
@@ -586,8 +586,8 @@ function report(
     'where that port is free: a private network namespace will do). For every run a new Chromium',
     'profile folder is primed by one sign-in from the login screen (record written, push set up), the',
     'browser closed and started again on that folder: a returning patient opening the app. That',
-    'start is timed at 390x844, 4x CPU throttling (CDP `Emulation.setCPUThrottlingRate`) and the HTTP',
-    "cache off, from navigation start until the visible profile shows the patient's name, id and",
+    'start is timed at 390x844, 4x CPU throttling (CDP `Emulation.setCPUThrottlingRate`), the HTTP',
+    "cache kept as the patient's browser has it, from navigation start until the visible profile shows the patient's name, id and",
     'e-mail and its QR code is drawn (this patient has e-mail and telephones, so the QR code shows at',
     "once). The floor is `bench:startup`'s: the login document without scripts, usable at its first",
     'contentful paint, measured in the same browser, before the app in one round and after it in the',

@@ -195,7 +195,7 @@ interface BenchWindow {
   };
 }
 
-/** A new throttled page with the cache off: the returning patient's start, up to the profile. */
+/** A new throttled page, the HTTP cache kept: the returning patient's start, up to the profile. */
 async function startOnProfile(context: BrowserContext, address: string): Promise<Page> {
   const page = await context.newPage();
   await throttle(page, { rate: throttling, keepCache: true });
@@ -391,8 +391,8 @@ function report(results: Map<string, Record<Variant, Visit[]>>, browserVersion: 
     '',
     '`npm run build && npm run -w tools bench:screens` starts the development service on port 8787 (run it',
     'where that port is free: a private network namespace will do) and opens the built app in Chromium',
-    `at 390x844, ${throttling}x CPU throttling (CDP \`Emulation.setCPUThrottlingRate\`) and the HTTP cache`,
-    `off. ${who.name} (code ${who.code}), who has something on every screen, signs in once; every measured`,
+    `at 390x844, ${throttling}x CPU throttling (CDP \`Emulation.setCPUThrottlingRate\`), the HTTP cache`,
+    `kept as a returning patient's browser has it. ${who.name} (code ${who.code}), who has something on every screen, signs in once; every measured`,
     "visit is a new page of that context (a returning patient's start up to the filled profile), which",
     `opens the side menu, waits for its slide to end and ${dwellMs} ms more (the patient reading it), and`,
     'presses one entry. Each screen is timed from the press (the click event) until its list holds as',
