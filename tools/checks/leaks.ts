@@ -8,13 +8,13 @@
  * `node --import tsx checks/leaks.ts` after `npm run build`; LEAK_ROUNDS changes the 50.
  */
 import { launchChromiumWithGc } from '../../scripts/chromium.ts';
+import { kb } from '../support/bench.ts';
 import { type MemorySample, memoryRounds, startService } from './rounds.ts';
 
 const rounds = Number(process.env.LEAK_ROUNDS ?? 50);
 const early = Math.min(5, rounds);
 const budget = 1.1;
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const roots = (sample: MemorySample) =>
   Object.entries(sample.detachedRoots)
     .map(([name, count]) => `${name} ×${count}`)
@@ -39,7 +39,7 @@ try {
     [rounds, last],
   ] as const) {
     console.log(
-      `round ${round}: heap ${kb(sample.heapObjects)} without compiled code (${kb(sample.heapUsed)} with it), DOM nodes ${sample.domNodes}, listeners ${sample.jsEventListeners}, detached trees ${sample.detachedTrees} (${sample.detachedNodes} nodes; roots: ${roots(sample)})`,
+      `round ${round}: heap ${kb(sample.heapObjects, 0)} without compiled code (${kb(sample.heapUsed, 0)} with it), DOM nodes ${sample.domNodes}, listeners ${sample.jsEventListeners}, detached trees ${sample.detachedTrees} (${sample.detachedNodes} nodes; roots: ${roots(sample)})`,
     );
   }
   for (const error of errors) console.log(`page error: ${error}`);
